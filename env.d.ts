@@ -1,0 +1,8 @@
+/// <reference types="vite/client" />
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue';
+  const component: DefineComponent<object, object, any>;
+  export default component;
+}
+/** Installation settings given to the build (see README). */
+declare const __PEERLOOP_SETTINGS__: { siteroot?: string; token?: string };

@@ -1,0 +1,25 @@
+// Assembles `core` from one module per concern. Each module receives the shared core object
+// (reactive, so pages see its properties change) and the context, and returns its members.
+import { reactive } from 'vue';
+import type { Core, CoreContext } from './types';
+import { defaultCoreState } from './config';
+import { createRequests } from './request';
+import { createStartup } from './startup';
+import { createSession } from './session';
+import { createCache } from './cache';
+import { createNavigation } from './navigation';
+import { createSocketHooks } from './socket';
+
+export function createCore(ctx: CoreContext): Core {
+  const core = reactive(defaultCoreState(ctx.site)) as unknown as Core;
+  Object.assign(
+    core,
+    createRequests(core, ctx),
+    createStartup(core, ctx),
+    createSession(core, ctx),
+    createCache(core, ctx),
+    createNavigation(core, ctx),
+    createSocketHooks(core, ctx),
+  );
+  return core;
+}

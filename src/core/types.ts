@@ -1,0 +1,277 @@
+// Records shared by the whole app, and the shape of `core`.
+import type { Dict, Platform, TransferHandle, UploadFile } from '../platform/types';
+import type { EventBus } from '../runtime/bus';
+import type { PageRuntime } from '../runtime/pages';
+import type { Store } from '../store';
+
+export interface SiteConfig {
+  uniacid: number;
+  acid: number;
+  multiid: string;
+  version: string;
+  /** The site's address followed by "/app/". */
+  siteroot: string;
+  /** The site API token (32 hexadecimal digits). */
+  token: string;
+}
+
+export interface SocketConfig {
+  type: string; // "local", "tim", or anything else for Socket.IO
+  server: string;
+}
+
+export interface MainNavItem {
+  key: string;
+  name: string;
+  icon: string;
+  extra?: string;
+  url?: string;
+  [key: string]: unknown;
+}
+
+export interface RunShowConfig {
+  type: string; // "splash" | "video" | "moment" | "nearby"
+  data: string[];
+  tabbar: MainNavItem[];
+  button: { text: string; url: string; style: string };
+}
+
+export interface ClientUpgrade {
+  upgrade: boolean;
+  version: string;
+  upgradeurl: string;
+}
+
+export interface SystemConfig {
+  name: string;
+  logo: string;
+  siteroot: string;
+  socket: SocketConfig;
+  splash: string;
+  splashTimeout: number;
+  client: ClientUpgrade;
+  imgcompress: number;
+  defaultimg: string;
+  outershare: boolean;
+  releasedate: number | string;
+  groupswitch: boolean;
+  creditswitch: boolean;
+  channelswitch: boolean;
+  runshow: RunShowConfig;
+  auditmode: { status: boolean; [key: string]: unknown };
+  closesystem?: boolean;
+  closetext?: string;
+  inwechat?: boolean;
+  [key: string]: unknown;
+}
+
+export interface StyleConfig {
+  navbg: string;
+  footbg: string;
+  actcolor: string;
+  link: string;
+  chatbg: string;
+  active: string;
+  textSize?: TextSize;
+  [key: string]: unknown;
+}
+
+export type LangTable = Record<string, string>;
+
+export interface MemberInfo {
+  uid: number;
+  groupid?: number | string;
+  token: string;
+  session_id?: string;
+  usersign?: string;
+  usersid?: string;
+  nickname?: string;
+  avatar?: string;
+  [key: string]: unknown;
+}
+
+export interface MemberSettings {
+  remind_voice: number;
+  remind_vibrate: number;
+  post_center: number;
+  talk_private: number;
+  validation_apply: number;
+  allow_search: number;
+  album_open: number;
+  language: string;
+  near_invisible: number;
+  adolescent: number;
+  guardian_mobile?: string;
+  [key: string]: unknown;
+}
+
+export type TextSize = 'sm' | 'lg' | 'xl';
+
+export interface ClientSettings {
+  textSize?: TextSize;
+  [key: string]: unknown;
+}
+
+export interface AppConfig {
+  system: SystemConfig;
+  member: MemberInfo;
+  style: StyleConfig;
+  langs: LangTable;
+}
+
+export type SessionCache = AppConfig;
+
+export interface ServerReply {
+  type: 'success' | 'error' | 'info' | 'redirect' | 'loading' | string;
+  message?: unknown;
+  redirect?: string;
+  url?: string;
+  releasedate?: number | string;
+  [key: string]: unknown;
+}
+
+export interface UploadResult {
+  url: string;
+  path: string;
+  vid?: string | number;
+  [key: string]: unknown;
+}
+
+export interface ClientInfo {
+  screenHeight: number;
+  screenWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  CustomBar: number;
+  [key: string]: unknown;
+}
+
+/** Navigation modes of `navito`. */
+export const NaviMode = { open: 0, replace: 1, restart: 2, back: 3, switchTab: 4 } as const;
+export type NaviModeValue = (typeof NaviMode)[keyof typeof NaviMode];
+
+export type ReplyCallback = (body: any) => void;
+
+/** Failure/completion hooks a caller may add to learn of a network failure. */
+export interface RequestHooks {
+  fail?: (err: { errMsg: string; timeout?: boolean }) => void;
+  complete?: () => void;
+}
+
+/** Everything the core modules share; built once by the factory. */
+export interface CoreContext {
+  platform: Platform;
+  site: SiteConfig;
+  bus: EventBus;
+  store: Store;
+  pages: PageRuntime;
+  /** The socket object; set by the factory once it exists. */
+  socket: () => import('../socket/types').ZorSocket;
+}
+
+export interface CoreState {
+  version: string;
+  agentid: number;
+  appid: string;
+  apitoken: string;
+  platform: string;
+  loading: boolean;
+  appshowing: boolean;
+  inited: boolean;
+  connected: boolean;
+  debug: boolean;
+  inwechat: boolean;
+  device: 'android' | 'ios';
+  Client: ClientInfo;
+  clientSet: ClientSettings;
+  userinfo: MemberInfo;
+  socketisalive: boolean;
+  socketretry: number;
+  userset: MemberSettings;
+  system: SystemConfig;
+  style: StyleConfig;
+  langs: LangTable;
+  /** The state handed to the launch (kept for the network watcher). */
+  launchState: string;
+}
+
+export interface CoreRequests {
+  url(route?: string, module?: string): string;
+  page(route?: string, params?: Dict): string;
+  encodeurl(text?: string): string;
+  request(
+    route: string,
+    method?: 'GET' | 'POST',
+    data?: Dict,
+    dataType?: string,
+    callback?: ReplyCallback | null,
+    loading?: boolean,
+    hooks?: RequestHooks,
+  ): { abort(): void } | null;
+  get(route: string, callback?: ReplyCallback | null, data?: Dict, dataType?: string, loading?: boolean, hooks?: RequestHooks): { abort(): void } | null;
+  post(route: string, callback?: ReplyCallback | null, data?: Dict, dataType?: string, loading?: boolean, hooks?: RequestHooks): { abort(): void } | null;
+  upload(
+    file: UploadFile,
+    callback?: (result: UploadResult) => void,
+    type?: string,
+    route?: string,
+    data?: Dict,
+    hooks?: RequestHooks,
+  ): TransferHandle;
+  serve(server: string, ctrl: string, callback?: (message: unknown) => void, data?: Dict, method?: 'GET' | 'POST'): void;
+  report(reply: unknown, backOnEmpty?: boolean): boolean;
+  toast(message: unknown, redirect?: string, type?: string, mode?: number): void;
+  confirm(
+    content: string,
+    title?: string,
+    onConfirm?: (() => void) | null,
+    options?: Dict,
+    onCancel?: (() => void) | null,
+  ): void;
+}
+
+export interface CoreStartup {
+  init(state?: string): void;
+  initsys(state?: string, done?: () => void): void;
+  initpage(config: AppConfig): void;
+  initplatform(): string;
+  launchapp(value: unknown): boolean;
+  isJsonString(text: unknown): boolean;
+}
+
+export interface CoreSession {
+  login(member: MemberInfo, cache?: boolean): boolean;
+  inituser(): boolean;
+  logout(): boolean;
+}
+
+export interface CoreNavigation {
+  navito(target: string, params?: Dict, mode?: number): boolean;
+  back(count?: number, done?: () => void): void;
+}
+
+export interface CoreCache {
+  /** Storage key with the site suffix. */
+  storageKey(key: string): string;
+  cacheread(key: string, found?: (res: { data: unknown }) => void, missing?: () => void): void;
+  cachereadsync<T = unknown>(key: string, fallback?: T | null): T | null;
+  cacheset(key: string, value: unknown, done?: () => void): void;
+  cacheremove(key: string): void;
+  cacheclear(): void;
+  /** Wipes all storage but the keys that hold what the member typed. */
+  wipeStorage(): void;
+}
+
+export interface CoreSocketHooks {
+  initsocket(usersign: string, config: SocketConfig): void;
+  SocketHeart(usersign: string): void;
+  SocketOnline(online: number): void;
+}
+
+export type Core = CoreState &
+  CoreRequests &
+  CoreStartup &
+  CoreSession &
+  CoreNavigation &
+  CoreCache &
+  CoreSocketHooks;

@@ -1,0 +1,243 @@
+// Typed ports for everything the phone (or the browser) provides.
+// The app never touches a web API or a native plugin except through these.
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+export type Dict = Record<string, unknown>;
+
+/** Synchronous key-value storage over an in-memory mirror, persisted off the hot path. */
+export interface StoragePort {
+  /** Resolves once the mirror holds what was persisted; nothing may read before. */
+  ready: Promise<void>;
+  get(key: string): unknown;
+  set(key: string, value: unknown): void;
+  remove(key: string): void;
+  clear(): void;
+  keys(): string[];
+  /** Resolves when every pending write has reached the persistent store. */
+  flush(): Promise<void>;
+}
+
+export interface HttpResponse {
+  statusCode: number;
+  /** Parsed JSON for dataType "json" when the body parses, else the body text. */
+  data: unknown;
+  header: Record<string, string>;
+}
+
+export interface HttpFailure {
+  errMsg: string;
+  timeout?: boolean;
+}
+
+export interface RequestOptions {
+  url: string;
+  method: 'GET' | 'POST';
+  /** GET: query parameters; POST: JSON body (or form when the content type says so). */
+  data?: Dict;
+  header?: Record<string, string>;
+  dataType?: string;
+  timeout: number;
+  success?: (res: HttpResponse) => void;
+  fail?: (err: HttpFailure) => void;
+  complete?: () => void;
+}
+
+export interface ProgressEvent {
+  progress: number; // 0-100
+  totalBytesSent?: number;
+  totalBytesExpectedToSend?: number;
+  totalBytesWritten?: number;
+  totalBytesExpectedToWrite?: number;
+}
+
+export interface TransferHandle {
+  abort(): void;
+  onProgressUpdate(listener: (e: ProgressEvent) => void): void;
+}
+
+/** A file to upload: a local path (fetched first) or a Blob/File. */
+export type UploadFile = string | Blob;
+
+export interface UploadOptions {
+  url: string;
+  file: UploadFile;
+  name: string;
+  fileName?: string;
+  formData: Record<string, string | number | boolean>;
+  header?: Record<string, string>;
+  timeout: number;
+  success?: (res: { statusCode: number; data: string }) => void;
+  fail?: (err: HttpFailure) => void;
+  complete?: () => void;
+}
+
+export interface DownloadOptions {
+  url: string;
+  header?: Record<string, string>;
+  timeout: number;
+  success?: (res: { statusCode: number; tempFilePath: string; blob?: Blob }) => void;
+  fail?: (err: HttpFailure) => void;
+  complete?: () => void;
+}
+
+export interface HttpPort {
+  request(opts: RequestOptions): { abort(): void };
+  upload(opts: UploadOptions): TransferHandle;
+  download(opts: DownloadOptions): TransferHandle;
+}
+
+export type ToastIcon = 'success' | 'loading' | 'none' | 'error';
+
+export interface ToastOptions {
+  title: string;
+  icon?: ToastIcon;
+  /** Milliseconds; the platform's default when absent. */
+  duration?: number;
+  mask?: boolean;
+}
+
+export interface ModalOptions {
+  title?: string;
+  content?: string;
+  showCancel?: boolean;
+  confirmText?: string;
+  cancelText?: string;
+  confirmColor?: string;
+  editable?: boolean;
+  placeholderText?: string;
+  success?: (res: { confirm: boolean; cancel: boolean; content?: string }) => void;
+  fail?: (err: { errMsg: string }) => void;
+  complete?: () => void;
+}
+
+export interface ActionSheetOptions {
+  itemList: string[];
+  title?: string;
+  itemColor?: string;
+  success?: (res: { tapIndex: number }) => void;
+  fail?: (err: { errMsg: string }) => void;
+}
+
+export interface UiPort {
+  showToast(opts: ToastOptions): void;
+  hideToast(): void;
+  showLoading(opts: { title: string; mask?: boolean }): void;
+  hideLoading(): void;
+  showModal(opts: ModalOptions): void;
+  showActionSheet(opts: ActionSheetOptions): void;
+}
+
+export interface SystemInfo {
+  /** "android", "ios", or the browser's own system name. */
+  platform: string;
+  osName: string;
+  osVersion: string;
+  statusBarHeight: number;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  [key: string]: unknown;
+}
+
+export interface SystemPort {
+  getInfo(): SystemInfo;
+  /** Hides the system navigation bar (Android); no-op elsewhere. */
+  hideNavigationBar(): void;
+}
+
+export interface NetworkStatus {
+  isConnected: boolean;
+  networkType: string;
+}
+
+export interface NetworkPort {
+  getStatus(): NetworkStatus;
+  /** Returns a function that stops listening. */
+  onChange(listener: (status: NetworkStatus) => void): () => void;
+}
+
+export interface ClipboardPort {
+  write(text: string, done: (ok: boolean) => void): void;
+}
+
+export interface VibrationPort {
+  long(): void;
+  short(): void;
+}
+
+export interface AppPort {
+  quit(): void;
+  moveToBackground(): void;
+  /** Sets the app icon's badge where the platform has one. */
+  setBadge(count: number): void;
+  readonly hasBadge: boolean;
+  /** System back key / gesture; returns a function that stops listening. */
+  onBackButton(listener: () => void): () => void;
+  /** App moved to foreground (true) or background (false). */
+  onVisibilityChange(listener: (visible: boolean) => void): () => void;
+  /** The launch query (debug, fromuid, state) and the launch deep link path, if any. */
+  launchQuery(): Record<string, string>;
+  /** Opens an address in the system browser; calls back false when it cannot. */
+  openExternal(url: string, done?: (ok: boolean) => void): void;
+  /** Dials a phone number. */
+  call(phone: string): void;
+}
+
+export type TimerId = number;
+
+export interface TimerPort {
+  now(): number;
+  setTimeout(fn: () => void, ms: number): TimerId;
+  clearTimeout(id: TimerId | undefined | null): void;
+  setInterval(fn: () => void, ms: number): TimerId;
+  clearInterval(id: TimerId | undefined | null): void;
+}
+
+/** A WebSocket connection, callback style. */
+export interface SocketTask {
+  send(data: string, done?: (ok: boolean, err?: string) => void): void;
+  close(code?: number, reason?: string): void;
+  onOpen(listener: () => void): void;
+  onMessage(listener: (data: string) => void): void;
+  onError(listener: (err: { errMsg: string }) => void): void;
+  onClose(listener: (e: { code: number; reason: string }) => void): void;
+  readonly readyState: number;
+}
+
+export interface SocketPort {
+  connect(url: string, opts?: { timeout?: number }): SocketTask;
+}
+
+export interface AudioPlayer {
+  src: string;
+  play(): void;
+  stop(): void;
+  onEnded(listener: () => void): void;
+  destroy(): void;
+}
+
+export interface MediaPort {
+  createAudio(): AudioPlayer;
+}
+
+export interface LogPort {
+  /** Debug output with the source place; never shown to the member. */
+  debug(place: string, ...args: unknown[]): void;
+  error(place: string, ...args: unknown[]): void;
+}
+
+export interface Platform {
+  storage: StoragePort;
+  http: HttpPort;
+  ui: UiPort;
+  system: SystemPort;
+  network: NetworkPort;
+  clipboard: ClipboardPort;
+  vibration: VibrationPort;
+  app: AppPort;
+  timers: TimerPort;
+  socket: SocketPort;
+  media: MediaPort;
+  log: LogPort;
+}

@@ -1,0 +1,21 @@
+// Pages and components reach the app instance through provide/inject.
+import { inject, type App, type InjectionKey } from 'vue';
+import type { Peerloop } from '../app';
+
+export const PeerloopKey: InjectionKey<Peerloop> = Symbol('peerloop');
+
+export function installPeerloop(app: App, peerloop: Peerloop): void {
+  app.provide(PeerloopKey, peerloop);
+}
+
+export function usePeerloop(): Peerloop {
+  const p = inject(PeerloopKey);
+  if (!p) throw new Error('Peerloop instance not provided');
+  return p;
+}
+
+export const useCore = () => usePeerloop().core;
+export const useStore = () => usePeerloop().store;
+export const useBus = () => usePeerloop().bus;
+export const useSocket = () => usePeerloop().zorsocket;
+export const usePlatform = () => usePeerloop().platform;

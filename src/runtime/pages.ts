@@ -1,0 +1,61 @@
+// The page runtime's public shape: our own page stack over the route table.
+import type { Component } from 'vue';
+import type { RouteEntry } from './pageTable';
+
+export type PageQuery = Record<string, string>;
+
+export interface PageEntry {
+  /** Unique per opened page. */
+  id: number;
+  /** Route with its leading "pages/": "pages/dialog/index". */
+  route: string;
+  query: PageQuery;
+  options: RouteEntry;
+}
+
+export interface NavCallbacks {
+  success?: () => void;
+  fail?: (err: { errMsg: string }) => void;
+  complete?: () => void;
+}
+
+/** Hooks a page registers; the runtime calls them. */
+export interface PageHooks {
+  onLoad?: (query: PageQuery) => void;
+  onShow?: () => void;
+  onHide?: () => void;
+  onUnload?: () => void;
+  onPullDownRefresh?: () => void;
+  onReachBottom?: () => void;
+  onShareAppMessage?: () => unknown;
+  /** A tap on a native title bar button, with its kind ("menu", "share") and position. */
+  onNavigationBarButtonTap?: (button: { type: string; index: number }) => void;
+  /** Returning true keeps the page open. */
+  onBackPress?: (from: { from: 'backbutton' | 'navigateBack' }) => boolean | void;
+}
+
+export type PageLoader = () => Promise<{ default: Component }>;
+
+export interface PageRuntime {
+  /** "/pages/x/y?a=1" (or "pages/x/y", or "x/y"). */
+  navigateTo(url: string, cb?: NavCallbacks): void;
+  redirectTo(url: string, cb?: NavCallbacks): void;
+  reLaunch(url: string, cb?: NavCallbacks): void;
+  switchTab(url: string, cb?: NavCallbacks): void;
+  navigateBack(delta?: number, cb?: NavCallbacks): void;
+  currentPages(): PageEntry[];
+  /** The route table knows the route and its page is built. */
+  hasPage(route: string): boolean;
+  /** Page hooks: registered by the page component while it is mounted. */
+  registerHooks(pageId: number, hooks: PageHooks): void;
+  /** Runs one hook of the top page (pull-down, reach-bottom, title-bar buttons). */
+  callTopHook<K extends keyof PageHooks>(name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): unknown;
+  /** The system back key or gesture. */
+  backPress(): void;
+  /** Title of a page, set at run time by the page. */
+  setTitle(pageId: number, title: string): void;
+  /** Ends the pull-down refresh animation of a page. */
+  stopPullDownRefresh(pageId?: number): void;
+  /** Resolves the component of a route ("pages/x/y"); rejects for an unbuilt page. */
+  loadPage(route: string): Promise<Component>;
+}

@@ -1,0 +1,32 @@
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+
+// Installation settings from the environment at build time; a settings file served beside
+// the app ("peerloop.settings.json") overrides them at run time.
+const settings = {
+  siteroot: process.env.PEERLOOP_SITEROOT ?? '',
+  token: process.env.PEERLOOP_TOKEN ?? '',
+};
+
+export default defineConfig({
+  root: 'src',
+  base: './',
+  publicDir: 'public',
+  plugins: [vue()],
+  define: { __PEERLOOP_SETTINGS__: JSON.stringify(settings) },
+  build: {
+    outDir: '../dist',
+    emptyOutDir: true,
+    target: 'es2020',
+    rollupOptions: {
+      output: {
+        // One lazily loaded chunk per page folder.
+        manualChunks(id: string) {
+          const m = /\/src\/pages\/([^/]+)\//.exec(id);
+          if (m) return `page-${m[1]}`;
+          return undefined;
+        },
+      },
+    },
+  },
+});
