@@ -93,7 +93,7 @@ export interface Router {
   routes(): string[];
 }
 
-export type ScriptReply = unknown | ((req: RecordedRequest) => unknown);
+export type ScriptReply = ((req: RecordedRequest) => unknown) | Dict | unknown[] | string | number | boolean | null;
 
 export interface StandInOptions {
   seed?: Seed;
