@@ -46,8 +46,8 @@ export interface PageRuntime {
   currentPages(): PageEntry[];
   /** The route table knows the route and its page is built. */
   hasPage(route: string): boolean;
-  /** Page hooks: registered by the page component while it is mounted. */
-  registerHooks(pageId: number, hooks: PageHooks): void;
+  /** Page hooks: registered by the page component while it is mounted; returns a function that removes them. */
+  registerHooks(pageId: number, hooks: PageHooks): () => void;
   /** Runs one hook of the top page (pull-down, reach-bottom, title-bar buttons). */
   callTopHook<K extends keyof PageHooks>(name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): unknown;
   /** The system back key or gesture. */
@@ -58,4 +58,39 @@ export interface PageRuntime {
   stopPullDownRefresh(pageId?: number): void;
   /** Resolves the component of a route ("pages/x/y"); rejects for an unbuilt page. */
   loadPage(route: string): Promise<Component>;
+
+  // ---- for the view (PageHost) and the location mirror ----
+  /** The open pages, bottom first (reactive). */
+  readonly stack: readonly StackEntry[];
+  /** Resolves once every navigation asked for so far has finished. */
+  settled(): Promise<void>;
+  /** Called after each change of the stack. */
+  onChange(listener: (change: StackChange) => void): () => void;
+  /** The view has mounted the page: runs onLoad (once) and, on the top page, onShow. */
+  pageMounted(pageId: number): void;
+  /** Runs one hook of one page; returns the last value a handler gave. */
+  callHook<K extends keyof PageHooks>(pageId: number, name: K, ...args: Parameters<NonNullable<PageHooks[K]>>): unknown;
+  /** The member pulled the page down: starts the refresh animation and runs onPullDownRefresh. */
+  startPullDownRefresh(pageId: number): void;
+  /** Back navigation as the system back key does it, minus leaving the app; false when the page kept itself. */
+  backLike(steps: number): boolean;
+  /** Stops listening to the platform. */
+  dispose(): void;
 }
+
+/** One open page as the view sees it. */
+export interface StackEntry extends PageEntry {
+  /** "/pages/x/y?query", the query as written. */
+  url: string;
+  component: Component;
+  /** Current title (reactive). */
+  title: string;
+  /** The pull-down refresh animation is running (reactive). */
+  refreshing: boolean;
+}
+
+export type StackChange =
+  | { kind: 'open'; entry: StackEntry }
+  | { kind: 'replace'; entry: StackEntry }
+  | { kind: 'restart'; entry: StackEntry }
+  | { kind: 'back'; steps: number; entry: StackEntry };
