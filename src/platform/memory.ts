@@ -2,6 +2,7 @@
 // HTTP and WebSocket are real (loopback servers); the app's timers run on a manual clock;
 // everything shown or done on the phone is recorded in `test`.
 import { createManualClock, type ManualClock } from './clock';
+import { DEFAULT_TOAST_MS } from './defaults';
 import { baseName, decodeBody, postBody, withQuery, withoutHeader } from './httpCommon';
 import { openSocketTask, type WebSocketCtor } from './socketTask';
 import type {
@@ -18,7 +19,7 @@ import type {
   TransferHandle,
 } from './types';
 
-export const DEFAULT_TOAST_MS = 1500;
+export { DEFAULT_TOAST_MS };
 
 // ---------- storage ----------
 

@@ -1,0 +1,130 @@
+// Toasts, loading covers, dialogs and action sheets on Vant 4, imported per component.
+import { createApp, h, ref } from 'vue';
+import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
+import 'vant/es/toast/style';
+import { showDialog } from 'vant/es/dialog';
+import 'vant/es/dialog/style';
+import { ActionSheet } from 'vant/es/action-sheet';
+import 'vant/es/action-sheet/style';
+import type { ToastType } from 'vant/es/toast/types';
+import type { DialogOptions } from 'vant/es/dialog/types';
+import { DEFAULT_TOAST_MS } from './defaults';
+import type { ToastIcon, UiPort } from './types';
+
+const CANCEL_TEXT = '取消';
+const CONFIRM_TEXT = '确定';
+
+const TOAST_TYPES: Record<ToastIcon, ToastType> = {
+  success: 'success',
+  error: 'fail',
+  loading: 'loading',
+  none: 'text',
+};
+
+export function createBrowserUi(onError: (place: string, err: unknown) => void): UiPort {
+  // Vant shows one toast at a time: a toast replaces a loading cover and the other way round.
+  // `shown` names what is on screen so that hideToast and hideLoading take down only their own kind.
+  let shown: { kind: 'toast' | 'loading'; token: number } | null = null;
+  let nextToken = 1;
+
+  const put = (kind: 'toast' | 'loading') => {
+    const token = nextToken++;
+    shown = { kind, token };
+    return () => {
+      if (shown?.token === token) shown = null;
+    };
+  };
+  const takeDown = (kind: 'toast' | 'loading') => {
+    if (shown?.kind !== kind) return;
+    shown = null;
+    closeToast();
+  };
+
+  return {
+    showToast(o) {
+      const onClose = put('toast');
+      showToast({
+        message: o.title,
+        type: TOAST_TYPES[o.icon ?? 'success'] ?? 'text',
+        duration: o.duration ?? DEFAULT_TOAST_MS,
+        forbidClick: !!o.mask,
+        onClose,
+      });
+    },
+    hideToast: () => takeDown('toast'),
+    showLoading(o) {
+      const onClose = put('loading');
+      showLoadingToast({ message: o.title, forbidClick: true, duration: 0, onClose });
+    },
+    hideLoading: () => takeDown('loading'),
+
+    showModal(o) {
+      const typed = ref('');
+      const options: DialogOptions = {
+        title: o.title || undefined,
+        showCancelButton: o.showCancel ?? true,
+        confirmButtonText: o.confirmText || CONFIRM_TEXT,
+        cancelButtonText: o.cancelText || CANCEL_TEXT,
+        confirmButtonColor: o.confirmColor,
+      };
+      if (o.editable) {
+        typed.value = o.content ?? '';
+        options.message = (() =>
+          h('input', {
+            class: 'pl-modal-input',
+            value: typed.value,
+            placeholder: o.placeholderText ?? '',
+            style: 'width:100%;box-sizing:border-box;padding:8px;border:1px solid #ddd;border-radius:4px;font-size:15px',
+            onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value),
+          })) as unknown as DialogOptions['message'];
+      } else {
+        options.message = o.content ?? '';
+      }
+      const answer = (confirm: boolean) => {
+        try {
+          o.success?.({ confirm, cancel: !confirm, ...(o.editable ? { content: typed.value } : {}) });
+        } finally {
+          o.complete?.();
+        }
+      };
+      showDialog(options).then(
+        () => answer(true),
+        () => answer(false),
+      );
+    },
+
+    showActionSheet(o) {
+      const host = document.createElement('div');
+      document.body.appendChild(host);
+      const show = ref(true);
+      let chosen: number | null = null;
+      const app = createApp({
+        render: () =>
+          h(ActionSheet, {
+            show: show.value,
+            'onUpdate:show': (v: boolean) => (show.value = v),
+            title: o.title,
+            actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
+            cancelText: CANCEL_TEXT,
+            closeOnClickAction: true,
+            onSelect: (_action: unknown, index: number) => {
+              chosen = index;
+              show.value = false;
+            },
+            onCancel: () => (show.value = false),
+            onClosed: () => {
+              app.unmount();
+              host.remove();
+              try {
+                if (chosen === null) o.fail?.({ errMsg: 'showActionSheet:fail cancel' });
+                else o.success?.({ tapIndex: chosen });
+              } catch (err) {
+                onError('ui.showActionSheet', err);
+              }
+            },
+          }),
+      });
+      app.mount(host);
+    },
+  };
+}
