@@ -7,6 +7,7 @@ export default defineConfig({
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',
+    server: { deps: { inline: ['vant'] } },
     testTimeout: 20000,
     hookTimeout: 20000,
   },
