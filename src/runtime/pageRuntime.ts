@@ -205,6 +205,7 @@ export function createPageRuntime(
       url: '/' + target.route + (target.search ? '?' + target.search : ''),
       component,
       title: target.options.title ?? '',
+      barColors: null,
       refreshing: false,
     });
     states.set(entry.id, { entry, hooks: new Map(), mounted: false, loaded: false, showing: false });
@@ -360,6 +361,11 @@ export function createPageRuntime(
     setTitle(pageId, title) {
       const entry = states.get(pageId)?.entry;
       if (entry) entry.title = String(title ?? '');
+    },
+
+    setTitleBarColor(pageId, colors) {
+      const entry = states.get(pageId)?.entry;
+      if (entry) entry.barColors = { background: String(colors.background), text: String(colors.text) };
     },
 
     startPullDownRefresh(pageId) {

@@ -54,6 +54,8 @@ export interface PageRuntime {
   backPress(): void;
   /** Title of a page, set at run time by the page. */
   setTitle(pageId: number, title: string): void;
+  /** Colours of a page's native title bar, set at run time by the page. */
+  setTitleBarColor(pageId: number, colors: { background: string; text: string }): void;
   /** Ends the pull-down refresh animation of a page. */
   stopPullDownRefresh(pageId?: number): void;
   /** Resolves the component of a route ("pages/x/y"); rejects for an unbuilt page. */
@@ -85,6 +87,8 @@ export interface StackEntry extends PageEntry {
   component: Component;
   /** Current title (reactive). */
   title: string;
+  /** Native title bar colours set by the page; the route's own when null (reactive). */
+  barColors: { background: string; text: string } | null;
   /** The pull-down refresh animation is running (reactive). */
   refreshing: boolean;
 }

@@ -1,0 +1,65 @@
+// Page hooks for page components (and the components inside a page).
+import { getCurrentInstance, inject, onBeforeUnmount, provide, type InjectionKey } from 'vue';
+import type { PageHooks, PageQuery, PageRuntime } from './pages';
+
+export interface PageContext {
+  id: number;
+  route: string;
+  query: PageQuery;
+  runtime: PageRuntime;
+}
+
+export const PageContextKey: InjectionKey<PageContext> = Symbol('page');
+
+/** Called by the page host for each page it renders. */
+export function providePage(ctx: PageContext): void {
+  provide(PageContextKey, ctx);
+}
+
+function pageContext(): PageContext {
+  const ctx = inject(PageContextKey, null);
+  if (!ctx) throw new Error('page hooks used outside a page');
+  return ctx;
+}
+
+function register<K extends keyof PageHooks>(name: K, fn: NonNullable<PageHooks[K]>): void {
+  const ctx = pageContext();
+  const remove = ctx.runtime.registerHooks(ctx.id, { [name]: fn } as PageHooks);
+  // A component inside the page may go before its page does.
+  if (getCurrentInstance()) onBeforeUnmount(remove);
+}
+
+export const onLoad = (fn: NonNullable<PageHooks['onLoad']>) => register('onLoad', fn);
+export const onShow = (fn: NonNullable<PageHooks['onShow']>) => register('onShow', fn);
+export const onHide = (fn: NonNullable<PageHooks['onHide']>) => register('onHide', fn);
+export const onUnload = (fn: NonNullable<PageHooks['onUnload']>) => register('onUnload', fn);
+export const onPullDownRefresh = (fn: NonNullable<PageHooks['onPullDownRefresh']>) => register('onPullDownRefresh', fn);
+export const onReachBottom = (fn: NonNullable<PageHooks['onReachBottom']>) => register('onReachBottom', fn);
+export const onShareAppMessage = (fn: NonNullable<PageHooks['onShareAppMessage']>) => register('onShareAppMessage', fn);
+export const onNavigationBarButtonTap = (fn: NonNullable<PageHooks['onNavigationBarButtonTap']>) =>
+  register('onNavigationBarButtonTap', fn);
+/** Return true to keep the page open. */
+export const onBackPress = (fn: NonNullable<PageHooks['onBackPress']>) => register('onBackPress', fn);
+
+export interface PageHandle {
+  id: number;
+  /** "pages/x/y" */
+  route: string;
+  query: PageQuery;
+  setTitle(title: string): void;
+  /** Native title bar colours. */
+  setTitleBarColor(colors: { background: string; text: string }): void;
+  stopPullDownRefresh(): void;
+}
+
+export function usePage(): PageHandle {
+  const ctx = pageContext();
+  return {
+    id: ctx.id,
+    route: ctx.route,
+    query: ctx.query,
+    setTitle: (title) => ctx.runtime.setTitle(ctx.id, title),
+    setTitleBarColor: (colors) => ctx.runtime.setTitleBarColor(ctx.id, colors),
+    stopPullDownRefresh: () => ctx.runtime.stopPullDownRefresh(ctx.id),
+  };
+}
