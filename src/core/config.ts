@@ -1,0 +1,199 @@
+// Defaults `core` holds before a configuration arrives, storage keys, and the helpers that turn
+// server records into what `core` keeps.
+import type {
+  ClientInfo,
+  CoreState,
+  LangTable,
+  MemberInfo,
+  MemberSettings,
+  SiteConfig,
+  StyleConfig,
+  SystemConfig,
+  TextSize,
+} from './types';
+
+/** `SessionCache` (with the site suffix). */
+export const SESSION_CACHE_KEY = '_qmz_orvane_system_session_';
+/** The device's `ClientSettings` (with the site suffix). */
+export const CLIENT_SETTINGS_KEY = '_system_client_session_';
+/** The last member passed to `login`, written bare. */
+export const MEMBER_KEY = 'member';
+/** Unsent editor texts: "MessageTemp" + type + cid (with the site suffix). */
+export const DRAFT_KEY_PREFIX = 'MessageTemp';
+
+export const DEFAULT_SYSTEM: Readonly<SystemConfig> = Object.freeze({
+  name: 'Orvane',
+  logo: '../../static/logo.jpg',
+  siteroot: '',
+  socket: { type: 'local', server: '' },
+  splash: '../../static/splash.jpg',
+  splashTimeout: 0,
+  client: { upgrade: false, version: '', upgradeurl: '' },
+  imgcompress: 100,
+  defaultimg: '',
+  outershare: true,
+  releasedate: 0,
+  groupswitch: false,
+  creditswitch: false,
+  channelswitch: false,
+  runshow: {
+    type: 'splash',
+    data: [],
+    tabbar: [],
+    button: { text: '立即体验', url: 'auth/index', style: 'round bg-limegreen' },
+  },
+  auditmode: { status: false },
+});
+
+export const DEFAULT_STYLE: Readonly<StyleConfig> = Object.freeze({
+  navbg: 'bg-gray',
+  footbg: 'bg-gray',
+  actcolor: 'limegreen',
+  link: '#0081ff',
+  chatbg: '#96d9dc',
+  active: '#04be02',
+});
+
+export const DEFAULT_LANGS: Readonly<LangTable> = Object.freeze({
+  text_back: '返回',
+  text_contentover: '松开手开始加载',
+  text_contentdown: '下拉加载更早的信息',
+  text_confirm_title: '温馨提示',
+  text_confirm_delete: '确定要删除吗？',
+  text_delete_confirm: '删除后不可恢复，是否确定要删除？',
+  text_friends_album: 'vurel圈',
+  text_groupname: '群聊',
+  text_empty: '---空---',
+  text_please_input_remark: '请填写备注信息',
+  text_alert_app_action: '请在APP上使用此功能',
+  text_dialog_delete: '您可以通过联系人重新发起会话',
+  msg_no_anymore: '没有啦...',
+});
+
+export const DEFAULT_USERSET: Readonly<MemberSettings> = Object.freeze({
+  remind_voice: 1,
+  remind_vibrate: 1,
+  post_center: 0,
+  talk_private: 1,
+  validation_apply: 0,
+  allow_search: 1,
+  album_open: 1,
+  language: 'zh',
+  near_invisible: 1,
+  adolescent: 1,
+});
+
+export const DEFAULT_CLIENT: Readonly<ClientInfo> = Object.freeze({
+  screenHeight: 0,
+  screenWidth: 0,
+  windowHeight: 0,
+  statusBarHeight: 0,
+  CustomBar: 74,
+});
+
+/** The member record before anything is known. */
+export function defaultMember(): MemberInfo {
+  return { uid: 0, groupid: 0, token: '', session_id: '' };
+}
+
+export const ColorList: Readonly<Record<string, string>> = Object.freeze({
+  red: '#e54d42',
+  orange: '#f37b1d',
+  yellow: '#fbbd08',
+  olive: '#8dc63f',
+  green: '#39b54a',
+  cyan: '#1cbbb4',
+  blue: '#0081ff',
+  purple: '#6739b6',
+  mauve: '#9c26b0',
+  pink: '#e03997',
+  brown: '#a5673f',
+  grey: '#8799a3',
+  gray: '#f0f0f0',
+  black: '#333333',
+  dazzledark: '#2a2833',
+  white: '#ffffff',
+  limegreen: '#05c160',
+});
+
+export const TEXT_SIZES: readonly TextSize[] = ['sm', 'lg', 'xl'];
+
+export function isTextSize(value: unknown): value is TextSize {
+  return typeof value === 'string' && (TEXT_SIZES as readonly string[]).includes(value);
+}
+
+/** A deep, plain (non-reactive, JSON-safe) copy of a record. */
+export function plain<T>(value: T): T {
+  return value === undefined ? value : (JSON.parse(JSON.stringify(value)) as T);
+}
+
+/** Every property of `core` with its default. */
+export function defaultCoreState(site: SiteConfig): CoreState {
+  return {
+    version: site.version,
+    agentid: 0,
+    appid: '',
+    apitoken: '',
+    platform: 'app',
+    loading: false,
+    appshowing: true,
+    inited: false,
+    connected: false,
+    debug: false,
+    inwechat: false,
+    device: 'android',
+    Client: { ...DEFAULT_CLIENT },
+    clientSet: {},
+    userinfo: defaultMember(),
+    socketisalive: false,
+    socketretry: 0,
+    userset: { ...DEFAULT_USERSET },
+    system: plain(DEFAULT_SYSTEM) as SystemConfig,
+    style: { ...DEFAULT_STYLE },
+    langs: { ...DEFAULT_LANGS },
+    launchState: '',
+  };
+}
+
+/** A plain object: not null, not a list, not a class instance. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The record a JSON text holds, or null (not JSON, or JSON of something that is not a record). */
+export function parseJsonRecord(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The server's texts over the built-in ones: server keys win, missing keys keep their defaults. */
+export function mergeLangs(server: unknown): LangTable {
+  const out: LangTable = { ...DEFAULT_LANGS };
+  if (!isRecord(server)) return out;
+  for (const [key, value] of Object.entries(server)) {
+    if (typeof value === 'string') out[key] = value;
+    else if (typeof value === 'number') out[key] = String(value);
+  }
+  return out;
+}
+
+/** The style a configuration brings, over the defaults; bottom bars always take the title bars' class. */
+export function styleFrom(server: unknown): StyleConfig {
+  const style: StyleConfig = { ...DEFAULT_STYLE, ...(isRecord(server) ? server : {}) };
+  style.footbg = style.navbg;
+  return style;
+}
+
+/** A member id as a number (servers may send it as text); 0 for nobody. */
+export function memberUid(member: unknown): number {
+  if (!isRecord(member)) return 0;
+  const uid = Number(member.uid);
+  return Number.isFinite(uid) && uid > 0 ? uid : 0;
+}

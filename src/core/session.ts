@@ -1,0 +1,47 @@
+// The member session: sign-in, socket start for the member, sign-out.
+import { isRecord, memberUid, plain } from './config';
+import { sessionSnapshot, writeBareMember, writeSessionCache } from './cache';
+import type { Core, CoreContext, CoreSession, MemberInfo, SocketConfig } from './types';
+
+export const UNKNOWN_UID_TEXT = 'Unknown UID';
+
+export function createSession(core: Core, ctx: CoreContext): CoreSession {
+  const { log } = ctx.platform;
+
+  return {
+    login(member, cache = true) {
+      if (memberUid(member) === 0) {
+        core.toast(UNKNOWN_UID_TEXT);
+        return false;
+      }
+      core.userinfo = plain(member) as MemberInfo;
+      ctx.store.commit('login', core.userinfo);
+      core.inituser();
+      if (cache !== false) writeSessionCache(core, ctx, sessionSnapshot(core));
+      writeBareMember(ctx, core.userinfo);
+      return true;
+    },
+
+    inituser() {
+      if (memberUid(core.userinfo) === 0) return false;
+      const sign = core.userinfo.usersign;
+      const socket = core.system?.socket;
+      if (sign && isRecord(socket)) core.initsocket(String(sign), socket as unknown as SocketConfig);
+      return true;
+    },
+
+    logout() {
+      // Sent while the member record still holds the credentials.
+      core.get('member/logout', (reply) => log.debug('core.logout', isRecord(reply) ? reply.type : typeof reply));
+      core.userinfo = { uid: 0, token: '' };
+      try {
+        ctx.socket().Logout(core.system?.socket?.type);
+      } catch (err) {
+        log.error('core.logout', err);
+      }
+      core.cacheclear();
+      ctx.store.commit('logout');
+      return true;
+    },
+  };
+}
