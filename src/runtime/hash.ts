@@ -66,15 +66,15 @@ export function bindLocationHash(pages: PageRuntime, win: HashWindow): () => voi
       case 'back': {
         const target = topIndex();
         if (current > target) {
-          // Our own back: move the history along.
+          // Our own back: move the history along; the entry there already holds that page.
           expected = target;
           win.history.go(target - current);
           current = target;
-        } else {
-          // The browser went back already (possibly below the bottom page): re-anchor there.
+        } else if (current < target || win.location.hash !== url) {
+          // The browser went back already, below the bottom page: re-anchor there.
           base = current - (pages.stack.length - 1);
+          win.history.replaceState(state(current), '', url);
         }
-        win.history.replaceState(state(current), '', url);
         break;
       }
     }

@@ -244,8 +244,8 @@ describe('system back key', () => {
     ['goes back one page', ['index/index', 'dialog/index', 'credit/pay'], {}, ['index/index', 'dialog/index'], 0],
     ['on the quit page leaves the app and keeps the stack', ['index/index'], {}, ['index/index'], 1],
     ['on a lone page leaves the app', ['dialog/index'], {}, ['dialog/index'], 1],
-    ['is kept by a page whose onBackPress returns true', ['index/index', 'credit/pay'], { 'pages/credit/pay': { onBackPress: () => true } }, ['index/index', 'credit/pay'], 0],
-    ['is not kept by a falsy onBackPress', ['index/index', 'credit/pay'], { 'pages/credit/pay': { onBackPress: () => false } }, ['index/index'], 0],
+    ['is kept by a page whose onBackPress returns true', ['index/index', 'credit/pay'], { 'pages/credit/pay': { onBackPress: (): boolean => true } }, ['index/index', 'credit/pay'], 0],
+    ['is not kept by a falsy onBackPress', ['index/index', 'credit/pay'], { 'pages/credit/pay': { onBackPress: (): boolean => false } }, ['index/index'], 0],
   ] as const)('%s', async (_name, start, extra, end, backgrounded) => {
     const { pages, platform, routes } = setup(fakePageLoaders(), extra as Record<string, PageHooks>);
     pages.reLaunch(start[0]);
