@@ -1,12 +1,27 @@
 // Socket members of `core`; the transports live in src/socket.
 import type { Core, CoreContext, CoreSocketHooks, SocketConfig } from './types';
 
-export function createSocketHooks(_core: Core, ctx: CoreContext): CoreSocketHooks {
+export function createSocketHooks(core: Core, ctx: CoreContext): CoreSocketHooks {
   return {
-    initsocket(_usersign: string, _config: SocketConfig) {
-      ctx.platform.log.debug('core.initsocket', 'no transport built');
+    initsocket(usersign = '', config = {} as SocketConfig) {
+      const usersid = core.userinfo?.usersid;
+      if (!usersign || !config || !config.type || !config.server || usersid === undefined || usersid === null) {
+        ctx.platform.log.debug('core.initsocket', 'SOCKET配置未完全');
+        return false;
+      }
+      const zs = ctx.socket();
+      zs.UserSign = usersign;
+      zs.Core = core;
+      return zs.startTransport(usersign, config);
     },
-    SocketHeart() {},
-    SocketOnline() {},
+
+    SocketHeart(usersign = '') {
+      return ctx.socket().heartbeat(usersign);
+    },
+
+    SocketOnline(online = 0) {
+      if (!core.userinfo?.uid) return;
+      core.get('member/offline', null, { isOnline: online });
+    },
   };
 }

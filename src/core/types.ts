@@ -263,9 +263,11 @@ export interface CoreCache {
 }
 
 export interface CoreSocketHooks {
-  initsocket(usersign: string, config: SocketConfig): void;
-  SocketHeart(usersign: string): void;
-  SocketOnline(online: number): void;
+  /** False when the transport cannot start. */
+  initsocket(usersign?: string, config?: SocketConfig): boolean;
+  /** True when a heartbeat was sent (or one is still within its answer time). */
+  SocketHeart(usersign?: string): boolean;
+  SocketOnline(online?: number): void;
 }
 
 export type Core = CoreState &

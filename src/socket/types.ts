@@ -1,24 +1,142 @@
-// The shape of `zorsocket`, the socket transport object.
+// The shape of `zorsocket`, the socket transport object, and the records that travel over it.
+import type { Core, SocketConfig } from '../core/types';
+
 export interface TrtcMarker {
   connecting: boolean;
   userId: string;
   [key: string]: unknown;
 }
 
+/** One real-time message after unwrapping: `type` plus the fields of that type. */
+export interface SocketMessage {
+  type?: string;
+  IsDebug?: unknown;
+  [key: string]: unknown;
+}
+
+/** A frame the app sends on the local transport. */
+export interface OutgoingFrame {
+  Method: 'User/Connect' | 'Message/Heartbeat' | 'Message/SendToUsers' | string;
+  Type: number;
+  Message: string;
+  fromId?: string;
+  /** Sign-on payload. */
+  Data?: { SiteRoot: string; Platform: string; UserId: number | string };
+  /** Heartbeat: {}; relay: {userIds}. */
+  data?: { userIds?: Array<number | string>; [key: string]: unknown };
+}
+
+/** A frame the app receives on the local transport. */
+export interface IncomingFrame {
+  type?: number | string;
+  method?: string;
+  data?: { message?: unknown; [key: string]: unknown };
+}
+
+export type SocketFrame = OutgoingFrame | IncomingFrame;
+
+export type CallMode = 'voice' | 'video';
+
+/** The "trtcinvite" message. */
+export interface CallInvite {
+  type: 'trtcinvite';
+  mode: CallMode;
+  uid: number | string;
+  roomid: number | string;
+  frompage?: string;
+  avatar?: string;
+  nickname?: string;
+  mid?: number | string;
+  spct?: string;
+}
+
+/** A local notification for a new chat message, emitted as `addNotification`. */
+export interface DialogNotice {
+  messageID: unknown;
+  title: unknown;
+  content: unknown;
+  extras: { redirect: string; id: string | number; mode: string };
+  sound?: 'sound.caf';
+}
+
+/** The part of the cloud IM client library the app uses. */
+export interface TimMessage {
+  to?: string;
+  conversationType?: string;
+  payload?: { text?: string; [key: string]: unknown };
+  [key: string]: unknown;
+}
+
+export interface TimClient {
+  on(event: string, handler: (event: any) => void): void;
+  off?(event: string, handler: (event: any) => void): void;
+  setLogLevel?(level: number): void;
+  login(options: { userID: string; userSig: string }): Promise<unknown>;
+  logout(): Promise<unknown>;
+  createTextMessage(options: { to: string; conversationType: string; payload: { text: string } }): TimMessage;
+  sendMessage(message: TimMessage): Promise<unknown>;
+}
+
+export interface TimLibrary {
+  create(options: { SDKAppID: number }): TimClient;
+  EVENT: {
+    SDK_READY: string;
+    MESSAGE_RECEIVED: string;
+    MESSAGE_REVOKED: string;
+    KICKED_OUT: string;
+    ERROR: string;
+    [key: string]: string;
+  };
+  TYPES: { CONV_C2C: string; CONV_GROUP: string; [key: string]: unknown };
+}
+
+/** The part of a Socket.IO client the app uses. */
+export interface SioClient {
+  on(event: string, handler: (...args: any[]) => void): unknown;
+  emit(event: string, ...args: unknown[]): unknown;
+  disconnect(): unknown;
+  readonly connected: boolean;
+}
+
+export type SioConnect = (url: string, options?: Record<string, unknown>) => SioClient;
+
+/** Loaders of the client libraries; replaced in tests, loaded on demand otherwise. */
+export interface SocketLoaders {
+  tim: () => Promise<TimLibrary>;
+  io: () => Promise<SioConnect>;
+}
+
 export interface ZorSocket {
-  TIM: unknown;
+  /** The cloud IM client library, set when the transport is "tim". */
+  TIM: TimLibrary | null;
   TRTC: TrtcMarker;
   /** DialogKey of the open chat ("group12"), empty when none. */
   ChatId: string;
+  /** The local transport is signed on. */
   Connected: boolean;
   /** Audio of the app is playing (a voice note): the notice sound gives way to vibration. */
   Playing: boolean;
+  /** The last heartbeat has been answered. */
   Heartbeat: boolean;
+  /** The live transport: the WebSocket task, the cloud IM client or the Socket.IO client. */
   Socket: unknown;
-  SocketType: string;
+  SocketType: 'local' | 'tim' | 'third';
   UserSign: string;
-  Send(data: unknown, to?: unknown, extra?: unknown): boolean;
+  Core: Core | { platform: string; userset: Record<string, unknown> };
+  /** Where the client libraries come from. */
+  loaders: SocketLoaders;
+
+  /** Sends one message: a frame ("local"), a cloud message ("tim") or a POST to `address` (any other). */
+  Send(message?: unknown, type?: string, address?: string): boolean;
+  /** Dispatches one `SocketMessage`. */
   Received(message: unknown): void;
-  Ready(usersign: string): void;
+  Ready(usersign?: unknown): void;
   Logout(type?: string): void;
+  TimREVOKED(event?: unknown): void;
+  TIMSdkReady(event?: unknown): void;
+
+  /** Starts the transport of `config.type` (used by `core.initsocket` once the arguments are checked). */
+  startTransport(usersign: string, config: SocketConfig): boolean;
+  /** One heartbeat step of the local transport (`core.SocketHeart`). */
+  heartbeat(usersign: string): boolean;
 }

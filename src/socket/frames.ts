@@ -1,0 +1,78 @@
+// Frames of the local transport and the checks every incoming message goes through.
+import type { IncomingFrame, OutgoingFrame, SocketMessage } from './types';
+
+export const METHOD_CONNECT = 'User/Connect';
+export const METHOD_HEARTBEAT = 'Message/Heartbeat';
+export const METHOD_RELAY = 'Message/SendToUsers';
+export const ACK_TYPE = 1;
+
+/** A plain JSON object: not null, not a list, not a class instance. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/** The record a JSON text holds, or null for anything else (bad JSON, "null", lists, numbers). */
+export function parseRecord(text: unknown): Record<string, unknown> | null {
+  if (isRecord(text)) return text;
+  if (typeof text !== 'string') return null;
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+export function signOnFrame(usersign: string, siteRoot: string, platform: string, uid: number | string): OutgoingFrame {
+  return {
+    Method: METHOD_CONNECT,
+    Type: 0,
+    Message: '用户' + usersign + '已连接服务器',
+    fromId: usersign,
+    Data: { SiteRoot: siteRoot, Platform: platform, UserId: uid },
+  };
+}
+
+export function heartbeatFrame(usersign: string): OutgoingFrame {
+  return { Method: METHOD_HEARTBEAT, Type: 0, Message: '', fromId: usersign, data: {} };
+}
+
+export function relayFrame(message: SocketMessage, userIds: Array<number | string>, usersign?: string): OutgoingFrame {
+  const frame: OutgoingFrame = { Method: METHOD_RELAY, Type: 0, Message: JSON.stringify(message), data: { userIds } };
+  if (usersign) frame.fromId = usersign;
+  return frame;
+}
+
+/** `type` 1 with `method` "User/Connect" acknowledges the sign-on. */
+export function isAck(frame: IncomingFrame): boolean {
+  return Number(frame.type) === ACK_TYPE && frame.method === METHOD_CONNECT;
+}
+
+/**
+ * The `SocketMessage` a frame delivers, or null when it delivers none.
+ * JSON text of an object is the message; any other text becomes {type: method, message: text}.
+ */
+export function unwrapFrame(frame: IncomingFrame): SocketMessage | null {
+  const data = frame.data;
+  if (!isRecord(data) || !('message' in data)) return null;
+  const inner = data.message;
+  if (isRecord(inner)) return inner as SocketMessage;
+  if (typeof inner !== 'string') return null;
+  const parsed = parseRecord(inner);
+  if (parsed) return parsed as SocketMessage;
+  return typeof frame.method === 'string' ? { type: frame.method, message: inner } : null;
+}
+
+const ID_FIELDS = ['dialogid', 'dialogtype', 'mid', 'chatid', 'ctypeid', 'uid', 'roomid', 'tid'] as const;
+
+/** What may be logged of a message: its type and ids, never its text. */
+export function describeMessage(message: SocketMessage): Record<string, unknown> {
+  const out: Record<string, unknown> = { type: message.type };
+  for (const key of ID_FIELDS) {
+    const value = message[key];
+    if (typeof value === 'string' || typeof value === 'number') out[key] = value;
+  }
+  return out;
+}
