@@ -1,0 +1,19 @@
+// `npm start`: install dependencies and build when needed, then serve the app with the stand-in server.
+import { spawn } from 'node:child_process';
+import { ROOT, buildIfStale, ensureDependencies } from './lib.mjs';
+
+if (!(await ensureDependencies())) {
+  console.error('Installing dependencies failed.');
+  process.exit(1);
+}
+if (!(await buildIfStale())) {
+  console.error('The build failed.');
+  process.exit(1);
+}
+
+// The stand-in prints its address (127.0.0.1, PORT or 8080) and the demo members.
+const server = spawn('npx', ['tsx', 'server/main.ts'], { cwd: ROOT, stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => server.kill(signal));
+}
+server.on('exit', (code, signal) => process.exit(code ?? (signal ? 0 : 1)));
