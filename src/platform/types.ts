@@ -227,6 +227,12 @@ export interface LogPort {
   error(place: string, ...args: unknown[]): void;
 }
 
+/** The framework's push service, where the platform has one. */
+export interface PushPort {
+  /** A tap on a push notification with its payload (a record, or JSON text); returns a function that stops listening. */
+  onNotificationClick(listener: (payload: unknown) => void): () => void;
+}
+
 export interface Platform {
   storage: StoragePort;
   http: HttpPort;
@@ -240,4 +246,5 @@ export interface Platform {
   socket: SocketPort;
   media: MediaPort;
   log: LogPort;
+  push?: PushPort;
 }
