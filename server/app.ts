@@ -11,6 +11,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { registerControllers } from './controllers/index';
 import { loadSeed, type Seed, type SeedConfig, type SeedMember } from './seed/index';
+import { attachSockets } from './socket/index';
 
 export type { Seed, SeedConfig, SeedMember } from './seed/index';
 
@@ -517,6 +518,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   }
 
   registerControllers(router);
+  attachSockets(standIn);
   return standIn;
 }
 
