@@ -9,6 +9,12 @@ import { createSession } from './session';
 import { createCache } from './cache';
 import { createNavigation } from './navigation';
 import { createSocketHooks } from './socket';
+import { createLinks } from './links';
+import { createTime } from './time';
+import { createPosition } from './position';
+import { createCloudCache } from './cloudCache';
+import { createMedia } from './media';
+import { createShare } from './share';
 
 export function createCore(ctx: CoreContext): Core {
   const core = reactive(defaultCoreState(ctx.site)) as unknown as Core;
@@ -20,6 +26,12 @@ export function createCore(ctx: CoreContext): Core {
     createCache(core, ctx),
     createNavigation(core, ctx),
     createSocketHooks(core, ctx),
+    createLinks(core, ctx),
+    createTime(core, ctx),
+    createPosition(core, ctx),
+    createCloudCache(core, ctx),
+    createMedia(core, ctx),
+    createShare(),
   );
   return core;
 }

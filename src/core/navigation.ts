@@ -3,6 +3,7 @@ import type { Dict } from '../platform/types';
 import { NaviMode, type Core, type CoreContext, type CoreNavigation } from './types';
 import { PAGE_TABLE } from '../runtime/pageTable';
 import { resolveUrl } from '../runtime/pageRuntime';
+import { createLinkRules } from './links';
 
 /**
  * A link rule looks at a target before it is taken as a page path.
@@ -21,7 +22,7 @@ export function createNavigation(core: Core, ctx: CoreContext): CoreNavigation {
   const { pages } = ctx;
 
   // Prefix rules, in order, run before the page-path step.
-  const linkRules: LinkRule[] = [];
+  const linkRules: LinkRule[] = createLinkRules(core, ctx);
 
   /**
    * Mode 3 with a page path: back to the nearest page below the top with that route, when the stack

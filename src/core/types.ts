@@ -276,4 +276,5 @@ export type Core = CoreState &
   CoreSession &
   CoreNavigation &
   CoreCache &
-  CoreSocketHooks;
+  CoreSocketHooks &
+  import('./links').CoreLinks;

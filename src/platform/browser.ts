@@ -2,6 +2,8 @@
 // Only `Capacitor` and `registerPlugin` come from @capacitor/core, so the first screen stays small.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { createBrowserUi } from './browserUi';
+import { createImages } from './images';
+import { createLocation } from './location';
 import { baseName, decodeBody, postBody, withQuery, withoutHeader } from './httpCommon';
 import { openSocketTask, type WebSocketCtor } from './socketTask';
 import { createBrowserStorage } from './storage';
@@ -469,5 +471,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
     },
 
     log,
+    location: createLocation(isNative, (place, err) => log.error(place, err)),
+    images: createImages((place, err) => log.error(place, err)),
   };
 }

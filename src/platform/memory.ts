@@ -8,7 +8,9 @@ import { openSocketTask, type WebSocketCtor } from './socketTask';
 import type {
   ActionSheetOptions,
   AudioPlayer,
+  GeoFix,
   HttpFailure,
+  LocationAuthorization,
   ModalOptions,
   NetworkStatus,
   Platform,
@@ -128,6 +130,10 @@ export interface TestHandles {
   /** Ends playback of every playing player (fires their ended listeners). */
   endAudio(): void;
   logs: LogRecord[];
+  /** The device position a request gets; null makes requests fail. */
+  position: GeoFix | null;
+  locationAuthorization: LocationAuthorization;
+  positionRequests: number;
 }
 
 export type MemoryPlatform = Platform & { test: TestHandles };
@@ -263,6 +269,9 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       }
     },
     logs: [],
+    position: null,
+    locationAuthorization: 'granted',
+    positionRequests: 0,
   };
 
   function takeDownLoading() {
@@ -468,6 +477,15 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     },
 
     timers: clock,
+
+    location: {
+      getCurrentPosition(_opts, success, fail) {
+        test.positionRequests++;
+        const fix = test.position;
+        queueMicrotask(() => (fix ? success({ ...fix }) : fail({ errMsg: 'getLocation:fail' })));
+      },
+      authorization: () => test.locationAuthorization,
+    },
 
     socket: {
       connect(url, connectOpts) {

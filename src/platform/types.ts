@@ -221,6 +221,42 @@ export interface MediaPort {
   createAudio(): AudioPlayer;
 }
 
+/** A device position in degrees (WGS-84). */
+export interface GeoFix {
+  lat: number;
+  lng: number;
+}
+
+/** What the platform reports of the app's location authorisation. */
+export type LocationAuthorization = 'granted' | 'denied' | 'prompt' | 'unsupported';
+
+export interface LocationPort {
+  getCurrentPosition(
+    opts: { timeout?: number; highAccuracy?: boolean },
+    success: (fix: GeoFix) => void,
+    fail: (err: { errMsg: string }) => void,
+  ): void;
+  authorization(): LocationAuthorization;
+}
+
+/** A picture held locally: its path and, where the platform has it, its contents. */
+export interface LocalPicture {
+  path: string;
+  blob?: Blob;
+}
+
+export interface PreviewHandle {
+  close(): void;
+}
+
+/** Full-screen picture preview, the photo album, and codes read from pictures. */
+export interface ImagesPort {
+  preview(opts: { images: string[]; start: number; onLongPress: (index: number) => void }): PreviewHandle;
+  saveToAlbum(picture: LocalPicture, done: (ok: boolean) => void): void;
+  /** The text of a code in the picture, or null when none is read. */
+  readCode(picture: LocalPicture, done: (text: string | null) => void): void;
+}
+
 export interface LogPort {
   /** Debug output with the source place; never shown to the member. */
   debug(place: string, ...args: unknown[]): void;
@@ -247,4 +283,6 @@ export interface Platform {
   media: MediaPort;
   log: LogPort;
   push?: PushPort;
+  location?: LocationPort;
+  images?: ImagesPort;
 }

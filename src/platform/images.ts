@@ -1,0 +1,64 @@
+// Picture preview, album and code reading for the browser platform: Vant's ImagePreview, a file
+// download as the "album", and the BarcodeDetector API where the web view has it.
+import { showImagePreview } from 'vant/es/image-preview';
+import 'vant/es/image-preview/style';
+import type { ImagesPort, LocalPicture } from './types';
+
+interface DetectedCode {
+  rawValue: string;
+}
+interface BarcodeDetectorLike {
+  detect(source: ImageBitmapSource): Promise<DetectedCode[]>;
+}
+type BarcodeDetectorCtor = new (opts?: { formats: string[] }) => BarcodeDetectorLike;
+
+function fileName(path: string): string {
+  const base = path.split(/[?#]/)[0].split('/').pop() || '';
+  return base && base.includes('.') ? base : 'picture.jpg';
+}
+
+export function createImages(onError: (place: string, err: unknown) => void): ImagesPort {
+  return {
+    preview({ images, start, onLongPress }) {
+      const instance = showImagePreview({
+        images,
+        startPosition: start,
+        closeable: true,
+        onLongPress: ({ index }: { index: number }) => onLongPress(index),
+      } as Parameters<typeof showImagePreview>[0]);
+      return { close: () => instance?.close?.() };
+    },
+
+    saveToAlbum(picture: LocalPicture, done) {
+      try {
+        const href = picture.blob ? URL.createObjectURL(picture.blob) : picture.path;
+        const a = document.createElement('a');
+        a.href = href;
+        a.download = fileName(picture.path);
+        a.style.display = 'none';
+        document.body.appendChild(a);
+        a.click();
+        a.remove();
+        if (picture.blob) setTimeout(() => URL.revokeObjectURL(href), 0);
+        done(true);
+      } catch (err) {
+        onError('images.saveToAlbum', err);
+        done(false);
+      }
+    },
+
+    readCode(picture, done) {
+      const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector;
+      if (!Detector || !picture.blob) return done(null);
+      createImageBitmap(picture.blob)
+        .then((bitmap) => new Detector({ formats: ['qr_code'] }).detect(bitmap))
+        .then(
+          (codes) => done(codes[0]?.rawValue || null),
+          (err) => {
+            onError('images.readCode', err);
+            done(null);
+          },
+        );
+    },
+  };
+}

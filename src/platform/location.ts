@@ -1,0 +1,64 @@
+// Device position for the browser platform: Capacitor's Geolocation plugin inside the app, the
+// Geolocation API in a browser.
+import { registerPlugin } from '@capacitor/core';
+import type { LocationAuthorization, LocationPort } from './types';
+
+interface GeolocationPlugin {
+  getCurrentPosition(opts: { enableHighAccuracy?: boolean; timeout?: number }): Promise<{
+    coords: { latitude: number; longitude: number };
+  }>;
+  checkPermissions(): Promise<{ location: string }>;
+}
+
+function authorizationOf(state: string): LocationAuthorization {
+  if (state === 'granted' || state === 'denied') return state;
+  return 'prompt';
+}
+
+export function createLocation(isNative: boolean, onError: (place: string, err: unknown) => void): LocationPort {
+  const Geolocation = isNative ? registerPlugin<GeolocationPlugin>('Geolocation') : null;
+  const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
+  let state: LocationAuthorization = Geolocation || geo ? 'prompt' : 'unsupported';
+
+  const refresh = () => {
+    if (Geolocation) {
+      Geolocation.checkPermissions().then((p) => (state = authorizationOf(p.location)), (err) => onError('location', err));
+    } else if (geo && navigator.permissions?.query) {
+      navigator.permissions
+        .query({ name: 'geolocation' })
+        .then((p) => (state = authorizationOf(p.state)), (err) => onError('location', err));
+    }
+  };
+  refresh();
+
+  return {
+    getCurrentPosition(opts, success, fail) {
+      if (Geolocation) {
+        Geolocation.getCurrentPosition({ enableHighAccuracy: opts.highAccuracy, timeout: opts.timeout }).then(
+          (p) => {
+            state = 'granted';
+            success({ lat: p.coords.latitude, lng: p.coords.longitude });
+          },
+          (err) => {
+            refresh();
+            fail({ errMsg: 'getLocation:fail ' + String((err as Error)?.message ?? err) });
+          },
+        );
+        return;
+      }
+      if (!geo) return fail({ errMsg: 'getLocation:fail unsupported' });
+      geo.getCurrentPosition(
+        (p) => {
+          state = 'granted';
+          success({ lat: p.coords.latitude, lng: p.coords.longitude });
+        },
+        (err) => {
+          if (err.code === err.PERMISSION_DENIED) state = 'denied';
+          fail({ errMsg: 'getLocation:fail ' + err.message });
+        },
+        { enableHighAccuracy: opts.highAccuracy, timeout: opts.timeout },
+      );
+    },
+    authorization: () => state,
+  };
+}
