@@ -1,0 +1,23 @@
+// GET "navigation": the server-made menu entries (discovery panel, pop-over menu, chat tool panel).
+import type { Router } from '../app';
+
+interface NavigationEntry {
+  name: string;
+  url: string;
+  icon: string;
+  extra: string;
+  /** Chat tool panel only: 0 every chat, 1 private chats, 2 group chats. */
+  dialog: number;
+}
+
+const entry = (name: string, url: string, icon = '', extra = '', dialog = 0): NavigationEntry => ({ name, url, icon, extra, dialog });
+
+export const NAVIGATION = {
+  more: [entry('全部群聊', 'group/index', 'cuIcon-group'), entry('附近的人', 'ranking/nearby', 'cuIcon-location')],
+  popup: [entry('发起群聊', 'group/create', 'cuIcon-comment'), entry('扫一扫', 'core::scan', 'cuIcon-scan')],
+  dialog: [entry('收藏', 'member/collection', 'cuIcon-favor'), entry('名片', 'friend/share', 'cuIcon-profile', '', 1)],
+};
+
+export function register(router: Router): void {
+  router.on('navigation', () => structuredClone(NAVIGATION));
+}
