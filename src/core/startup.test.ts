@@ -19,6 +19,13 @@ beforeEach(() => {
 const SESSION = SESSION_CACHE_KEY + '_1';
 const member = (uid: number) => srv.standIn.state.members.find((m) => m.uid === uid)!;
 
+/** A client that starts no socket transport (transports are tested with the socket layer). */
+function client(storage?: MemoryStorage): TestClient {
+  const c = makeClient({ origin: srv.origin, storage });
+  c.core.initsocket = () => false;
+  return c;
+}
+
 /** Counts the HTTP requests a client sends (they still go out). */
 function countRequests(c: TestClient): () => number {
   const http = c.platform.http;
@@ -30,7 +37,7 @@ function countRequests(c: TestClient): () => number {
 
 /** Launches a client and waits for the configuration to be applied. */
 async function launch(storage: MemoryStorage, state = '', debug = false): Promise<TestClient> {
-  const c = makeClient({ origin: srv.origin, storage });
+  const c = client(storage);
   c.core.debug = debug;
   const inited = nextEvent(c, 'CoreInited');
   c.core.init(state);
@@ -50,7 +57,7 @@ async function signedInStorage(uid = 101): Promise<MemoryStorage> {
 /** The stand-in's own appconfig reply, changed by `edit`. */
 function appconfigWith(edit: (reply: AppConfig & Record<string, any>) => void) {
   return async () => {
-    const probe = makeClient({ origin: srv.origin });
+    const probe = client();
     const reply = await new Promise<any>((resolve) => probe.core.get('appconfig', resolve, { v: '2.13' }));
     edit(reply);
     return reply;
@@ -60,7 +67,7 @@ function appconfigWith(edit: (reply: AppConfig & Record<string, any>) => void) {
 describe('init', () => {
   it('applies a cached SessionCache without a request and emits CoreInited at once', async () => {
     const storage = await signedInStorage(101);
-    const c = makeClient({ origin: srv.origin, storage });
+    const c = client(storage);
     const sent = countRequests(c);
     let payload: unknown = null;
     c.bus.on('CoreInited', (p) => (payload = p));
@@ -132,7 +139,7 @@ describe('initsys', () => {
         r.member = { uid: 101, token: member(101).token, nickname: 'x' };
       }),
     );
-    const c = makeClient({ origin: srv.origin });
+    const c = client();
     let inited = false;
     c.bus.on('CoreInited', () => (inited = true));
     c.core.init();
@@ -167,7 +174,7 @@ describe('initsys', () => {
 
   it('reports a refusal and applies nothing', async () => {
     srv.standIn.script('appconfig', { type: 'error', message: '站点已关闭', redirect: '' });
-    const c = makeClient({ origin: srv.origin });
+    const c = client();
     c.core.init();
     await until(() => c.platform.test.toasts.length > 0);
     expect(c.platform.test.toasts.map((t) => t.title)).toEqual(['站点已关闭']);
@@ -182,7 +189,7 @@ describe('initsys', () => {
   ])('%s: a clear toast, the defaults stay, nothing cached', async (_n, reply) => {
     srv.standIn.script('appconfig', reply as never);
     const storage = createMemoryStorage();
-    const c = makeClient({ origin: srv.origin, storage });
+    const c = client(storage);
     c.core.init();
     await until(() => c.platform.test.toasts.length > 0);
     expect(c.platform.test.toasts.map((t) => t.title)).toEqual(['服务器连接失败，请稍后重试']);
@@ -195,7 +202,7 @@ describe('initsys', () => {
     srv.standIn.script(
       'appconfig',
       appconfigWith((r) => {
-        delete r.style;
+        delete (r as Record<string, unknown>).style;
         r.langs = { text_back: '后退', text_withdraw: '撤回' };
       }),
     );
@@ -218,7 +225,7 @@ describe('initsys', () => {
     storage.set('getMyLocation', { lat: 1 });
     storage.set(CLIENT_SETTINGS_KEY + '_1', { textSize: 'lg' });
     storage.set('qmz_orvane_advs_1', []);
-    const c = makeClient({ origin: srv.origin, storage });
+    const c = client(storage);
     let done = false;
     const inited = nextEvent(c, 'CoreInited');
     c.core.initsys(member(103).token, () => (done = true));
@@ -255,7 +262,7 @@ describe('initpage', () => {
     const storage = createMemoryStorage();
     storage.set(SESSION, cached(style));
     if (clientSet) storage.set(CLIENT_SETTINGS_KEY + '_1', clientSet);
-    const c = makeClient({ origin: srv.origin, storage });
+    const c = client(storage);
     c.core.init();
     expect(c.store.state.textSize).toBe(size);
     expect(c.core.clientSet).toEqual(clientSet ?? {});
@@ -273,7 +280,7 @@ describe('initpage', () => {
 describe('sign-in across restarts', () => {
   it('a sign-in survives a restart on the same storage', async () => {
     const storage = await signedInStorage(102);
-    const c = makeClient({ origin: srv.origin, storage });
+    const c = client(storage);
     const sent = countRequests(c);
     c.core.init();
     expect(sent()).toBe(0);
@@ -283,11 +290,11 @@ describe('sign-in across restarts', () => {
 
   it('after logout a restart is signed out without asking the server', async () => {
     const storage = await signedInStorage(101);
-    const first = makeClient({ origin: srv.origin, storage });
+    const first = client(storage);
     first.core.init();
     first.core.logout();
     await srv.standIn.waitForRequest('member/logout');
-    const c = makeClient({ origin: srv.origin, storage });
+    const c = client(storage);
     const sent = countRequests(c);
     c.core.init();
     expect(sent()).toBe(0);
@@ -307,12 +314,12 @@ describe('small members', () => {
     ['{bad', false],
     [42, false],
   ])('isJsonString(%j) is %s', (text, expected) => {
-    const c = makeClient({ origin: srv.origin });
+    const c = client();
     expect(c.core.isJsonString(text)).toBe(expected);
   });
 
   it('initplatform and launchapp', () => {
-    const c = makeClient({ origin: srv.origin });
+    const c = client();
     expect(c.core.initplatform()).toBe('app');
     expect([c.core.launchapp('x'), c.core.launchapp(''), c.core.launchapp(undefined), c.core.launchapp(1)]).toEqual([true, false, false, true]);
   });

@@ -1,0 +1,100 @@
+import { describe, expect, it } from 'vitest';
+import { makeClient } from '../../test/client';
+import { createMemoryStorage } from '../platform/memory';
+import { MEMBER_KEY, SESSION_CACHE_KEY } from './config';
+import type { AppConfig } from './types';
+
+// Storage members touch no network; the origin only names the site.
+const ORIGIN = 'http://127.0.0.1:9';
+
+function client() {
+  const storage = createMemoryStorage();
+  return { c: makeClient({ origin: ORIGIN, storage }), storage };
+}
+
+describe('storage through core', () => {
+  it('suffixes keys with the site account', () => {
+    const { c, storage } = client();
+    expect(c.core.storageKey('advs')).toBe('advs_1');
+    c.core.cacheset('x', { a: 1 });
+    expect(storage.get('x_1')).toEqual({ a: 1 });
+    c.core.cacheremove('x');
+    expect(storage.keys()).toEqual([]);
+  });
+
+  it('cacheread answers after returning: found with {data}, missing otherwise', async () => {
+    const { c, storage } = client();
+    storage.set('k_1', [1, 2]);
+    const events: string[] = [];
+    const found = new Promise((resolve) => c.core.cacheread('k', resolve, () => events.push('missing k')));
+    const missing = new Promise<void>((resolve) => c.core.cacheread('none', () => events.push('found none'), resolve));
+    events.push('returned');
+    expect(await found).toEqual({ data: [1, 2] });
+    await missing;
+    expect(events).toEqual(['returned']);
+  });
+
+  it('cacheset writes at once and runs done after returning', async () => {
+    const { c, storage } = client();
+    const order: string[] = [];
+    const done = new Promise<void>((resolve) => c.core.cacheset('draft', 'hi', () => (order.push('done'), resolve())));
+    order.push('returned');
+    expect(storage.get('draft_1')).toBe('hi');
+    await done;
+    expect(order).toEqual(['returned', 'done']);
+  });
+
+  it('cacheset of a value that cannot be stored only logs', () => {
+    const { c, storage } = client();
+    const loop: Record<string, unknown> = {};
+    loop.self = loop;
+    let done = false;
+    expect(() => c.core.cacheset('bad', loop, () => (done = true))).not.toThrow();
+    expect(storage.keys()).toEqual([]);
+    expect(c.platform.test.logs.some((l) => l.level === 'error' && l.args.includes('写入缓存失败：'))).toBe(true);
+    expect(done).toBe(false);
+  });
+
+  it.each([
+    ['nothing stored', undefined, 'dflt'],
+    ['an empty text', '', 'dflt'],
+    ['a stored 0', 0, 0],
+    ['a stored record', { a: 1 }, { a: 1 }],
+  ])('cachereadsync: %s', (_n, stored, expected) => {
+    const { c, storage } = client();
+    if (stored !== undefined) storage.set('v_1', stored);
+    expect(c.core.cachereadsync('v', 'dflt')).toEqual(expected);
+  });
+
+  it('cachereadsync defaults to null', () => {
+    const { c } = client();
+    expect(c.core.cachereadsync('nothing')).toBeNull();
+  });
+});
+
+describe('cacheclear', () => {
+  it('wipes all but drafts and writes SessionCache from core, with the bare member of a signed-in member', () => {
+    const { c, storage } = client();
+    c.core.userinfo = { uid: 7, token: 't7', nickname: '新昵称' };
+    c.core.system.name = 'Site';
+    c.core.langs.text_back = 'Back';
+    for (const key of ['MessageTempgroup3_1', 'getMyLocation', 'OrvaneAgreement', '_system_client_session__1', 'group_3_1', MEMBER_KEY]) {
+      storage.set(key, 'v');
+    }
+    c.core.cacheclear();
+    expect(storage.keys().sort()).toEqual(['MessageTempgroup3_1', MEMBER_KEY, SESSION_CACHE_KEY + '_1'].sort());
+    const cached = storage.get(SESSION_CACHE_KEY + '_1') as AppConfig;
+    expect(cached.member).toEqual({ uid: 7, token: 't7', nickname: '新昵称' });
+    expect(cached.system.name).toBe('Site');
+    expect(cached.langs.text_back).toBe('Back');
+    expect(cached.style.navbg).toBe('bg-gray');
+    expect(storage.get(MEMBER_KEY)).toEqual({ uid: 7, token: 't7', nickname: '新昵称' });
+  });
+
+  it('writes no bare member for nobody', () => {
+    const { c, storage } = client();
+    storage.set(MEMBER_KEY, { uid: 7 });
+    c.core.cacheclear();
+    expect(storage.keys()).toEqual([SESSION_CACHE_KEY + '_1']);
+  });
+});
