@@ -3,8 +3,22 @@ import type { Router } from '../app';
 import * as appconfig from './appconfig';
 import * as member from './member';
 import * as navigation from './navigation';
+import * as auth from './auth';
+import * as bind from './bind';
+import * as advs from './advs';
+import * as dialogShare from './dialog-share';
+import * as attach from './attach';
 
-const controllers: Array<{ register(router: Router): void }> = [appconfig, member, navigation];
+const controllers: Array<{ register(router: Router): void }> = [
+  appconfig,
+  member,
+  navigation,
+  auth,
+  bind,
+  advs,
+  dialogShare,
+  attach,
+];
 
 export function registerControllers(router: Router): void {
   for (const controller of controllers) controller.register(router);

@@ -267,6 +267,8 @@ export interface LogPort {
 export interface PushPort {
   /** A tap on a push notification with its payload (a record, or JSON text); returns a function that stops listening. */
   onNotificationClick(listener: (payload: unknown) => void): () => void;
+  /** The device's push client id; empty when it has none. */
+  clientId?(): string;
 }
 
 export interface Platform {
@@ -285,4 +287,7 @@ export interface Platform {
   push?: PushPort;
   location?: LocationPort;
   images?: ImagesPort;
+  oauth?: import('./oauth').OAuthPort;
+  share?: import('./share').SharePort;
+  ads?: import('./ads').AdsPort;
 }
