@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+// DOMPurify needs a real DOM: jsdom here (happy-dom is not one it supports), Chromium in the app.
+import { describe, expect, it } from 'vitest';
+import { htmlText, sanitizeHtml } from './sanitize';
+
+describe('sanitizeHtml', () => {
+  it.each([
+    ['script', '<p>hi<script>alert(1)</script></p>', '<p>hi</p>'],
+    ['event handler', '<img src="https://x.test/a.png" onerror="alert(1)">', '<img src="https://x.test/a.png">'],
+    ['javascript: picture', '<img src="javascript:alert(1)">', '<img>'],
+    ['link', '<a href="javascript:alert(1)">tap</a>', 'tap'],
+    ['core link', '<a href="core::cacheclear">tap</a>', 'tap'],
+    ['style attribute', '<span style="position:fixed;inset:0">x</span>', '<span>x</span>'],
+    ['style element', '<style>body{display:none}</style>ok', 'ok'],
+    ['iframe', '<iframe src="https://x.test"></iframe>ok', 'ok'],
+    ['svg with script', '<svg><script>alert(1)</script></svg>ok', 'ok'],
+    ['form', '<form action="https://x.test"><input name="a"></form>ok', 'ok'],
+    ['data html picture', '<img src="data:text/html;base64,PHNjcmlwdD4=">', '<img>'],
+  ])('removes %s', (_name, dirty, clean) => {
+    expect(sanitizeHtml(dirty)).toBe(clean);
+  });
+
+  it.each([
+    ['editor paragraph', '<p>你好<br></p>'],
+    ['classic emoji', '<p>a<img src="/addons/orvane/static/face/1.gif" height="26px" class="layim-chat-face"></p>'],
+    ['formatting', '<p><strong>b</strong><em>i</em><u>u</u></p>'],
+    ['inline raster picture', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
+  ])('keeps %s', (_name, html) => {
+    expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it('turns empty values into an empty text', () => {
+    expect(sanitizeHtml(undefined)).toBe('');
+    expect(sanitizeHtml(null)).toBe('');
+    expect(sanitizeHtml(12)).toBe('12');
+  });
+});
+
+describe('htmlText', () => {
+  it('reads the text without markup or scripts', () => {
+    expect(htmlText('<p>a &amp; <b>b</b><script>x()</script></p>')).toBe('a & b');
+  });
+});

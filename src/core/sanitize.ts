@@ -1,0 +1,75 @@
+// The one sanitiser of HTML that comes from the server or from members (messages, system lines, notices,
+// adverts, moments, agreements). Formatting and pictures only: no scripts, handlers, styles, forms,
+// frames or links; picture sources are web, site-relative or inline raster data.
+import createDOMPurify, { type DOMPurify } from 'dompurify';
+
+export const ALLOWED_TAGS: readonly string[] = [
+  'p', 'br', 'span', 'div', 'b', 'strong', 'i', 'em', 'u', 's', 'del', 'sub', 'sup', 'small',
+  'blockquote', 'pre', 'code', 'ul', 'ol', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'hr', 'img',
+];
+
+export const ALLOWED_ATTR: readonly string[] = ['class', 'src', 'alt', 'title', 'width', 'height'];
+
+/** Picture sources kept: http(s), protocol-less site paths and inline raster pictures. */
+const SAFE_IMAGE_SRC = /^(?:https?:\/\/|\/(?!\/)|\.{0,2}\/|data:image\/(?:png|jpe?g|gif|webp);base64,)/i;
+
+export interface Sanitizer {
+  /** HTML safe to place with v-html. */
+  html(dirty: unknown): string;
+  /** The text a member reads in the HTML (for summaries and copying). */
+  text(dirty: unknown): string;
+}
+
+function source(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** A sanitiser bound to a window (the page's, or a test's DOM). */
+export function createSanitizer(win: Window & typeof globalThis): Sanitizer {
+  const purify: DOMPurify = createDOMPurify(win);
+  purify.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName !== 'src') return;
+    const isImage = node.nodeName === 'IMG';
+    if (!isImage || !SAFE_IMAGE_SRC.test(data.attrValue.trim())) data.keepAttr = false;
+  });
+  const config = {
+    ALLOWED_TAGS: [...ALLOWED_TAGS],
+    ALLOWED_ATTR: [...ALLOWED_ATTR],
+    ALLOW_DATA_ATTR: false,
+    ALLOW_ARIA_ATTR: false,
+    KEEP_CONTENT: true,
+  };
+  return {
+    html(dirty) {
+      const text = source(dirty);
+      return text ? (purify.sanitize(text, config) as string) : '';
+    },
+    text(dirty) {
+      const text = source(dirty);
+      if (!text) return '';
+      const holder = win.document.createElement('div');
+      holder.innerHTML = purify.sanitize(text, { ...config, ALLOWED_TAGS: ['br', 'p', 'div'], ALLOWED_ATTR: [] }) as string;
+      return holder.textContent ?? '';
+    },
+  };
+}
+
+let shared: Sanitizer | null = null;
+
+function pageSanitizer(): Sanitizer {
+  if (shared) return shared;
+  if (typeof window === 'undefined') throw new Error('sanitize: no DOM to sanitise with');
+  shared = createSanitizer(window);
+  return shared;
+}
+
+/** Sanitised HTML of a server or member text, on the page's own DOM. */
+export function sanitizeHtml(dirty: unknown): string {
+  return pageSanitizer().html(dirty);
+}
+
+/** Plain text of a server or member HTML text. */
+export function htmlText(dirty: unknown): string {
+  return pageSanitizer().text(dirty);
+}
