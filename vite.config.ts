@@ -18,14 +18,22 @@ export default defineConfig({
     outDir: '../dist',
     emptyOutDir: true,
     target: 'es2020',
-    rollupOptions: {
+    rolldownOptions: {
       output: {
-        // One lazily loaded chunk per page folder.
-        manualChunks(id: string) {
-          const m = /\/src\/pages\/([^/]+)\//.exec(id);
-          if (m) return `page-${m[1]}`;
-          return undefined;
+        // One lazily loaded chunk per page folder. Shared modules (vue, core, ...) stay out of the
+        // page chunks, so opening one page never loads another folder's chunk.
+        codeSplitting: {
+          includeDependenciesRecursively: false,
+          groups: [
+            {
+              name(id: string) {
+                const m = /\/src\/pages\/([^/]+)\//.exec(id);
+                return m ? `page-${m[1]}` : null;
+              },
+            },
+          ],
         },
+        strictExecutionOrder: true,
       },
     },
   },

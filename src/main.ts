@@ -1,0 +1,49 @@
+// Entry module: settings, platform and the app instance; shared components and objects; mount.
+import { createApp } from 'vue';
+import App from './App.vue';
+import CuCustom from './components/util/cu-custom.vue';
+import Zorload from './components/util/zorload.vue';
+import { createPeerloop } from './app';
+import type { ColorList } from './core/config';
+import { loadSiteSettings, resolveSiteConfig } from './core/site';
+import { createBrowserPlatform } from './platform/browser';
+import { installPeerloop } from './runtime/inject';
+import type { Store } from './store';
+import { exposeShared, interceptBackPressToasts } from './launch';
+import { hideLaunchScreen } from './launchScreen';
+
+declare module 'vue' {
+  interface GlobalComponents {
+    CuCustom: typeof CuCustom;
+    Zorload: typeof Zorload;
+  }
+  interface ComponentCustomProperties {
+    $store: Store;
+    $colors: typeof ColorList;
+    /** Status-bar height in px, measured at launch. */
+    StatusBar: number;
+    /** Height of the custom title bar in px. */
+    CustomBar: number;
+  }
+}
+
+async function main(): Promise<void> {
+  const settings = await loadSiteSettings();
+  const site = resolveSiteConfig(settings, location.href);
+  const platform = createBrowserPlatform();
+  interceptBackPressToasts(platform);
+  await platform.storage.ready;
+
+  const peerloop = createPeerloop(platform, site);
+  const app = createApp(App);
+  app.component('zorload', Zorload);
+  app.component('cu-custom', CuCustom);
+  installPeerloop(app, peerloop);
+  exposeShared(app, peerloop);
+  app.mount('#app');
+}
+
+main().catch((err: unknown) => {
+  console.error('Peerloop failed to start', err);
+  hideLaunchScreen();
+});
