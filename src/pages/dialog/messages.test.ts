@@ -1,0 +1,169 @@
+import { describe, expect, it } from 'vitest';
+import {
+  advanceLastId,
+  appendNew,
+  applyReadReceipt,
+  cacheRecord,
+  CACHE_LIMIT,
+  newestStoredId,
+  nextTempId,
+  prependOlder,
+  replaceLocalRow,
+  settleStoredCopy,
+  storedId,
+  withdrawRow,
+} from './messages';
+import type { DialogMessage, DialogType } from './types';
+
+function msg(id: number | string, extra: Partial<DialogMessage> = {}): DialogMessage {
+  return {
+    id, uid: 7, touid: 0, gid: 0, highmode: 0, message: 'm' + id, special: { type: 'normal', value: '' },
+    quote: '', at: '', whisper: 0, status: typeof id === 'number' ? 1 : 0, cancel: 1, isread: 0, addtime: 0,
+    datetime: '', nickname: '', avatar: '', vid: 0, poster: '', yuyintime: 0, ...extra,
+  };
+}
+const ids = (list: DialogMessage[]) => list.map((m) => m.id);
+const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => msg(from + i));
+
+describe('stored ids and lastid', () => {
+  it.each([
+    [12, 12], ['12', 12], ['temp3', null], ['temp_video1700000000', null], [0, null], [-4, null], [1.5, null], ['', null], [null, null],
+  ])('storedId(%j) = %j', (id, expected) => {
+    expect(storedId(id)).toBe(expected);
+  });
+
+  it.each([
+    ['forward', 10, 12, 12],
+    ['never backwards', 12, 10, 12],
+    ['a local id is no candidate', 12, 'temp13', 12],
+    ['a text id counts as its number', 9, '11', 11],
+    ['a local id is dropped from the current value', 'temp3', 5, 5],
+  ])('advanceLastId: %s', (_name, current, candidate, expected) => {
+    expect(advanceLastId(current, candidate)).toBe(expected);
+  });
+
+  it('takes the newest stored id, skipping local rows at the end', () => {
+    expect(newestStoredId([msg(3), msg(5), msg('temp2', { status: -1 })])).toBe(5);
+  });
+});
+
+describe('merging', () => {
+  it('appends only what is not held, also when ids come as text', () => {
+    const list = [msg(1), msg(2)];
+    expect(appendNew(list, [msg('2'), msg(3), msg(3), msg(4)])).toBe(2);
+    expect(ids(list)).toEqual([1, 2, 3, 4]);
+  });
+
+  it('puts an older page first without the overlap', () => {
+    const list = [msg(5), msg(6)];
+    expect(prependOlder(list, [msg(3), msg(4), msg(5)])).toBe(2);
+    expect(ids(list)).toEqual([3, 4, 5, 6]);
+  });
+});
+
+describe('local rows', () => {
+  it('gives ids no row holds, also after rows were removed', () => {
+    const list = [msg(1), msg('temp1'), msg('temp2')];
+    list.splice(0, 1);
+    expect(nextTempId(list)).toBe('temp3');
+    expect(nextTempId([msg(1)])).toBe('temp1');
+  });
+
+  it('replaces its own row by id wherever it went, keeping the read count and the screen key', () => {
+    const list = [msg('temp0'), msg('temp1')];
+    list[1].isread = 1;
+    prependOlder(list, [msg(1), msg(2)]);
+    expect(replaceLocalRow(list, 'temp1', msg(11))).toBe(3);
+    expect(ids(list)).toEqual([1, 2, 'temp0', 11]);
+    expect(list[3]).toMatchObject({ isread: 1, localkey: 'temp1', status: 1 });
+  });
+
+  it('drops the local row when a refresh brought the stored message first', () => {
+    const list = [msg('temp0'), msg(9)];
+    expect(replaceLocalRow(list, 'temp0', msg(9))).toBe(0);
+    expect(ids(list)).toEqual([9]);
+  });
+
+  it('changes nothing when the row was deleted meanwhile', () => {
+    const list = [msg(1), msg(2)];
+    expect(replaceLocalRow(list, 'temp5', msg(9))).toBe(-1);
+    expect(ids(list)).toEqual([1, 2]);
+  });
+
+  it('turns rows of a stored copy that were still sending into failed ones', () => {
+    const list = [msg(1), msg('temp1', { status: 0 }), msg('temp2', { status: 0, highmode: 8, uid: 0 })];
+    settleStoredCopy(list);
+    expect(list.map((m) => m.status)).toEqual([1, -1, 0]);
+  });
+});
+
+describe('cacheRecord', () => {
+  const opts = { keepAll: false, lastid: 0, firstid: 1, title: 't', hasRemain: false };
+
+  it('stores nothing for an empty list', () => {
+    expect(cacheRecord([], opts)).toBeNull();
+  });
+
+  it('keeps the last 50 and starts the next page at the first one kept', () => {
+    const record = cacheRecord(range(1, 53), opts)!;
+    expect(record.message).toHaveLength(CACHE_LIMIT);
+    expect(record.firstid).toBe(4);
+    expect(record.lastid).toBe(53);
+  });
+
+  it('keeps everything with keep-all', () => {
+    expect(cacheRecord(range(1, 60), { ...opts, keepAll: true })!.message).toHaveLength(60);
+  });
+
+  it('never stores a local id as lastid or firstid', () => {
+    const list = [msg('temp0', { uid: 0, highmode: 8 }), ...range(10, 58), msg('temp50', { status: -1 }), msg('temp51', { status: -1 })];
+    const record = cacheRecord(list, { ...opts, lastid: 58 })!;
+    expect(record.message).toHaveLength(CACHE_LIMIT);
+    expect(record.lastid).toBe(58);
+    expect(record.firstid).toBe(11);
+  });
+
+  it('keeps firstid 0 (start of the conversation) while nothing was cut', () => {
+    expect(cacheRecord(range(1, 3), { ...opts, firstid: 0 })!.firstid).toBe(0);
+  });
+});
+
+describe('read receipts', () => {
+  const own = (id: number | string, isread = 0) => msg(id, { uid: 1, isread });
+  const ctx = (dialogtype: DialogType, lastid: number) => ({ dialogtype, userId: 1, lastid, seen: new Set<string>() });
+
+  it.each([
+    ['private: the peer read up to mid', 'normal', [own(1), msg(2), own(3), own(4)], { mid: 3 }, [1, 0, 1, 0]],
+    ['private: mid above lastid marks every own message', 'normal', [own(1), own(2)], { mid: 9 }, [1, 1]],
+    ['group: mid held', 'group', [own(1, 2), own(2)], { mid: 1, reader: 5 }, [3, 0]],
+    ['group: mid above lastid raises the newest stored message', 'group', [own(1), own(2), own('temp2')], { mid: 7, reader: 5 }, [0, 1, 0]],
+    ['group: mid not held', 'group', [own(1), own(3)], { mid: 2, reader: 5 }, [0, 0]],
+  ] as const)('%s', (_name, type, list, receipt, expected) => {
+    const rows = list.map((m) => ({ ...m }));
+    applyReadReceipt(rows, receipt, ctx(type, newestStoredId(rows)));
+    expect(rows.map((m) => m.isread)).toEqual(expected);
+  });
+
+  it('counts a receipt of the same reader once', () => {
+    const rows = [own(1)];
+    const c = ctx('group', 1);
+    expect(applyReadReceipt(rows, { mid: 1, reader: 5 }, c)).toBe(true);
+    expect(applyReadReceipt(rows, { mid: 1, reader: 5 }, c)).toBe(false);
+    expect(applyReadReceipt(rows, { mid: '1', reader: '5' }, c)).toBe(false);
+    expect(applyReadReceipt(rows, { mid: 1, reader: 6 }, c)).toBe(true);
+    expect(rows[0].isread).toBe(2);
+  });
+
+  it('changes nothing in an empty list', () => {
+    expect(applyReadReceipt([], { mid: 1 }, ctx('normal', 0))).toBe(false);
+  });
+});
+
+describe('withdrawRow', () => {
+  it('turns the held message into a system line', () => {
+    const list = [msg(1), msg(2)];
+    expect(withdrawRow(list, '2', '对方撤回了一条消息')).toBe(true);
+    expect(list[1]).toMatchObject({ highmode: 8, message: '对方撤回了一条消息' });
+    expect(withdrawRow(list, 3, 'x')).toBe(false);
+  });
+});

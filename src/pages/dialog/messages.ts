@@ -1,0 +1,240 @@
+// Pure rules of the message list: stored ids, merging without duplicates, local rows, the cache
+// slice and read receipts. Lists are changed in place (they are the page's reactive list).
+import type { DialogCacheRecord, DialogMessage, DialogType, MessageId } from './types';
+import { Highmode, MessageStatus } from './types';
+
+/** Messages the stored copy keeps. */
+export const CACHE_LIMIT = 50;
+export const TEMP_PREFIX = 'temp';
+
+/** The id of a message the server stored: a positive integer (as a number or digits); null otherwise. */
+export function storedId(id: unknown): number | null {
+  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
+export function isLocalRow(message: Pick<DialogMessage, 'id'>): boolean {
+  return storedId(message.id) === null;
+}
+
+/** A message record as far as the list can use one: a record with an id. */
+export function isMessage(value: unknown): value is DialogMessage {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
+  const id = (value as { id?: unknown }).id;
+  return typeof id === 'number' || (typeof id === 'string' && id !== '');
+}
+
+/** The messages of a reply field that are usable, in their order. */
+export function messageList(value: unknown): DialogMessage[] {
+  return Array.isArray(value) ? value.filter(isMessage) : [];
+}
+
+/** Newest stored id held, or `fallback` when none is newer. */
+export function newestStoredId(list: readonly DialogMessage[], fallback = 0): number {
+  let best = storedId(fallback) ?? 0;
+  for (const m of list) {
+    const id = storedId(m.id);
+    if (id !== null && id > best) best = id;
+  }
+  return best;
+}
+
+/** Oldest stored id held; 0 when none is. */
+export function oldestStoredId(list: readonly DialogMessage[]): number {
+  let best = 0;
+  for (const m of list) {
+    const id = storedId(m.id);
+    if (id !== null && (best === 0 || id < best)) best = id;
+  }
+  return best;
+}
+
+/** `lastid` moves only forward and only to a stored id. */
+export function advanceLastId(current: unknown, candidate: unknown): number {
+  const now = storedId(current) ?? 0;
+  const next = storedId(candidate) ?? 0;
+  return next > now ? next : now;
+}
+
+function heldIds(list: readonly DialogMessage[]): Set<number> {
+  const ids = new Set<number>();
+  for (const m of list) {
+    const id = storedId(m.id);
+    if (id !== null) ids.add(id);
+  }
+  return ids;
+}
+
+export function indexOfStored(list: readonly DialogMessage[], id: unknown): number {
+  const wanted = storedId(id);
+  if (wanted === null) return -1;
+  return list.findIndex((m) => storedId(m.id) === wanted);
+}
+
+export function indexOfRow(list: readonly DialogMessage[], id: MessageId): number {
+  const stored = storedId(id);
+  if (stored !== null) return indexOfStored(list, stored);
+  return list.findIndex((m) => m.id === id);
+}
+
+/** The incoming messages not held yet (nor repeated among themselves), in their order. */
+function freshOnes(list: readonly DialogMessage[], incoming: readonly DialogMessage[]): DialogMessage[] {
+  const seen = heldIds(list);
+  const out: DialogMessage[] = [];
+  for (const m of incoming) {
+    const id = storedId(m.id);
+    if (id !== null) {
+      if (seen.has(id)) continue;
+      seen.add(id);
+    } else if (list.some((held) => held.id === m.id) || out.some((o) => o.id === m.id)) {
+      continue;
+    }
+    out.push(m);
+  }
+  return out;
+}
+
+/** Appends what is not held yet; returns how many were appended. */
+export function appendNew(list: DialogMessage[], incoming: readonly DialogMessage[]): number {
+  const fresh = freshOnes(list, incoming);
+  if (fresh.length > 0) list.push(...fresh);
+  return fresh.length;
+}
+
+/** Puts an older page before the held messages, without the ones already held. */
+export function prependOlder(list: DialogMessage[], older: readonly DialogMessage[]): number {
+  const fresh = freshOnes(list, older);
+  if (fresh.length > 0) list.unshift(...fresh);
+  return fresh.length;
+}
+
+/** Unsent and failed own rows: what a reload must not throw away. */
+export function localRows(list: readonly DialogMessage[]): DialogMessage[] {
+  return list.filter((m) => isLocalRow(m) && (m.status === MessageStatus.sending || m.status === MessageStatus.failed));
+}
+
+/** A local id no row holds: "temp" + the list length, counting up past ids still in use. */
+export function nextTempId(list: readonly DialogMessage[]): string {
+  const taken = new Set(list.map((m) => String(m.id)));
+  let n = list.length;
+  while (taken.has(TEMP_PREFIX + n)) n++;
+  return TEMP_PREFIX + n;
+}
+
+/**
+ * Replaces the local row `localId` with the stored message. When the stored message is already held
+ * (a refresh brought it first) the local row goes and the held one is kept. Returns the row index, or -1
+ * when the local row is gone (deleted or cleared meanwhile): nothing is changed then.
+ */
+export function replaceLocalRow(list: DialogMessage[], localId: MessageId, stored: DialogMessage): number {
+  const at = list.findIndex((m) => m.id === localId);
+  if (at < 0) return -1;
+  const row = list[at];
+  const merged: DialogMessage = { ...stored, isread: Math.max(Number(row.isread) || 0, Number(stored.isread) || 0) };
+  merged.localkey = row.localkey ?? String(row.id);
+  const held = indexOfStored(list, stored.id);
+  if (held >= 0 && held !== at) {
+    list.splice(at, 1);
+    return held > at ? held - 1 : held;
+  }
+  list.splice(at, 1, merged);
+  return at;
+}
+
+/** Sets the status of a local row; false when the row is gone. */
+export function markRow(list: DialogMessage[], localId: MessageId, status: number): boolean {
+  const row = list.find((m) => m.id === localId);
+  if (!row) return false;
+  row.status = status;
+  return true;
+}
+
+/** Rows from a stored copy that were still sending when it was written can only have failed. */
+export function settleStoredCopy(list: DialogMessage[]): void {
+  for (const m of list) if (isLocalRow(m) && m.status === MessageStatus.sending && m.highmode !== Highmode.system) m.status = MessageStatus.failed;
+}
+
+/** What a cache write stores: every held message with `keepAll`, otherwise the last 50. */
+export function cacheSlice(list: readonly DialogMessage[], keepAll: boolean): DialogMessage[] {
+  return keepAll || list.length <= CACHE_LIMIT ? list.slice() : list.slice(list.length - CACHE_LIMIT);
+}
+
+/** The record a cache write stores, or null when there is nothing to store. */
+export function cacheRecord(
+  list: readonly DialogMessage[],
+  opts: { keepAll: boolean; lastid: number; firstid: number; title: string; hasRemain: boolean },
+): DialogCacheRecord | null {
+  if (list.length === 0) return null;
+  const kept = cacheSlice(list, opts.keepAll);
+  const trimmed = kept.length < list.length;
+  // The next page back starts at the oldest stored message kept (0 stays 0: nothing older exists).
+  const firstid = opts.firstid === 0 && !trimmed ? 0 : oldestStoredId(kept) || opts.firstid;
+  return {
+    lastid: newestStoredId(kept, opts.lastid),
+    firstid,
+    message: kept.map((m) => ({ ...m })),
+    title: opts.title,
+    hasRemain: opts.hasRemain,
+  };
+}
+
+export interface ReadReceipt {
+  mid: unknown;
+  /** The member who read; absent in older pushes. */
+  reader?: unknown;
+}
+
+/**
+ * Applies one read receipt to the own messages; returns whether anything changed. A receipt counts once
+ * per message and reader (`seen` remembers them). In a private chat the peer has read everything up to
+ * `mid`; in a group one more member has read `mid` (or the newest stored message when `mid` is newer).
+ */
+export function applyReadReceipt(
+  list: DialogMessage[],
+  receipt: ReadReceipt,
+  ctx: { dialogtype: DialogType; userId: number; lastid: number; seen: Set<string> },
+): boolean {
+  const mid = storedId(receipt.mid);
+  if (mid === null || list.length === 0) return false;
+  const own = (m: DialogMessage) => Number(m.uid) === ctx.userId && !isLocalRow(m);
+  if (ctx.dialogtype === 'normal') {
+    let changed = false;
+    for (const m of list) {
+      const id = storedId(m.id);
+      if (id === null || id > mid || !own(m) || Number(m.isread) > 0) continue;
+      m.isread = 1;
+      changed = true;
+    }
+    return changed;
+  }
+  let target: DialogMessage | undefined;
+  if (mid > ctx.lastid) {
+    for (let i = list.length - 1; i >= 0 && !target; i--) if (!isLocalRow(list[i])) target = list[i];
+  } else {
+    target = list[indexOfStored(list, mid)];
+  }
+  if (!target) return false;
+  const reader = storedId(receipt.reader);
+  if (reader !== null) {
+    const key = String(target.id) + ':' + reader;
+    if (ctx.seen.has(key)) return false;
+    ctx.seen.add(key);
+  }
+  target.isread = (Number(target.isread) || 0) + 1;
+  return true;
+}
+
+/** A withdrawn message becomes a system line; false when it is not held. */
+export function withdrawRow(list: DialogMessage[], mid: unknown, spct: string): boolean {
+  const at = indexOfStored(list, mid);
+  if (at < 0) return false;
+  const row = list[at];
+  row.highmode = Highmode.system;
+  row.message = spct;
+  return true;
+}
+
+/** A row drawn as a centred system line rather than a bubble. */
+export function isSystemLine(m: Pick<DialogMessage, 'uid' | 'highmode'>): boolean {
+  return Number(m.uid) === 0 || Number(m.highmode) === Highmode.system;
+}
