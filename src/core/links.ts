@@ -1,5 +1,6 @@
 // Link prefixes of `navito`, scanned codes, the mini-program launcher and static file addresses.
 import type { Dict } from '../platform/types';
+import { isSafeInAppTarget } from '../socket/safety';
 import type { LinkRule } from './navigation';
 import type { CoreTime } from './time';
 import { urlParams, type CoreParams } from './params';
@@ -139,8 +140,8 @@ export function createLinkRules(core: Core, ctx: CoreContext): LinkRule[] {
 
 /**
  * What a scanned or recognised code may open: in-app pages only. Null shows the code as text.
- * "core:" codes, phone numbers and system-browser links are never followed; a "net:" web address
- * opens in the in-app web page instead.
+ * "core:" codes, phone numbers, system-browser links and unknown pages are never followed; a "net:"
+ * web address opens in the in-app web page instead.
  */
 export function scannedTarget(text: string): string | null {
   if (text.startsWith(SCAN_PLAIN_PREFIX)) return null;
@@ -152,9 +153,9 @@ export function scannedTarget(text: string): string | null {
     const address = rest.slice(NET_PREFIX.length);
     return isWebAddress(address) ? address : null;
   }
-  if (rest.startsWith(TEL_PREFIX)) return null;
-  if (isWap && [SCAN_PLAIN_PREFIX, FILE_PREFIX, WEAPP_PREFIX, WAP_PREFIX].some((p) => rest.startsWith(p))) return null;
-  return rest;
+  // The download manager and the mini-program launcher are pages of the app.
+  if (!isWap && (rest.startsWith(FILE_PREFIX) || rest.startsWith(WEAPP_PREFIX))) return rest;
+  return isSafeInAppTarget(rest) ? rest : null;
 }
 
 function percentDecode(text: string): string {

@@ -24,7 +24,8 @@ export interface CoreMedia {
 }
 
 export function createMedia(core: Core, ctx: CoreContext): CoreMedia {
-  const { clipboard, ui, http, log, images } = ctx.platform;
+  const { clipboard, ui, http, log } = ctx.platform;
+  const picturesPort = () => ctx.platform.images;
 
   const toast = (title: string, icon: 'success' | 'none' = 'none') => ui.showToast({ title, icon, duration: TOAST_MS });
 
@@ -43,12 +44,14 @@ export function createMedia(core: Core, ctx: CoreContext): CoreMedia {
 
   const save = (address: string) =>
     fetchPicture(address, (picture) => {
+      const images = picturesPort();
       if (!picture || !images) return log.debug('core.viewImage', 'cannot fetch', address);
       images.saveToAlbum(picture, (ok) => (ok ? toast(SAVED_TEXT, 'success') : log.debug('core.viewImage', 'album refused')));
     });
 
   const recognise = (address: string) =>
     fetchPicture(address, (picture) => {
+      const images = picturesPort();
       if (!picture || !images) return toast(SCAN_FAILED_TEXT);
       images.readCode(picture, (text) => (text ? core.scanResult(text, 0) : toast(SCAN_FAILED_TEXT)));
     });
@@ -61,6 +64,7 @@ export function createMedia(core: Core, ctx: CoreContext): CoreMedia {
     },
 
     viewImage(current, pictures = [], shareLink = '', shareLabel = '', hooks = {}) {
+      const images = picturesPort();
       if (!images) return log.debug('core.viewImage', 'no picture preview here');
       const list = [...(pictures ?? [])];
       if (current && !list.includes(current)) list.push(current);
