@@ -155,7 +155,8 @@ export function createAppLifecycle(peerloop: Peerloop): AppLifecycle {
         stops.push(
           platform.push.onNotificationClick((payload) => {
             const pagePath = pushPagePath(payload);
-            if (pagePath) core.navito(ENTRY_ROUTE, { rd: pagePath }, NaviMode.open);
+            // Encoded as a whole, so the path's own query stays inside `rd`.
+            if (pagePath) core.navito(ENTRY_ROUTE, { rd: encodeURIComponent(pagePath) }, NaviMode.open);
           }),
         );
       }
