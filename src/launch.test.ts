@@ -55,7 +55,7 @@ function topPage(c: TestClient) {
 }
 
 describe('launch query', () => {
-  it.each([
+  it.each<{ query: Record<string, string>; debug: boolean; agentid: number; state: string }>([
     { query: {}, debug: false, agentid: 0, state: '' },
     { query: { debug: 'yes' }, debug: true, agentid: 0, state: '' },
     { query: { debug: 'true' }, debug: false, agentid: 0, state: '' },
