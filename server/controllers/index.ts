@@ -8,6 +8,7 @@ import * as bind from './bind';
 import * as advs from './advs';
 import * as dialogShare from './dialog-share';
 import * as attach from './attach';
+import * as chat from './chat';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -18,6 +19,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   advs,
   dialogShare,
   attach,
+  chat,
 ];
 
 export function registerControllers(router: Router): void {
