@@ -26,6 +26,7 @@ export default defineConfig({
           includeDependenciesRecursively: false,
           groups: [
             {
+              debugName: 'page folders',
               name(id: string) {
                 const m = /\/src\/pages\/([^/]+)\//.exec(id);
                 return m ? `page-${m[1]}` : null;
