@@ -271,6 +271,48 @@ export interface PushPort {
   clientId?(): string;
 }
 
+/** A finished voice recording: a local file the upload can take. */
+export interface VoiceRecording {
+  path: string;
+  blob?: Blob;
+  mimeType: string;
+  durationMs?: number;
+}
+
+export interface VoiceRecorder {
+  start(opts: { format: 'mp3' }): void;
+  /** Ends the recording; `onStop` then reports the file. */
+  stop(): void;
+  /** Ends the recording and throws it away: `onStop` is not called. */
+  discard(): void;
+  onStop(listener: (recording: VoiceRecording) => void): void;
+  onError(listener: (err: { errMsg: string }) => void): void;
+  destroy(): void;
+}
+
+export type VoicePlayerEvent = 'canplay' | 'play' | 'pause' | 'stop' | 'ended' | 'error';
+
+/** An audio player with pause and resume, reporting its state changes. */
+export interface VoicePlayer {
+  src: string;
+  /** Seconds; where the next play from a fresh source starts. */
+  startTime: number;
+  /** Seconds; 0 until known. */
+  readonly duration: number;
+  play(): void;
+  pause(): void;
+  stop(): void;
+  on(event: VoicePlayerEvent, listener: () => void): void;
+  destroy(): void;
+}
+
+/** Voice notes: the microphone permission, the recorder and a player. */
+export interface RecorderPort {
+  requestPermission(done: (granted: boolean) => void): void;
+  createRecorder(): VoiceRecorder;
+  createPlayer(): VoicePlayer;
+}
+
 export interface Platform {
   storage: StoragePort;
   http: HttpPort;
@@ -290,4 +332,5 @@ export interface Platform {
   oauth?: import('./oauth').OAuthPort;
   share?: import('./share').SharePort;
   ads?: import('./ads').AdsPort;
+  recorder?: RecorderPort;
 }
