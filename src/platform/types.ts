@@ -271,6 +271,40 @@ export interface PushPort {
   clientId?(): string;
 }
 
+/** A notification event of the vendor push plugin (remote or local). */
+export interface VendorPushEvent {
+  notificationEventType: string;
+  messageID?: unknown;
+  extras?: unknown;
+  [key: string]: unknown;
+}
+
+/** A local notification as the vendor push plugin takes it. */
+export interface LocalNotice {
+  messageID: string;
+  title: string;
+  content: string;
+  extras: Record<string, unknown>;
+  sound?: string;
+}
+
+/** The vendor push plugin ("JG-JPush"): alias, registration id, badge and local notifications. Calls may throw. */
+export interface VendorPushPort {
+  start(): void;
+  /** Connection state of the push service; returns a function that stops listening. */
+  onConnection(listener: (connected: boolean) => void): () => void;
+  /** Alias results; a result without `alias` is a failure. */
+  onAlias(listener: (result: { sequence: number; alias?: string; code?: number; message?: string }) => void): () => void;
+  setAlias(alias: string, sequence: number): void;
+  setBadge(count: number): void;
+  getRegistrationId(done: (id: unknown) => void): void;
+  onRemoteNotification(listener: (event: VendorPushEvent) => void): () => void;
+  onLocalNotification(listener: (event: VendorPushEvent) => void): () => void;
+  addLocalNotification(notice: LocalNotice): void;
+  removeLocalNotification(messageID: string): void;
+  clearLocalNotifications(): void;
+}
+
 /** A finished voice recording: a local file the upload can take. */
 export interface VoiceRecording {
   path: string;
@@ -327,6 +361,7 @@ export interface Platform {
   media: MediaPort;
   log: LogPort;
   push?: PushPort;
+  vendorPush?: VendorPushPort;
   location?: LocationPort;
   images?: ImagesPort;
   oauth?: import('./oauth').OAuthPort;
