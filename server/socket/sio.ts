@@ -57,9 +57,10 @@ export function createSioEndpoint(standIn: StandIn, httpServer: HttpServer): Sio
       uid = member?.uid ?? 0;
       note({ event: 'login', uid, socketId: socket.id });
     });
-    socket.on('logout', () => {
+    socket.on('logout', (ack?: unknown) => {
       note({ event: 'logout', uid, socketId: socket.id });
       uid = 0;
+      if (typeof ack === 'function') ack();
     });
     socket.on('disconnect', () => note({ event: 'disconnect', uid, socketId: socket.id }));
   });

@@ -6,6 +6,8 @@ import type { SocketRuntime, Transport } from './runtime';
 import type { SioClient, SioConnect } from './types';
 
 export const RELAY_TIMEOUT_MS = 60000;
+/** How long a sign-out waits for the server to take "logout" before it disconnects anyway. */
+export const LOGOUT_ACK_MS = 2000;
 const FORM = 'application/x-www-form-urlencoded; charset=utf-8';
 
 export async function loadSocketIo(): Promise<SioConnect> {
@@ -23,9 +25,14 @@ export function startSio(rt: SocketRuntime, sign: string, config: SocketConfig):
   const stop = (signOut: boolean) => {
     ended = true;
     zs.Connected = false;
-    if (!client) return;
-    if (signOut) client.emit('logout');
-    client.disconnect();
+    const c = client;
+    if (!c) return;
+    if (!signOut || !c.connected || !c.timeout) {
+      c.disconnect();
+      return;
+    }
+    // A server drops events that arrive together with the disconnect: leave once "logout" is taken.
+    c.timeout(LOGOUT_ACK_MS).emit('logout', () => c.disconnect());
   };
 
   const transport: Transport = {

@@ -95,6 +95,8 @@ export interface SioClient {
   on(event: string, handler: (...args: any[]) => void): unknown;
   emit(event: string, ...args: unknown[]): unknown;
   disconnect(): unknown;
+  /** Emits whose acknowledgement callback also runs (with an error) after `ms`. */
+  timeout?(ms: number): { emit(event: string, ...args: unknown[]): unknown };
   readonly connected: boolean;
 }
 
