@@ -11,6 +11,8 @@ describe('sanitizeHtml', () => {
     ['link', '<a href="javascript:alert(1)">tap</a>', 'tap'],
     ['core link', '<a href="core::cacheclear">tap</a>', 'tap'],
     ['style attribute', '<span style="position:fixed;inset:0">x</span>', '<span>x</span>'],
+    ['picture style other than the emoji alignment', '<img src="/a.png" style="position:fixed;inset:0">', '<img src="/a.png">'],
+    ['alignment style off a picture', '<span style="vertical-align: middle">x</span>', '<span>x</span>'],
     ['style element', '<style>body{display:none}</style>ok', 'ok'],
     ['iframe', '<iframe src="https://x.test"></iframe>ok', 'ok'],
     ['svg with script', '<svg><script>alert(1)</script></svg>ok', 'ok'],
@@ -23,6 +25,7 @@ describe('sanitizeHtml', () => {
   it.each([
     ['editor paragraph', '<p>你好<br></p>'],
     ['classic emoji', '<p>a<img src="/addons/orvane/static/face/1.gif" height="26px" class="layim-chat-face"></p>'],
+    ['classic emoji alignment', '<p><img src="/f/1.gif" height="26px" style="vertical-align: middle" class="layim-chat-face"></p>'],
     ['formatting', '<p><strong>b</strong><em>i</em><u>u</u></p>'],
     ['inline raster picture', '<img src="data:image/png;base64,iVBORw0KGgo=">'],
   ])('keeps %s', (_name, html) => {

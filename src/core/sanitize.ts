@@ -10,6 +10,9 @@ export const ALLOWED_TAGS: readonly string[] = [
 
 export const ALLOWED_ATTR: readonly string[] = ['class', 'src', 'alt', 'title', 'width', 'height'];
 
+/** The one inline style kept: the alignment of the editor's emoji pictures. */
+const EMOJI_ALIGN_STYLE = /^vertical-align:\s*middle;?$/i;
+
 /** Picture sources kept: http(s), protocol-less site paths and inline raster pictures. */
 const SAFE_IMAGE_SRC = /^(?:https?:\/\/|\/(?!\/)|\.{0,2}\/|data:image\/(?:png|jpe?g|gif|webp);base64,)/i;
 
@@ -29,13 +32,17 @@ function source(value: unknown): string {
 export function createSanitizer(win: Window & typeof globalThis): Sanitizer {
   const purify: DOMPurify = createDOMPurify(win);
   purify.addHook('uponSanitizeAttribute', (node, data) => {
+    if (data.attrName === 'style') {
+      data.keepAttr = node.nodeName === 'IMG' && EMOJI_ALIGN_STYLE.test(data.attrValue.trim());
+      return;
+    }
     if (data.attrName !== 'src') return;
     const isImage = node.nodeName === 'IMG';
     if (!isImage || !SAFE_IMAGE_SRC.test(data.attrValue.trim())) data.keepAttr = false;
   });
   const config = {
     ALLOWED_TAGS: [...ALLOWED_TAGS],
-    ALLOWED_ATTR: [...ALLOWED_ATTR],
+    ALLOWED_ATTR: [...ALLOWED_ATTR, 'style'],
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     KEEP_CONTENT: true,
