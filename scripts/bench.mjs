@@ -5,4 +5,5 @@ if (!(await ensureDependencies()) || !(await buildIfStale())) {
   console.error('Preparing the build failed.');
   process.exit(1);
 }
-process.exit(await run('npx', ['tsx', 'bench/index.ts']));
+const codes = [await run('npx', ['tsx', 'bench/index.ts']), await run('npx', ['tsx', 'bench/relay.ts'])];
+process.exit(codes.find((code) => code !== 0) ?? 0);
