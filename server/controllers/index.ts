@@ -8,6 +8,12 @@ import * as bind from './bind';
 import * as advs from './advs';
 import * as dialogShare from './dialog-share';
 import * as attach from './attach';
+import * as appmain from './appmain';
+import * as dialogList from './dialog-list';
+import * as memberPosition from './member-position';
+import * as jpush from './jpush';
+import * as ranking from './ranking';
+import * as fulltime from './fulltime';
 import * as chat from './chat';
 
 const controllers: Array<{ register(router: Router): void }> = [
@@ -20,6 +26,12 @@ const controllers: Array<{ register(router: Router): void }> = [
   dialogShare,
   attach,
   chat,
+  appmain,
+  dialogList,
+  memberPosition,
+  jpush,
+  ranking,
+  fulltime,
 ];
 
 export function registerControllers(router: Router): void {

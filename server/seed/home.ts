@@ -1,0 +1,72 @@
+// Seed of the home: tabs, switches, each member's conversations and counters, nearby members and
+// companion categories. Controllers keep a working copy in the stand-in's state.
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export interface SeedDialog {
+  cid: number;
+  type: 'normal' | 'group';
+  /** Preview of the last message and who sent it. */
+  last: string;
+  from: number;
+  datetime: string;
+  noread: number;
+  istop: number;
+}
+
+export interface SeedGroup {
+  id: number;
+  title: string;
+  cover: string;
+  members: number[];
+}
+
+export interface SeedNearMember {
+  uid: number;
+  nickname: string;
+  avatar: string;
+  cover: string;
+  pics: string[];
+  extra: string;
+  gender: number;
+  authenticated: number;
+  online: number;
+  lookingfor: string;
+  summary: string;
+  occupation: string;
+  age: number;
+  tags: string[];
+  distance: string;
+  /** Larger is newer. */
+  joined: number;
+}
+
+export interface SeedCategory {
+  id: number;
+  title: string;
+  children: Array<{ id: number; title: string }>;
+}
+
+export interface HomeSeed {
+  mainnavs: Array<Record<string, string>>;
+  navkey: string;
+  switchs: Record<string, boolean>;
+  upgradevip: number;
+  userid: string;
+  userset: Record<string, unknown>;
+  welcomeText: string;
+  interlocation: number;
+  shareinfo: { title: string; desc: string; cover: string; url: string };
+  profiles: Record<string, { occupation: string; lookingfor: string; residecity: string; residedist: string }>;
+  groups: SeedGroup[];
+  /** Conversations by member uid, in the server's order. */
+  dialogs: Record<string, SeedDialog[]>;
+  counters: Record<string, { newfriends: number; groupapplys: number; ftordercount: number }>;
+  near: SeedNearMember[];
+  occupations: Array<{ title: string; tags: string[] }>;
+  categories: SeedCategory[];
+}
+
+export function loadHomeSeed(): HomeSeed {
+  return JSON.parse(readFileSync(fileURLToPath(new URL('./home.json', import.meta.url)), 'utf8')) as HomeSeed;
+}
