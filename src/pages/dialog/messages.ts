@@ -30,7 +30,7 @@ export function messageList(value: unknown): DialogMessage[] {
 }
 
 /** Newest stored id held, or `fallback` when none is newer. */
-export function newestStoredId(list: readonly DialogMessage[], fallback = 0): number {
+export function newestStoredId(list: readonly DialogMessage[], fallback: unknown = 0): number {
   let best = storedId(fallback) ?? 0;
   for (const m of list) {
     const id = storedId(m.id);
