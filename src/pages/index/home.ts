@@ -1,0 +1,752 @@
+// The entry page's logic: home data, tabs, counters, socket and network state, splash, refresh,
+// the upgrade prompt, the welcome notice; and the conversation, push and position services it runs.
+import { reactive } from 'vue';
+import type { Peerloop } from '../../app';
+import { isRecord } from '../../core/config';
+import { isReplyEnvelope } from '../../core/request';
+import { upgradeText, UPGRADE_TITLE } from '../../core/startup';
+import type { ShareInfo } from '../../core/share';
+import type { ClientUpgrade, MainNavItem, RunShowConfig, ServerReply, StyleConfig, LangTable } from '../../core/types';
+import type { Dict, TimerId } from '../../platform/types';
+import { isSafeInAppTarget } from '../../socket/safety';
+import { toCount } from '../../store';
+import { createDialogList, dialogKey, dialogRows, isPinned, type DialogEntry, type DialogList } from './dialogList';
+import { createHomePosition, type GridHooks, type HomePosition } from './position';
+import { pushRun, type PushRun } from './push';
+
+export const MAIN_PAGE_KEY = 'orvane_main_page';
+export const MAINNAVS_KEY = 'mainnavs';
+export const WELCOME_HIDE_KEY = 'welcomeHideForever';
+export const DEFAULT_TITLE = 'Peerloop';
+export const CONNECTING_SUFFIX = '(连接中...)';
+export const INITING_TEXT = '初始化中...';
+export const NO_NETWORK_TEXT = '暂无可用网络';
+export const SERVER_FAILED_BANNER = '服务器连接失败';
+export const NETWORK_FAILED_BANNER = '网络连接不可用';
+export const UPGRADE_CANCEL = '本次忽略';
+export const LOCATION_PERMISSION = 'ACCESS_FINE_LOCATION';
+export const PERMISSION_DELAY_MS = 500;
+export const WELCOME_SECONDS = 10;
+export const WELCOME_TICK_MS = 1000;
+export const DELETE_TEXT_DEFAULT = '您可以通过联系人重新发起会话';
+export const DELETE_TITLE_DEFAULT = '确定要删除吗？';
+/** The partner grid's paging marker value of the tab at position 2. */
+export const GRID_PAGING = 2;
+const ORDERS_ROUTE = 'credit/order';
+
+export interface HomeSwitchs {
+  credit: boolean;
+  square: boolean;
+  album: boolean;
+  albumpost: boolean;
+  group: boolean;
+  groupentry: boolean;
+  search: boolean;
+  [key: string]: unknown;
+}
+
+export interface HomeMember {
+  uid: number;
+  nickname: string;
+  avatar: string;
+  userid: string;
+  grouptitle: string;
+  groupid: number | string;
+  gender: number;
+  occupation: string;
+  lookingfor: string;
+  residecity: string;
+  residedist: string;
+  [key: string]: unknown;
+}
+
+export interface AppMainData {
+  title: string;
+  dialogs: DialogEntry[];
+  mainnavs: MainNavItem[];
+  noreads: number;
+  newfriends: number;
+  groupapplys: number;
+  ftordercount: number;
+  navkey: string;
+  switchs: HomeSwitchs;
+  upgradevip: number;
+  userid: string;
+  userinfo: HomeMember;
+  userset: Record<string, unknown>;
+  welcomeText: string;
+  shareinfo: { title: string; desc: string; cover: string; url: string };
+  redirect: string;
+  interlocation: number;
+}
+
+export interface NavigationEntry {
+  name: string;
+  url: string;
+  icon?: string;
+  extra?: string;
+  [key: string]: unknown;
+}
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+export function defaultHomeData(system: { logo?: unknown; creditswitch?: unknown; groupswitch?: unknown }): AppMainData {
+  return {
+    title: DEFAULT_TITLE,
+    dialogs: [],
+    mainnavs: [],
+    noreads: 0,
+    newfriends: 0,
+    groupapplys: 0,
+    ftordercount: 0,
+    navkey: '',
+    switchs: {
+      credit: !!system.creditswitch,
+      square: true,
+      album: true,
+      albumpost: true,
+      group: !!system.groupswitch,
+      groupentry: true,
+      search: true,
+    },
+    upgradevip: 0,
+    userid: '',
+    userinfo: {
+      uid: 0,
+      nickname: '未登录',
+      avatar: text(system.logo),
+      userid: '',
+      grouptitle: '默认用户',
+      groupid: 0,
+      gender: 0,
+      occupation: '',
+      lookingfor: '',
+      residecity: '',
+      residedist: '',
+    },
+    userset: {},
+    welcomeText: '',
+    shareinfo: { title: '', desc: '', cover: '', url: '' },
+    redirect: '',
+    interlocation: 0,
+  };
+}
+
+/** A reply as home data: fields of the wrong kind fall back to the defaults. */
+export function homeDataFrom(reply: Record<string, unknown>, defaults: AppMainData): AppMainData {
+  const info = isRecord(reply.userinfo) ? reply.userinfo : {};
+  const share = isRecord(reply.shareinfo) ? reply.shareinfo : {};
+  return {
+    ...defaults,
+    title: reply.title === undefined || reply.title === null ? defaults.title : text(reply.title),
+    dialogs: dialogRows(reply.dialogs),
+    mainnavs: Array.isArray(reply.mainnavs) ? (reply.mainnavs.filter(isRecord) as MainNavItem[]) : [],
+    noreads: toCount(reply.noreads),
+    newfriends: toCount(reply.newfriends),
+    groupapplys: toCount(reply.groupapplys),
+    ftordercount: toCount(reply.ftordercount),
+    navkey: text(reply.navkey),
+    switchs: { ...defaults.switchs, ...(isRecord(reply.switchs) ? reply.switchs : {}) } as HomeSwitchs,
+    upgradevip: num(reply.upgradevip),
+    userid: text(reply.userid),
+    userinfo: { ...defaults.userinfo, ...info } as HomeMember,
+    userset: isRecord(reply.userset) ? { ...reply.userset } : {},
+    welcomeText: text(reply.welcomeText),
+    shareinfo: { title: text(share.title), desc: text(share.desc), cover: text(share.cover), url: text(share.url) },
+    redirect: text(reply.redirect),
+    interlocation: num(reply.interlocation),
+  };
+}
+
+/** Badge of a tab: a count, "dot" (empty badge) or null. */
+export function tabBadge(
+  key: string,
+  c: { newMsg: number; newfriends: number; groupapplys: number; ftordercount: number; upgrade: boolean },
+): number | 'dot' | null {
+  if (key === 'dialogs') return c.newMsg > 0 ? c.newMsg : null;
+  if (key === 'contacts') return c.newfriends > 0 ? c.newfriends : null;
+  if (key === 'mine') {
+    if (c.groupapplys > 0 || c.ftordercount > 0) return c.groupapplys + c.ftordercount;
+    return c.upgrade ? 'dot' : null;
+  }
+  return null;
+}
+
+export type TitleIcon = 'camera' | 'search' | 'add';
+
+/** Right-hand title bar icons of a member. */
+export function titleIcons(navkey: string, switchs: HomeSwitchs, hasPopup: boolean): TitleIcon[] {
+  if ((navkey === 'more' || navkey === 'moment') && switchs.albumpost) return ['camera'];
+  const icons: TitleIcon[] = [];
+  if (switchs.search) icons.push('search');
+  if (hasPopup) icons.push('add');
+  return icons;
+}
+
+/** The label of the member-level banner button; null hides the banner. */
+export function upgradeVipLabel(upgradevip: number): string | null {
+  if (!upgradevip) return null;
+  return upgradevip === 1 ? '立即开通' : '立即升级';
+}
+
+/** A refusal of the home data signs the member out only when it says so. */
+export function isSignOutReply(reply: ServerReply): boolean {
+  return reply.redirect === 'login';
+}
+
+/** What the tabs of later screens take from this page. */
+export interface HomeTabs {
+  grid?: GridHooks & { loadFirstPage(): void };
+  friends?: { initFriends(force?: boolean): void };
+}
+
+export interface HomePage {
+  id: number;
+  setTitle(title: string): void;
+  stopPullDownRefresh(): void;
+}
+
+export interface HomeState {
+  home: AppMainData;
+  rows: DialogEntry[];
+  navkey: string;
+  redirecturl: string;
+  inited: boolean;
+  loaded: boolean;
+  runConstruct: boolean;
+  timeout: boolean;
+  isalive: boolean;
+  disconnect: boolean;
+  isnetwork: boolean;
+  showPage: boolean;
+  momentRefresh: number;
+  showmodal: '' | 'actiondialog' | 'popupover';
+  modalName: '' | 'welcome';
+  client: ClientUpgrade;
+  runshows: RunShowConfig | null;
+  splash: string;
+  theme: StyleConfig;
+  text: LangTable;
+  advs: Record<string, unknown[]>;
+  navigation: { more: NavigationEntry[]; popup: NavigationEntry[]; [key: string]: unknown };
+  shareinfo: ShareInfo;
+  showshare: boolean;
+  /** The partner grid's paging marker. */
+  eindex: number;
+  permission: { id: string; open: boolean };
+  welcome: { text: string; timer: number; hideforever: boolean };
+  /** The conversation the row sheet acts on. */
+  action: { cid: number | string; type: string; istop: boolean } | null;
+}
+
+export interface Home {
+  state: HomeState;
+  dialogs: DialogList;
+  position: HomePosition;
+  push: PushRun;
+  load(query: Record<string, string>): void;
+  show(): void;
+  hide(): void;
+  unload(): void;
+  pullDown(): void;
+  initData(done?: (data: AppMainData) => void): void;
+  doPageRender(data: AppMainData, done?: (data: AppMainData) => void): void;
+  doRefresh(done?: (data: AppMainData) => void): void;
+  checkoutbar(index: number): void;
+  socketretry(): void;
+  naviTo(route: string, params?: Dict): void;
+  initNavigation(force?: boolean): void;
+  doSetBadge(count: unknown): void;
+  checkUpgrade(): void;
+  welcomeInit(data: AppMainData): void;
+  welcomeHide(forever?: boolean | number): void;
+  doActionDialog(index: number): void;
+  doSetTop(): void;
+  doRmDialog(): void;
+  closeModal(): void;
+  shareMessage(): { title: string; imageUrl: string; summary: string; path: string };
+}
+
+/** The upgrade re-check of the home data runs once per app run. */
+const upgradeChecked = new WeakSet<object>();
+
+export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): Home {
+  const { core, store, bus, platform, zorsocket } = app;
+  const { timers, ui, log, storage } = platform;
+  const stops: Array<() => void> = [];
+  const timeouts = new Set<TimerId>();
+  let welcomeTimer: TimerId | null = null;
+  let waitingCore: (() => void) | null = null;
+
+  const state = reactive<HomeState>({
+    home: defaultHomeData(core.system),
+    rows: [],
+    navkey: '',
+    redirecturl: '',
+    inited: false,
+    loaded: false,
+    runConstruct: false,
+    timeout: false,
+    isalive: !!core.socketisalive,
+    disconnect: false,
+    isnetwork: true,
+    showPage: false,
+    momentRefresh: 0,
+    showmodal: '',
+    modalName: '',
+    client: { ...(core.system.client ?? { upgrade: false, version: '', upgradeurl: '' }) },
+    runshows: core.system.runshow ?? null,
+    splash: text(core.system.splash),
+    theme: core.style,
+    text: core.langs,
+    advs: { maintop: [], splash: [], discovery: [] },
+    navigation: { more: [], popup: [] },
+    shareinfo: { title: '', url: '', cover: '', summary: '' },
+    showshare: false,
+    eindex: 0,
+    permission: { id: '', open: false },
+    welcome: { text: '', timer: WELCOME_SECONDS, hideforever: false },
+    action: null,
+  }) as HomeState;
+
+  const push = pushRun(app);
+
+  const later = (fn: () => void, ms: number) => {
+    const id = timers.setTimeout(() => {
+      timeouts.delete(id);
+      fn();
+    }, ms);
+    timeouts.add(id);
+  };
+
+  const counters = {
+    get newfriends() {
+      return state.home.newfriends;
+    },
+    set newfriends(v: number) {
+      state.home.newfriends = v;
+    },
+    get groupapplys() {
+      return state.home.groupapplys;
+    },
+    set groupapplys(v: number) {
+      state.home.groupapplys = v;
+    },
+    get ftordercount() {
+      return state.home.ftordercount;
+    },
+    set ftordercount(v: number) {
+      state.home.ftordercount = v;
+    },
+  };
+
+  const doSetBadge = (count: unknown) => {
+    const n = toCount(count);
+    store.commit('setnewmsg', n);
+    push.setBadge(n);
+  };
+
+  const dialogs = createDialogList(state.rows, counters, {
+    total: () => store.state.newMsg,
+    raiseTotal: () => store.commit('getnewmsg'),
+    setBadge: doSetBadge,
+    openChat: () => ({ cid: store.state.Chatid, type: store.state.Chattype }),
+    chatUrl: (cid, type) => core.page('dialog/index', { cid, type }),
+  });
+
+  const grid = tabs.grid;
+  const position = createHomePosition({
+    core,
+    timers,
+    ui,
+    interlocation: () => state.home.interlocation,
+    grid: {
+      setPosition: (lat, lng) => grid?.setPosition(lat, lng),
+      reloadFirstPage: () => grid?.reloadFirstPage(),
+    },
+  });
+
+  const takeCoreLooks = () => {
+    state.theme = core.style;
+    state.text = core.langs;
+    state.runshows = core.system.runshow ?? null;
+    state.splash = text(core.system.splash);
+    state.client = { ...(core.system.client ?? { upgrade: false, version: '', upgradeurl: '' }) };
+  };
+
+  const listen = (name: string, fn: (payload?: any) => void) => stops.push(bus.on(name, fn));
+
+  const loadAdvs = (force: boolean) =>
+    core.cachecloud(
+      'advs',
+      (data) => {
+        if (isRecord(data)) state.advs = { maintop: [], splash: [], discovery: [], ...(data as Record<string, unknown[]>) };
+      },
+      force,
+    );
+
+  const refused = (reply: ServerReply) => {
+    core.report(reply);
+    if (isSignOutReply(reply)) core.logout();
+  };
+
+  const openOnce = () => {
+    const target = state.redirecturl;
+    if (!target) return;
+    state.redirecturl = '';
+    if (!isSafeInAppTarget(target)) {
+      log.debug('index', 'redirect outside the app refused');
+      return;
+    }
+    core.navito(target, {}, 0);
+  };
+
+  const applyLoad = (reply: unknown, done?: (data: AppMainData) => void) => {
+    if (isReplyEnvelope(reply)) return refused(reply);
+    if (!isRecord(reply)) {
+      log.debug('index', 'appmain reply is not home data');
+      return;
+    }
+    const data = homeDataFrom(reply, defaultHomeData(core.system));
+    state.home = data;
+    state.loaded = true;
+    if (!state.inited) {
+      home.initNavigation(false);
+      loadAdvs(false);
+    }
+    state.inited = true;
+    if (isRecord(reply.userset)) core.userset = { ...reply.userset } as typeof core.userset;
+    if (state.navkey === '') {
+      state.navkey = data.navkey;
+      if (state.navkey === 'contacts') tabs.friends?.initFriends();
+    }
+    doSetBadge(data.noreads);
+    page.setTitle(data.title);
+    const groupid = isRecord(reply.userinfo) ? reply.userinfo.groupid : undefined;
+    if (groupid !== undefined && groupid !== null && String(groupid) !== String(core.userinfo.groupid ?? '')) {
+      core.userinfo.groupid = groupid as number | string;
+      core.cacheclear();
+    }
+    const client = core.system.client;
+    if (client?.upgrade && String(client.version) === String(core.version) && !upgradeChecked.has(core)) {
+      upgradeChecked.add(core);
+      core.initsys();
+    }
+    state.shareinfo = core.initshare(data.shareinfo.title, data.shareinfo.url, data.shareinfo.cover, data.shareinfo.desc);
+    dialogs.take(data.dialogs, false);
+    if (data.mainnavs.length > 0) core.cacheset(MAINNAVS_KEY, data.mainnavs);
+    done?.(data);
+    if (data.redirect) state.redirecturl = data.redirect;
+    openOnce();
+  };
+
+  const construct = () => {
+    if (state.runConstruct) return;
+    state.runConstruct = true;
+    for (const name of ['SRdialog', 'SRmakefriend', 'SRgroupapplys', 'SRftorder', 'SRrmdialog']) listen(name, dialogs.socketrecive);
+    listen('DialogPost', dialogs.postevent);
+    listen('DialogLaunch', dialogs.launch);
+    listen('HaveDraft', dialogs.eventDraft);
+    listen('PEviewfriend', dialogs.viewFriends);
+    listen('ZorSocketConnect', (event) => {
+      state.isalive = true;
+      state.disconnect = false;
+      push.pushStart(isRecord(event) ? event.fromId : '');
+    });
+    listen('ZorSocketError', () => (state.isalive = false));
+    listen('ZorSocketDisconnect', () => (state.disconnect = true));
+    listen('checkoutBar', (event) => home.checkoutbar(isRecord(event) ? Number(event.index) : NaN));
+  };
+
+  const findRow = (cid: unknown, type: string) => dialogs.indexOf(dialogKey(type, cid));
+
+  const home: Home = {
+    state,
+    dialogs,
+    position,
+    push,
+
+    load(query) {
+      if (query.nk) state.navkey = query.nk;
+      if (query.rd) state.redirecturl = query.rd;
+      const cached = storage.get(MAIN_PAGE_KEY);
+      if (isRecord(cached)) {
+        home.doPageRender(homeDataFrom(cached, defaultHomeData(core.system)), () => {
+          if (!state.inited) state.home.title += CONNECTING_SUFFIX;
+          state.loaded = true;
+        });
+      }
+      home.initData((data) => home.welcomeInit(data));
+      grid?.loadFirstPage();
+      listen('NetworkStatusChange', (status) => {
+        const connected = isRecord(status) && !!status.isConnected;
+        if (!connected) {
+          state.isalive = false;
+          state.disconnect = true;
+        }
+        state.isnetwork = connected;
+      });
+      if (platform.network.getStatus().networkType === 'none') state.isnetwork = false;
+      const splashMs = num(core.system.splashTimeout);
+      if (splashMs > 0) later(() => (state.timeout = true), splashMs);
+      else state.timeout = true;
+    },
+
+    show() {
+      state.showPage = true;
+      push.setEntryShowing(page.id, true);
+      if (state.loaded && store.state.hasLogin) {
+        if (!state.inited) home.initData();
+        push.clearNotices();
+      }
+    },
+
+    hide() {
+      state.showPage = false;
+      push.setEntryShowing(page.id, false);
+    },
+
+    unload() {
+      while (stops.length) stops.pop()!();
+      waitingCore?.();
+      waitingCore = null;
+      for (const id of timeouts) timers.clearTimeout(id);
+      timeouts.clear();
+      if (welcomeTimer !== null) timers.clearInterval(welcomeTimer);
+      welcomeTimer = null;
+      position.stop();
+      push.setEntryShowing(page.id, false);
+    },
+
+    pullDown() {
+      if (store.state.hasLogin) {
+        home.doRefresh(() => {
+          home.initNavigation(true);
+          loadAdvs(true);
+        });
+      } else {
+        core.initsys('', () => {
+          takeCoreLooks();
+          page.setTitle(core.system.name);
+        });
+        state.momentRefresh += 1;
+      }
+      page.stopPullDownRefresh();
+    },
+
+    initData(done) {
+      if (!core.inited) {
+        // One waiting listener however often this runs before the core is ready.
+        if (!waitingCore) {
+          waitingCore = bus.once('CoreInited', () => {
+            waitingCore = null;
+            home.initData(done);
+            takeCoreLooks();
+            state.momentRefresh += 1;
+            page.setTitle(core.system.name);
+          });
+        }
+        ui.showToast({ title: INITING_TEXT, icon: 'none' });
+        return;
+      }
+      state.runshows = core.system.runshow ?? null;
+      if (!store.state.hasLogin) {
+        loadAdvs(false);
+        state.loaded = true;
+        page.setTitle(core.system.name);
+        return;
+      }
+      core.get('appmain', (reply) => applyLoad(reply, done), {}, 'json', false, {
+        fail: (err) => log.debug('index', 'appmain failed', err.errMsg),
+      });
+      construct();
+    },
+
+    doPageRender(data, done) {
+      state.home = data;
+      dialogs.take(data.dialogs, true);
+      doSetBadge(data.noreads);
+      if (!state.isalive) home.socketretry();
+      done?.(data);
+    },
+
+    doRefresh(done) {
+      state.showmodal = '';
+      if (state.navkey === 'contacts') {
+        tabs.friends?.initFriends(true);
+        return;
+      }
+      if (state.navkey === 'moment' || state.navkey === 'nearby') {
+        state.momentRefresh += 1;
+        return;
+      }
+      if (!state.inited) return;
+      core.get(
+        'appmain',
+        (reply) => {
+          if (isReplyEnvelope(reply)) return refused(reply);
+          if (!isRecord(reply)) return;
+          storage.set(MAIN_PAGE_KEY, reply);
+          home.doPageRender(homeDataFrom(reply, defaultHomeData(core.system)), done);
+        },
+        { refresh: 1 },
+        'json',
+        false,
+      );
+    },
+
+    checkoutbar(index) {
+      const tabsList = state.home.mainnavs;
+      if (!Number.isInteger(index) || index < 0 || index >= tabsList.length) return;
+      const askLocation = () => {
+        state.permission.id = LOCATION_PERMISSION;
+        later(() => (state.permission.open = true), PERMISSION_DELAY_MS);
+      };
+      if (index === 2) {
+        askLocation();
+        state.eindex = GRID_PAGING;
+      } else if (index === 0) {
+        askLocation();
+        if (!state.home.userinfo.residecity) core.getpos((fix) => position.doUpdatePostion(fix));
+      } else {
+        state.eindex = 0;
+      }
+      ui.hideLoading();
+      state.navkey = text(tabsList[index].key);
+      if (state.navkey === 'contacts') tabs.friends?.initFriends();
+    },
+
+    socketretry() {
+      if (!store.state.hasLogin) return;
+      if (!state.isnetwork) {
+        ui.showToast({ title: NO_NETWORK_TEXT, icon: 'none' });
+        return;
+      }
+      const socket = core.system.socket;
+      if (zorsocket.Connected) zorsocket.Logout(socket?.type);
+      core.initsocket(text(core.userinfo.usersign), socket);
+    },
+
+    naviTo(route, params = {}) {
+      if (route === ORDERS_ROUTE) state.home.ftordercount = 0;
+      core.navito(route, params, 0);
+    },
+
+    initNavigation(force = false) {
+      core.cachecloud(
+        'navigation',
+        (data) => {
+          if (!isRecord(data)) return;
+          state.navigation = {
+            ...data,
+            more: Array.isArray(data.more) ? (data.more.filter(isRecord) as NavigationEntry[]) : [],
+            popup: Array.isArray(data.popup) ? (data.popup.filter(isRecord) as NavigationEntry[]) : [],
+          };
+        },
+        force,
+      );
+    },
+
+    doSetBadge,
+
+    checkUpgrade() {
+      const client = state.client;
+      core.confirm(
+        upgradeText(client.version),
+        UPGRADE_TITLE,
+        () => core.navito(client.upgradeurl),
+        { cancelText: UPGRADE_CANCEL },
+        () => (state.client.upgrade = false),
+      );
+    },
+
+    welcomeInit(data) {
+      if (!data.welcomeText) return;
+      state.welcome.text = data.welcomeText;
+      state.welcome.hideforever = storage.get(WELCOME_HIDE_KEY) === true;
+      if (state.welcome.hideforever) return;
+      state.welcome.timer = WELCOME_SECONDS;
+      state.modalName = 'welcome';
+      if (welcomeTimer !== null) timers.clearInterval(welcomeTimer);
+      welcomeTimer = timers.setInterval(() => {
+        if (state.welcome.timer <= 1) home.welcomeHide();
+        else state.welcome.timer -= 1;
+      }, WELCOME_TICK_MS);
+    },
+
+    welcomeHide(forever = false) {
+      state.modalName = '';
+      if (welcomeTimer !== null) timers.clearInterval(welcomeTimer);
+      welcomeTimer = null;
+      if (forever || state.welcome.hideforever) {
+        state.welcome.hideforever = true;
+        storage.set(WELCOME_HIDE_KEY, true);
+      }
+    },
+
+    doActionDialog(index) {
+      const row = state.rows[index];
+      if (!row) return;
+      state.action = { cid: row.cid, type: row.type, istop: isPinned(row) };
+      state.showmodal = 'actiondialog';
+    },
+
+    doSetTop() {
+      const action = state.action;
+      if (!action) return;
+      core.post(
+        'dialog/settop',
+        (reply) => {
+          if (!isRecord(reply) || reply.type !== 'success') return void core.report(reply);
+          const index = findRow(action.cid, action.type);
+          if (index >= 0) state.rows[index].istop = isPinned(state.rows[index]) ? 0 : 1;
+          home.closeModal();
+          home.doRefresh();
+        },
+        { dosettop: 'true', cid: action.cid, type: action.type },
+        'json',
+        false,
+      );
+    },
+
+    doRmDialog() {
+      const action = state.action;
+      home.closeModal();
+      if (!action) return;
+      const langs = core.langs ?? {};
+      core.confirm(text(langs.text_dialog_delete) || DELETE_TEXT_DEFAULT, text(langs.text_confirm_delete) || DELETE_TITLE_DEFAULT, () => {
+        core.get(
+          'dialog/rmdialog',
+          (reply) => {
+            if (!isRecord(reply) || reply.type !== 'success') return;
+            dialogs.doRmDialogFromList(dialogKey(action.type, action.cid));
+            core.cacheremove(action.type + '_' + action.cid);
+          },
+          { cid: action.cid, dialogtype: action.type },
+          'json',
+          false,
+        );
+      });
+    },
+
+    closeModal() {
+      state.showmodal = '';
+      state.action = null;
+    },
+
+    shareMessage() {
+      const info = state.home.shareinfo;
+      return {
+        title: info.title,
+        imageUrl: info.cover,
+        summary: info.desc,
+        path: '/pages/index/index?fromuid=' + store.state.userId,
+      };
+    },
+  };
+  return home;
+}

@@ -1,0 +1,115 @@
+// The home's position upload: the device position to the server, then again every `interlocation`
+// milliseconds; the partner grid follows a new position.
+import type { LocationFix } from '../../core/position';
+import type { Core } from '../../core/types';
+import type { TimerId, TimerPort, UiPort } from '../../platform/types';
+
+export const LOCATING_TEXT = '获取定位中...';
+export const POSITION_ROUTE = 'member/position';
+
+/** What the partner grid (its own tab) takes from the upload. */
+export interface GridHooks {
+  setPosition(lat: number, lng: number): void;
+  reloadFirstPage(): void;
+}
+
+export interface HomePositionDeps {
+  core: Pick<Core, 'getpos' | 'post'>;
+  timers: TimerPort;
+  ui: Pick<UiPort, 'showLoading' | 'hideLoading'>;
+  /** `interlocation` of the current home data. */
+  interlocation(): number;
+  grid: GridHooks;
+}
+
+export interface HomePosition {
+  readonly updateposed: boolean;
+  readonly positionCur: LocationFix | null;
+  readonly resending: boolean;
+  doUpdatePostion(fix: LocationFix | null | undefined): void;
+  doGetPostion(force?: number | boolean): void;
+  /** The member cleared the position: no timer and no upload until `resume`. */
+  clear(): void;
+  resume(): void;
+  /** Page unload. */
+  stop(): void;
+}
+
+/** A fix worth sending: a latitude and a longitude that is neither empty nor 0. */
+export function isUsableFix(fix: unknown): fix is LocationFix {
+  if (!fix || typeof fix !== 'object') return false;
+  const { lat, lng } = fix as { lat?: unknown; lng?: unknown };
+  if (lat === undefined || lat === null || lat === '') return false;
+  return lng !== undefined && lng !== null && lng !== '' && Number(lng) !== 0;
+}
+
+export function createHomePosition(deps: HomePositionDeps): HomePosition {
+  const { core, timers, ui } = deps;
+  let updateposed = false;
+  let positionCur: LocationFix | null = null;
+  let timer: TimerId | null = null;
+  let cleared = false;
+
+  const stopTimer = () => {
+    if (timer !== null) timers.clearInterval(timer);
+    timer = null;
+  };
+
+  const self: HomePosition = {
+    get updateposed() {
+      return updateposed;
+    },
+    get positionCur() {
+      return positionCur;
+    },
+    get resending() {
+      return timer !== null;
+    },
+
+    doUpdatePostion(fix) {
+      ui.hideLoading();
+      if (cleared || !isUsableFix(fix)) return;
+      const previous = positionCur;
+      updateposed = true;
+      positionCur = fix;
+      deps.grid.setPosition(fix.lat, fix.lng);
+      core.post(
+        POSITION_ROUTE,
+        (reply: unknown) => {
+          if (!reply || typeof reply !== 'object' || (reply as { type?: unknown }).type !== 'success') return;
+          if (cleared) return;
+          const every = Number(deps.interlocation()) || 0;
+          if (every > 0 && timer === null) timer = timers.setInterval(() => self.doGetPostion(1), every);
+          else if (every <= 0) stopTimer();
+          // The same fix sent again (a re-send tick within its lifetime) keeps the member's scrolled pages.
+          const isSame = previous !== null && previous.lat === fix.lat && previous.lng === fix.lng;
+          if (!isSame) deps.grid.reloadFirstPage();
+        },
+        { poslat: fix.lat, poslng: fix.lng },
+        'json',
+        false,
+      );
+    },
+
+    doGetPostion(force = 0) {
+      if (cleared) return;
+      if (!force && updateposed && positionCur && positionCur.expireAt > timers.now()) return;
+      ui.showLoading({ title: LOCATING_TEXT });
+      core.getpos((fix) => self.doUpdatePostion(fix));
+    },
+
+    clear() {
+      cleared = true;
+      stopTimer();
+    },
+
+    resume() {
+      cleared = false;
+    },
+
+    stop() {
+      stopTimer();
+    },
+  };
+  return self;
+}
