@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandInFixture } from '../../test/standin';
+import { loadSeed } from '../seed/index';
+import { authState } from './auth';
+
+const api = (r: string) => `/api/m/orvane?i=1&r=${r}&unifrom=app`;
+
+describe('stand-in sign-in, binding, scan confirm and uploads', () => {
+  let fx: StandInFixture;
+  const [alice, bob] = loadSeed().members;
+  beforeAll(async () => {
+    fx = await startStandIn();
+  });
+  afterAll(() => fx.close());
+  beforeEach(() => fx.standIn.clearRequests());
+
+  const post = async (r: string, body: Record<string, unknown>, token = '') => {
+    const res = await fetch(fx.origin + api(r), {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { 'x-auth-token': token } : {}) },
+      body: JSON.stringify(body),
+    });
+    return (await res.json()) as Record<string, any>;
+  };
+  const get = async (r: string, query: Record<string, string> = {}, token = '') => {
+    const res = await fetch(fx.origin + api(r) + '&' + new URLSearchParams(query), { headers: token ? { 'x-auth-token': token } : {} });
+    return (await res.json()) as Record<string, any>;
+  };
+
+  it('signs in with the seed password and never returns a secret', async () => {
+    const { authkey } = await get('auth');
+    const ok = await post('auth/login', { username: alice.mobile, mode: 'password', password: alice.password, authkey, regcode: '86' });
+    expect(ok.member).toMatchObject({ uid: alice.uid, token: alice.token, session_id: alice.session_id, usersign: alice.usersign, usersid: alice.usersid });
+    expect(JSON.stringify(ok)).not.toContain(alice.password);
+    expect(ok.member).not.toHaveProperty('verifycode');
+    expect(await post('auth/login', { username: alice.mobile, mode: 'password', password: alice.password, authkey: 'other' })).toMatchObject({ type: 'error' });
+  });
+
+  it('refuses provider sign-in without the site token', async () => {
+    const body = { provider: 'weixin', userinfo: { openId: 'x1' }, appsecret: 'wrong' };
+    expect(await post('auth/quicklogin', body)).toMatchObject({ type: 'error' });
+    expect(await post('auth/quicklogin', { ...body, appsecret: fx.standIn.siteToken })).toMatchObject({ type: 'success', mumber: true });
+  });
+
+  it('binds a new number with its SMS code after the old number is given', async () => {
+    expect(await get('bind/mobile', {}, bob.token)).toEqual({ title: '绑定手机号', verifycode: true, mobile: bob.mobile });
+    expect(await post('member/sendcode', { sendcode: 'true', mobile: '13911112222', regcode: '86' }, bob.token)).toMatchObject({ type: 'success' });
+    const code = authState(fx.standIn.state).sentCodes.get('86-13911112222');
+    const form = { bindmobile: 'true', mobile: '13911112222', verifycode: code, regcode: '86' };
+    expect(await post('bind/mobile', { ...form, oldmobile: '13000000000' }, bob.token)).toMatchObject({ type: 'error', message: '原手机号不正确' });
+    expect(await post('bind/mobile', { ...form, oldmobile: bob.mobile }, bob.token)).toMatchObject({ type: 'success' });
+    expect((await get('bind/mobile', {}, bob.token)).mobile).toBe('13911112222');
+  });
+
+  it('confirms a desktop sign-in only for a key it handed out', async () => {
+    const page = await get('member/scancode', { data: 'desk-123' }, alice.token);
+    expect(page).toMatchObject({ title: '扫码结果', mode: 'codelogin' });
+    expect(await post('member/scancode', { hash: 'forged', confirmlogin: 'true' }, alice.token)).toMatchObject({ type: 'error' });
+    expect(await post('member/scancode', { hash: page.data, confirmlogin: 'true' }, alice.token)).toMatchObject({ type: 'success' });
+    expect(await get('member/scancode', { data: 'desk-123' })).toMatchObject({ type: 'error', redirect: 'login' });
+  });
+
+  it('keeps an uploaded picture in memory and serves it at the answered address', async () => {
+    const form = new FormData();
+    form.append('type', 'image');
+    form.append('uploadfile', 'file');
+    form.append('resfrom', 'profiles');
+    form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'face.png');
+    const res = await fetch(fx.origin + api('attach/upload'), { method: 'POST', body: form });
+    const reply = (await res.json()) as Record<string, any>;
+    expect(reply.type).toBe('success');
+    expect(reply.message.url).toBe(fx.origin + reply.message.path);
+    const served = await fetch(reply.message.url);
+    expect(served.headers.get('content-type')).toBe('image/png');
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(new Uint8Array([137, 80, 78, 71]));
+
+    const text = new FormData();
+    text.append('type', 'image');
+    text.append('file', new Blob(['<script>'], { type: 'text/html' }), 'x.html');
+    const refused = (await (await fetch(fx.origin + api('attach/upload'), { method: 'POST', body: text, headers: { 'x-auth-token': alice.token } })).json()) as Record<string, any>;
+    expect(refused).toMatchObject({ type: 'error' });
+  });
+});
