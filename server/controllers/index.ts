@@ -15,6 +15,8 @@ import * as jpush from './jpush';
 import * as ranking from './ranking';
 import * as fulltime from './fulltime';
 import * as chat from './chat';
+import * as face from './face';
+import * as group from './group';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -32,6 +34,8 @@ const controllers: Array<{ register(router: Router): void }> = [
   jpush,
   ranking,
   fulltime,
+  face,
+  group,
 ];
 
 export function registerControllers(router: Router): void {

@@ -1,6 +1,7 @@
 // Voice notes: voice mode, hold-to-talk with slide-up cancel and a minimum length, and the upload and
 // send of a finished recording. The recording stops and is thrown away when the page hides.
 import { computed, reactive } from 'vue';
+import type { Core } from '../../../core/types';
 import type { RecorderPort, TimerPort, UploadFile, VoiceRecorder, VoiceRecording } from '../../../platform/types';
 
 export const IDLE_TEXT = '长按  说话';
@@ -35,6 +36,23 @@ export interface VoiceRecordingDeps {
   forgetPlayerRow(): void;
   focusEditor(): void;
   explainPermission?(permission: string): void;
+}
+
+export const VOICE_UPLOAD_TYPE = 'audio';
+export const VOICE_UPLOAD_ROUTE = 'attach/upload';
+
+/** The upload of a recording through `core`: type "audio", the stored `path` handed on. */
+export function voiceUploader(core: Pick<Core, 'upload'>): VoiceRecordingDeps['upload'] {
+  return (file, done, failed) => {
+    core.upload(
+      file,
+      (result) => (result?.path ? done(String(result.path)) : failed()),
+      VOICE_UPLOAD_TYPE,
+      VOICE_UPLOAD_ROUTE,
+      {},
+      { fail: failed },
+    );
+  };
 }
 
 export function createVoiceRecording(deps: VoiceRecordingDeps) {

@@ -1,0 +1,38 @@
+// GET "group/members" {gid, fp, visitor}: the members of a group for the pickers, and whether the
+// asking member manages it. Only members of the group may list it.
+import { absoluteAddress, type Router } from '../app';
+import { findGroup, findMember } from '../chatState';
+
+const PICKER = 'picker';
+const MANAGER_TITLE = '管理员';
+
+export function register(router: Router): void {
+  router.on('group/members', (ctx) => {
+    if (!ctx.member) return { type: 'error', message: '请先登录', redirect: 'login' };
+    const asker = ctx.member.uid;
+    const group = findGroup(ctx.state, Number(ctx.input.gid));
+    if (!group) return { type: 'error', message: '群聊不存在', redirect: '' };
+    if (!group.members.includes(asker)) return { type: 'error', message: '你不是该群成员', redirect: '' };
+    // A picker offers the others, not the member choosing.
+    const shown = ctx.input.fp === PICKER ? group.members.filter((uid) => uid !== asker) : group.members;
+    const members = shown.flatMap((uid, index) => {
+      const m = findMember(ctx.state, uid);
+      if (!m) return [];
+      return [
+        {
+          id: index + 1,
+          uid: m.uid,
+          nickname: m.nickname,
+          avatar: absoluteAddress(ctx.origin, m.avatar),
+          occupation: '',
+          lookingfor: '',
+          style: '',
+          title: group.managers.includes(uid) ? MANAGER_TITLE : '',
+          extra: '',
+          badge: '',
+        },
+      ];
+    });
+    return { members, group: { id: group.id, ismanager: group.managers.includes(asker) } };
+  });
+}
