@@ -1,0 +1,156 @@
+// Chat screen in headless Chromium at 4x CPU throttling: opening from a 50-message stored copy (time to
+// first render), paging back through 2,000 messages (longest task) and 200 incoming messages (median
+// per message). Budget: no task over 50 ms while scrolling or appending.
+import type { Browser, Page } from '@playwright/test';
+import WebSocket from 'ws';
+import { loadSeed } from '../server/seed/index';
+import { median } from './browser';
+
+export const CPU_THROTTLING = 4;
+export const HISTORY = 2000;
+export const INCOMING = 200;
+export const TASK_BUDGET_MS = 50;
+const ROWS = '.dg-list > div[id^="message"]';
+/** Time for the coalesced storage writes to reach IndexedDB before the reload. */
+const STORAGE_SETTLE_MS = 1500;
+
+const seed = loadSeed();
+const viewer = seed.members.find((m) => m.uid === 104)!;
+const peer = seed.members.find((m) => m.uid === 103)!;
+
+async function api(origin: string, token: string, route: string, data: Record<string, unknown>, method: 'GET' | 'POST' = 'POST'): Promise<any> {
+  const url = new URL(`/api/m/orvane?i=1&r=${route.replace('/', '.')}&unifrom=app`, origin);
+  if (method === 'GET') for (const [k, v] of Object.entries(data)) url.searchParams.set(k, String(v));
+  const res = await fetch(url, {
+    method,
+    headers: { 'x-auth-token': token, 'content-type': 'application/json' },
+    body: method === 'POST' ? JSON.stringify(data) : undefined,
+  });
+  return res.json();
+}
+
+/** The peer's own socket, relaying as the peer's app does. */
+async function peerSocket(origin: string): Promise<{ relay(content: unknown, to: unknown[]): void; close(): void }> {
+  const ws = new WebSocket(origin.replace('http', 'ws') + '/socket');
+  await new Promise<void>((resolve, reject) => {
+    ws.once('error', reject);
+    ws.on('message', (raw) => {
+      if (JSON.parse(String(raw)).type === 1) resolve();
+    });
+    ws.once('open', () =>
+      ws.send(JSON.stringify({ Method: 'User/Connect', Type: 0, Message: '', fromId: peer.usersign, Data: { SiteRoot: '', Platform: 'app', UserId: peer.uid } })),
+    );
+  });
+  return {
+    relay: (content, to) =>
+      ws.send(JSON.stringify({ Method: 'Message/SendToUsers', Type: 0, Message: JSON.stringify(content), fromId: peer.usersign, data: { userIds: to } })),
+    close: () => ws.close(),
+  };
+}
+
+async function throttled(browser: Browser, origin: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: origin + '/', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  return page;
+}
+
+const rowCount = (page: Page) => page.evaluate((sel) => document.querySelectorAll(sel).length, ROWS);
+const takeLongTasks = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    const out = w.__longTasks.slice();
+    w.__longTasks.length = 0;
+    return out;
+  });
+
+/** Scrolls the list to its top until every message is on screen; returns the long tasks meanwhile. */
+async function pageBackThrough(page: Page, total: number): Promise<number[]> {
+  await takeLongTasks(page);
+  let last = await rowCount(page);
+  let stalls = 0;
+  while (last < total && stalls < 50) {
+    await page.evaluate(() => {
+      const list = document.querySelector('.dg-list') as HTMLElement;
+      list.scrollTop = 0;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), [ROWS, last] as const, { timeout: 5000 }).then(
+      () => (stalls = 0),
+      () => (stalls += 1),
+    );
+    last = await rowCount(page);
+  }
+  return takeLongTasks(page);
+}
+
+export async function run(browser: Browser, origin: string): Promise<boolean> {
+  // History: 2,000 messages between the two members.
+  for (let i = 0; i < HISTORY; i++) {
+    const from = i % 3 === 0 ? viewer : peer;
+    await api(origin, from.token, 'dialog/postchat', { cid: from === viewer ? peer.uid : viewer.uid, dialogtype: 'normal', highmode: 1, message: `<p>第${i}条消息 ${'字'.repeat(i % 40)}</p>` });
+  }
+  const chatPath = `#/pages/dialog/index?cid=${peer.uid}&type=normal`;
+
+  // A first visit leaves the stored copy of the last 50 messages.
+  const page = await throttled(browser, origin);
+  await page.goto(`./?state=${viewer.token}${chatPath}`);
+  await page.waitForSelector(ROWS);
+  await page.getByRole('textbox', { name: '输入消息' }).fill('缓存');
+  await page.getByRole('button', { name: '发送' }).click();
+  await page.waitForFunction((sel) => [...document.querySelectorAll(sel)].some((e) => e.textContent?.includes('缓存')), ROWS);
+  await page.waitForTimeout(STORAGE_SETTLE_MS);
+
+  // Opening from the stored copy: navigation to the first render of its rows.
+  const openTimes: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await page.goto(`./${chatPath}`);
+    await page.reload();
+    await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 20, ROWS);
+    openTimes.push(await page.evaluate(() => performance.now()));
+  }
+
+  const pagingTasks = await pageBackThrough(page, HISTORY);
+  const rows = await rowCount(page);
+
+  // 200 incoming messages, relayed by the peer's own socket.
+  await page.evaluate(() => {
+    const list = document.querySelector('.dg-list') as HTMLElement;
+    list.scrollTop = list.scrollHeight;
+    list.dispatchEvent(new Event('scroll'));
+  });
+  const socket = await peerSocket(origin);
+  await takeLongTasks(page);
+  const perMessage: number[] = [];
+  try {
+    for (let i = 0; i < INCOMING; i++) {
+      const before = await rowCount(page);
+      const started = performance.now();
+      const reply = await api(origin, peer.token, 'dialog/postchat', { cid: viewer.uid, dialogtype: 'normal', highmode: 0, message: '新消息' + i });
+      socket.relay(reply.socketdata.content, reply.socketdata.to);
+      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), [ROWS, before] as const);
+      perMessage.push(performance.now() - started);
+    }
+  } finally {
+    socket.close();
+  }
+  const appendTasks = await takeLongTasks(page);
+  await page.context().close();
+
+  const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks).toFixed(0) + ' ms' : `none over ${TASK_BUDGET_MS} ms`);
+  console.log(`CPU throttled ${CPU_THROTTLING}x`);
+  console.log(`Open from a 50-message stored copy: median ${median(openTimes).toFixed(0)} ms to first render (${openTimes.map((t) => t.toFixed(0)).join(', ')})`);
+  console.log(`Paging back through ${HISTORY} messages (${rows} rows shown): longest task ${longest(pagingTasks)}`);
+  console.log(`${INCOMING} incoming messages: median ${median(perMessage).toFixed(1)} ms per message; longest task ${longest(appendTasks)}`);
+  const isWithin = pagingTasks.every((t) => t <= TASK_BUDGET_MS) && appendTasks.every((t) => t <= TASK_BUDGET_MS) && rows >= HISTORY;
+  console.log(isWithin ? `  within budget (no task over ${TASK_BUDGET_MS} ms)` : `  OVER BUDGET (tasks over ${TASK_BUDGET_MS} ms, or not every message shown)`);
+  return isWithin;
+}

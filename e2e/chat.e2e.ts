@@ -1,0 +1,45 @@
+import type { Browser, Page } from '@playwright/test';
+import { loadSeed } from '../server/seed/index';
+import { socketsOf } from '../server/socket/index';
+import type { StandIn } from '../server/app';
+import { test, expect } from '../test/e2e';
+
+const members = loadSeed().members;
+const alice = members.find((m) => m.uid === 101)!;
+const bob = members.find((m) => m.uid === 102)!;
+
+/** A member's own browser (separate storage), signed in by the launch state, on `hash`. */
+async function signedIn(browser: Browser, baseURL: string, standIn: StandIn, member: typeof alice, hash: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL });
+  const page = await context.newPage();
+  await page.goto(`./?state=${member.token}#/pages/${hash}`);
+  await expect.poll(() => socketsOf(standIn).local.connectionsOf(member.uid).length).toBe(1);
+  return page;
+}
+
+test.describe('chat', () => {
+  test('A sends "你好", B sees it without reloading, and B opening the chat clears A\'s "未读"', async ({ browser, baseURL, site }) => {
+    const b = await signedIn(browser, baseURL!, site.standIn, bob, 'index/index');
+    const a = await signedIn(browser, baseURL!, site.standIn, alice, 'dialog/index?cid=102&type=normal');
+
+    const entry = a.getByRole('textbox', { name: '输入消息' });
+    await entry.fill('你好');
+    await a.getByRole('button', { name: '发送' }).click();
+    const log = a.getByRole('log', { name: '消息' });
+    await expect(log.getByText('你好', { exact: true })).toBeVisible();
+    await expect(log.getByText('未读', { exact: true })).toBeVisible();
+    await expect(entry).toHaveValue('');
+
+    // B's conversation list shows it at once: no reload.
+    const row = b.getByText('你好', { exact: true });
+    await expect(row).toBeVisible();
+    await row.click();
+    await expect(b).toHaveURL(/#\/pages\/dialog\/index\?cid=101/);
+    await expect(b.getByRole('log', { name: '消息' }).getByText('你好', { exact: true })).toBeVisible();
+
+    await expect(log.getByText('未读', { exact: true })).toHaveCount(0);
+    expect(site.standIn.requestsTo('dialog/postchat')).toHaveLength(1);
+    await a.context().close();
+    await b.context().close();
+  });
+});
