@@ -1,0 +1,359 @@
+// The nearby member list's logic: the filter it posts, paging, the position cycle with its
+// re-send timer, and clearing the member's position.
+import { isRecord } from '../../core/config';
+import { LOCATION_KEY, type LocationFix } from '../../core/position';
+import { isReplyEnvelope } from '../../core/request';
+import type { Core } from '../../core/types';
+import type { Platform, TimerId } from '../../platform/types';
+
+export const NEARS_ROUTE = 'ranking/nears';
+export const POSITION_ROUTE = 'member/position';
+export const CLEAR_ROUTE = 'ranking/nearby';
+export const NEAR_PAGE_SIZE = 15;
+/** Position cycles that may follow each other by themselves. */
+export const MAX_AUTO_CYCLES = 3;
+export const LOCATING_TEXT = '获取定位中...';
+export const CLEAR_TEXT = '退出后别人也无法通过附近找到你';
+export const CLEAR_TITLE = '清除位置并退出';
+
+export const ORDER_OPTIONS = [
+  { value: 'online', label: '在线优先' },
+  { value: 'distance', label: '距离优先' },
+  { value: 'new', label: '新人优先' },
+] as const;
+export const GENDER_OPTIONS = ['所有人', '只看男生', '只看女生'] as const;
+
+export interface NearSelector {
+  gender: number;
+  order: string;
+  page: number;
+  occupation: string;
+  tags: string[];
+  lat: number | string;
+  lng: number | string;
+  [key: string]: unknown;
+}
+
+export interface NearMember {
+  url?: string;
+  cover?: string;
+  avatar?: string;
+  pics?: string[];
+  extra?: string;
+  nickname?: string;
+  gender?: number;
+  authenticated?: unknown;
+  online?: unknown;
+  lookingfor?: string;
+  summary?: string;
+  occupation?: string;
+  age?: number;
+  tags?: string[];
+  [key: string]: unknown;
+}
+
+export interface TagGroup {
+  title: string;
+  tags: string[];
+}
+
+export interface NearSeed {
+  hasposition: boolean;
+  interlocation: number;
+  members: NearMember[];
+  occupations: TagGroup[];
+  viewgender: number;
+}
+
+export function defaultSeed(): NearSeed {
+  return { hasposition: false, interlocation: 0, members: [], occupations: [], viewgender: 0 };
+}
+
+export interface NearState {
+  rows: NearMember[];
+  groups: TagGroup[];
+  groupIndex: number;
+  hasmore: boolean;
+  updateposed: boolean;
+  position: LocationFix;
+  overlay: '' | 'filter';
+  menuOpen: boolean;
+  /** The member cleared the position: this list uploads none any more. */
+  cleared: boolean;
+}
+
+export type NearEvent = 'editinfo' | 'showshare' | 'hidemenu' | 'nearDone';
+
+export interface NearDeps {
+  core: Core;
+  platform: Pick<Platform, 'timers' | 'ui' | 'storage' | 'log'>;
+  seed(): NearSeed;
+  emit(event: NearEvent, value?: unknown): void;
+}
+
+/** The tag of a row: occupation, "·" when both, age + "岁"; null when neither. */
+export function occupationTag(row: NearMember): string | null {
+  const occupation = row.occupation ? String(row.occupation) : '';
+  const age = Number(row.age) > 0 ? Number(row.age) : 0;
+  if (!occupation && !age) return null;
+  return occupation + (occupation && age ? '·' : '') + (age ? age + '岁' : '');
+}
+
+function membersOf(value: unknown): NearMember[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as NearMember[]) : [];
+}
+
+function groupsOf(value: unknown): TagGroup[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(isRecord).map((g) => ({ title: String(g.title ?? ''), tags: Array.isArray(g.tags) ? g.tags.map(String) : [] }));
+}
+
+export interface NearList {
+  state: NearState;
+  selector: NearSelector;
+  start(): void;
+  takeSeed(seed: NearSeed): void;
+  /** The placing screen asks for a reload (`autoInit` changed). */
+  reload(): void;
+  loadPage(page: number, closeFilter?: boolean): void;
+  /** The list was scrolled to its end. */
+  nextPage(): void;
+  setOrder(order: string): void;
+  setGender(gender: number): void;
+  toggleTag(tag: string): void;
+  clearTags(): void;
+  confirmTags(): void;
+  doGetPostion(force?: boolean): void;
+  doUpdatePostion(fix: LocationFix | null | undefined): void;
+  closeMenu(): void;
+  doClearExit(): void;
+  stop(): void;
+}
+
+/** `state` and `selector` are the objects the view observes (reactive ones), or plain ones in tests. */
+export function createNearList(state: NearState, selector: NearSelector, deps: NearDeps): NearList {
+  const { core, emit } = deps;
+  const { timers, ui, storage } = deps.platform;
+  /** Number of the last request; a reply of an older one is stale. */
+  let seq = 0;
+  let inFlight = false;
+  /** The last page whose rows are shown. */
+  let shownPage = 0;
+  let autoCycles = 0;
+  let timer: TimerId | null = null;
+
+  const isMember = () => Number(core.userinfo?.uid) > 0;
+
+  const stopTimer = () => {
+    if (timer !== null) timers.clearInterval(timer);
+    timer = null;
+  };
+
+  /** `chained`: the load follows a cycle that started by itself, so it does not count afresh. */
+  const load = (page: number, closeFilter: boolean, chained: boolean) => {
+    if (!chained) autoCycles = 0;
+    const mine = ++seq;
+    inFlight = true;
+    selector.page = page;
+    const release = () => {
+      if (mine === seq) inFlight = false;
+    };
+    core.post(
+      NEARS_ROUTE,
+      (reply) => {
+        if (mine !== seq) return;
+        inFlight = false;
+        if (isReplyEnvelope(reply) || !isRecord(reply)) {
+          core.report(reply);
+          return;
+        }
+        list.closeMenu();
+        if (closeFilter) state.overlay = '';
+        const members = membersOf(reply.members);
+        if (page === 1) {
+          state.rows.splice(0, state.rows.length, ...members);
+          emit('nearDone', true);
+        } else {
+          state.rows.push(...members);
+        }
+        shownPage = page;
+        if (Array.isArray(reply.occupations)) {
+          state.groups = groupsOf(reply.occupations);
+          if (state.groupIndex >= state.groups.length) state.groupIndex = 0;
+        }
+        if (reply.gender !== undefined && Number(reply.gender) !== selector.gender) selector.gender = Number(reply.gender) || 0;
+        state.hasmore = members.length >= NEAR_PAGE_SIZE;
+        const needsPosition = (reply.hasPosition === false && isMember()) || !state.updateposed;
+        if (needsPosition && !state.cleared && autoCycles < MAX_AUTO_CYCLES) {
+          autoCycles += 1;
+          cycle(false, true);
+        }
+      },
+      { ...selector },
+      'json',
+      false,
+      { fail: release },
+    );
+  };
+
+  /** `auto`: started by a reply, not by the member, the placing screen or the timer. */
+  const cycle = (force: boolean, auto: boolean) => {
+    if (state.cleared) return;
+    if (!force && state.updateposed && state.position.expireAt > timers.now()) return;
+    ui.showLoading({ title: LOCATING_TEXT });
+    core.getpos((fix) => upload(fix, auto));
+  };
+
+  const upload = (fix: LocationFix | null | undefined, auto: boolean) => {
+    ui.hideLoading();
+    if (state.cleared || !fix || fix.lat === undefined || fix.lat === null) return;
+    if (fix.lng === undefined || fix.lng === null || String(fix.lng) === '' || Number(fix.lng) === 0) return;
+    const previous = state.updateposed ? state.position : null;
+    state.updateposed = true;
+    state.position = { ...fix };
+    selector.lat = fix.lat;
+    selector.lng = fix.lng;
+    core.post(
+      POSITION_ROUTE,
+      (reply) => {
+        if (!isRecord(reply) || reply.type !== 'success' || state.cleared) return;
+        const every = Number(deps.seed().interlocation) || 0;
+        if (every > 0 && timer === null) timer = timers.setInterval(() => cycle(true, false), every);
+        else if (every <= 0) stopTimer();
+        // The same fix sent again keeps the member's scrolled pages.
+        const isSame = previous !== null && previous.lat === fix.lat && previous.lng === fix.lng;
+        if (!isSame) load(1, false, auto);
+      },
+      { poslat: fix.lat, poslng: fix.lng },
+      'json',
+      false,
+    );
+  };
+
+  const list: NearList = {
+    state,
+    selector,
+
+    start() {
+      list.takeSeed(deps.seed());
+      if (deps.seed().hasposition || isMember()) load(1, false, false);
+      else cycle(false, false);
+    },
+
+    takeSeed(seed) {
+      state.rows.splice(0, state.rows.length, ...membersOf(seed.members));
+      state.groups = groupsOf(seed.occupations);
+      state.groupIndex = 0;
+      selector.gender = Number(seed.viewgender) || 0;
+      state.hasmore = state.rows.length >= NEAR_PAGE_SIZE;
+      shownPage = state.rows.length ? 1 : 0;
+    },
+
+    reload() {
+      if (!state.updateposed) cycle(false, false);
+      else load(1, false, false);
+    },
+
+    loadPage(page, closeFilter = false) {
+      load(page, closeFilter, false);
+    },
+
+    nextPage() {
+      if (!state.hasmore || inFlight) return;
+      load(shownPage + 1, false, false);
+    },
+
+    setOrder(order) {
+      selector.order = order;
+      load(1, false, false);
+    },
+
+    setGender(gender) {
+      selector.gender = gender;
+      load(1, false, false);
+    },
+
+    toggleTag(tag) {
+      const at = selector.tags.indexOf(tag);
+      if (at >= 0) selector.tags.splice(at, 1);
+      else selector.tags.push(tag);
+    },
+
+    clearTags() {
+      selector.tags.splice(0, selector.tags.length);
+      load(1, true, false);
+    },
+
+    confirmTags() {
+      load(1, true, false);
+    },
+
+    doGetPostion(force = false) {
+      cycle(force, false);
+    },
+
+    doUpdatePostion(fix) {
+      upload(fix, false);
+    },
+
+    closeMenu() {
+      if (!state.menuOpen) return;
+      state.menuOpen = false;
+      emit('hidemenu');
+    },
+
+    doClearExit() {
+      list.closeMenu();
+      core.confirm(
+        CLEAR_TEXT,
+        CLEAR_TITLE,
+        () => {
+          core.post(
+            CLEAR_ROUTE,
+            (reply) => {
+              state.overlay = '';
+              if (!isRecord(reply) || reply.type !== 'success') {
+                core.report(reply);
+                return;
+              }
+              // Cleared means cleared: no re-send and no new cycle from this list.
+              state.cleared = true;
+              stopTimer();
+              storage.remove(LOCATION_KEY);
+              core.toast(reply.message, typeof reply.redirect === 'string' ? reply.redirect : '', 'success');
+            },
+            { clearexit: 'true' },
+            'json',
+            false,
+          );
+        },
+        {},
+        () => (state.overlay = ''),
+      );
+    },
+
+    stop() {
+      stopTimer();
+      seq += 1;
+    },
+  };
+  return list;
+}
+
+export function initialNearState(): NearState {
+  return {
+    rows: [],
+    groups: [],
+    groupIndex: 0,
+    hasmore: false,
+    updateposed: false,
+    position: { lat: 0, lng: 0, fromCache: false, expireAt: 0 },
+    overlay: '',
+    menuOpen: false,
+    cleared: false,
+  };
+}
+
+export function initialSelector(): NearSelector {
+  return { gender: 0, order: 'distance', page: 1, occupation: '', tags: [], lat: '', lng: '' };
+}
