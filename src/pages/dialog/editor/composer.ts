@@ -80,8 +80,8 @@ export interface ComposerDeps {
   isManager(): boolean;
   /** `post_center` of the member's settings was 1 when the chat opened. */
   postCenter: boolean;
-  /** The chat's send (`postchat`): false when nothing was posted. */
-  send(text: string, show?: string): boolean | void;
+  /** The chat's send (`postchat`): false or null when nothing was posted. */
+  send(text: string, show?: string): unknown;
   /** The typing notice to the peer (private chats). */
   sendTyping(): void;
   modal(): string;
@@ -156,7 +156,7 @@ export function createComposer(deps: ComposerDeps) {
 
   const sendPost = (text: string, show?: string) => {
     const posted = deps.send(text, show);
-    if (posted !== false) composer.sent();
+    if (posted !== false && posted !== null) composer.sent();
   };
 
   /** Reads the editor's contents back (after an input, an insertion or a re-edit). */
@@ -407,6 +407,17 @@ export function createComposer(deps: ComposerDeps) {
         return;
       }
       post.message = removeLastFaceCode(post.message);
+    },
+
+    /** Another kind goes (a voice note, a picture): the text posted, the row showing `show`. */
+    sendOther(text: string, show?: string) {
+      sendPost(text, show);
+    },
+
+    /** The editor takes the focus (voice mode left). */
+    focusEditor() {
+      state.chatfocus = true;
+      editor?.focus();
     },
 
     /** An animated emoji goes at once. */

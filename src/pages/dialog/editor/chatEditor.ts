@@ -1,0 +1,124 @@
+// Everything the chat page mounts below its message list, built in one place: the composer, the sticker
+// sets, voice recording and voice playback, wired to the app and to the chat page's own functions.
+import type { Peerloop } from '../../../app';
+import { compressPicture, createFaceSets } from '../../../components/util/facepanel';
+import { createVoicePlayback, type RowId, type VoiceRow } from '../voice/player';
+import { createVoiceRecording, voiceUploader } from '../voice/recording';
+import { createComposer, type ComposerPost } from './composer';
+import { createMentionMembers } from './mentions';
+
+export interface ChatEditorDeps {
+  app: Pick<Peerloop, 'core' | 'platform' | 'zorsocket' | 'store'>;
+  /** The chat's `postdata`. */
+  post: ComposerPost;
+  isManager(): boolean;
+  imgcompress(): number;
+  /** The chat's `postchat`: the text posted and the text shown; null or false when nothing was posted. */
+  send(text: string, show?: string): unknown;
+  /** The typing notice to the peer of a private chat. */
+  sendTyping(): void;
+  modal(): string;
+  setModal(name: string): void;
+  /** The chat's messages, oldest first. */
+  rows(): VoiceRow[];
+  /** The chat's cache write, `keepAll` true: nothing is trimmed. */
+  writeCache(keepAll: boolean): void;
+  scrollToNewest(forced: boolean, delayMs: number): void;
+  closeToolPanel(): void;
+  explainPermission?(permission: string): void;
+}
+
+const isStoredId = (id: RowId) => Number.isInteger(Number(id)) && Number(id) > 0;
+
+export function createChatEditor(deps: ChatEditorDeps) {
+  const { core, platform, zorsocket, store } = deps.app;
+  const post = deps.post;
+  const toast = (text: string) => core.toast(text);
+
+  const faces = createFaceSets({
+    core,
+    uid: () => Number(store.state.userId) || 0,
+    toast,
+    imgcompress: deps.imgcompress,
+    compress: compressPicture,
+  });
+
+  const playback = createVoicePlayback({
+    player: platform.recorder?.createPlayer() ?? null,
+    rows: deps.rows,
+    socket: zorsocket,
+    loadingToast: (text) => core.toast(text, '', 'loading'),
+    hideToast: () => platform.ui.hideToast(),
+    toast,
+    writeCache: () => deps.writeCache(true),
+    heard(id) {
+      if (!isStoredId(id)) return;
+      core.get('dialog/setreader', () => {}, { cid: post.cid, dialogtype: post.dialogtype, mid: id }, 'json', false, { fail: () => {} });
+    },
+  });
+
+  let composer: ReturnType<typeof createComposer>;
+
+  const voice = createVoiceRecording({
+    port: platform.recorder,
+    timers: platform.timers,
+    toast,
+    post,
+    upload: voiceUploader(core),
+    send: (path, shown) => composer.sendOther(path, shown),
+    pausePlayback: () => playback.pause(),
+    forgetPlayerRow: () => playback.forgetRow(),
+    focusEditor: () => composer.focusEditor(),
+    explainPermission: deps.explainPermission,
+  });
+
+  composer = createComposer({
+    post,
+    mentions: createMentionMembers(core),
+    isManager: deps.isManager,
+    postCenter: Number(core.userset?.post_center) === 1,
+    send: deps.send,
+    sendTyping: deps.sendTyping,
+    modal: deps.modal,
+    setModal: deps.setModal,
+    toast,
+    scrollToNewest: deps.scrollToNewest,
+    closeToolPanel: deps.closeToolPanel,
+    facePanel: {
+      isShowing: () => faces.face.showing,
+      isLoaded: () => faces.isLoaded,
+      hide: () => faces.hide(),
+      show: () => faces.show(),
+      load: (opened) => faces.load(opened),
+    },
+    leaveVoiceMode: () => voice.leave(),
+    hideKeyboard: () => {
+      if (typeof document !== 'undefined') (document.activeElement as HTMLElement | null)?.blur?.();
+    },
+  });
+
+  return {
+    composer,
+    faces,
+    voice,
+    playback,
+    /** First load of the chat: the sets are loaded without opening the panel. */
+    loadFaces: () => faces.load(),
+    /** A bubble's long press on a sender's avatar, or the user card's "@ TA". */
+    mention: (uid: number, nickname: string) => composer.mention(uid, nickname, false),
+    /** A tap on a voice note bubble. */
+    playAudio: (index: number | string) => playback.tap(Number(index)),
+    /** The page hid: recording and playback stop. */
+    pageHidden() {
+      voice.pageHidden();
+      playback.pageHidden();
+    },
+    dispose() {
+      voice.dispose();
+      playback.dispose();
+      composer.editorGone();
+    },
+  };
+}
+
+export type ChatEditor = ReturnType<typeof createChatEditor>;
