@@ -1,4 +1,5 @@
 // Frames of the local transport and the checks every incoming message goes through.
+import { isRecord, parseJsonRecord } from '../core/config';
 import type { IncomingFrame, OutgoingFrame, SocketMessage } from './types';
 
 export const METHOD_CONNECT = 'User/Connect';
@@ -6,23 +7,11 @@ export const METHOD_HEARTBEAT = 'Message/Heartbeat';
 export const METHOD_RELAY = 'Message/SendToUsers';
 export const ACK_TYPE = 1;
 
-/** A plain JSON object: not null, not a list, not a class instance. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
+export { isRecord };
 
-/** The record a JSON text holds, or null for anything else (bad JSON, "null", lists, numbers). */
+/** The record a JSON text (or an already parsed value) holds, or null for anything else. */
 export function parseRecord(text: unknown): Record<string, unknown> | null {
-  if (isRecord(text)) return text;
-  if (typeof text !== 'string') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : null;
-  } catch {
-    return null;
-  }
+  return isRecord(text) ? text : parseJsonRecord(text);
 }
 
 export function signOnFrame(usersign: string, siteRoot: string, platform: string, uid: number | string): OutgoingFrame {
