@@ -28,7 +28,7 @@ test.describe('chat', () => {
     const log = a.getByRole('log', { name: '消息' });
     await expect(log.getByText('你好', { exact: true })).toBeVisible();
     await expect(log.getByText('未读', { exact: true })).toBeVisible();
-    await expect(entry).toHaveValue('');
+    await expect(entry).toHaveText('');
 
     // B's conversation list shows it at once: no reload.
     const row = b.getByText('你好', { exact: true });

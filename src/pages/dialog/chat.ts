@@ -80,6 +80,8 @@ export interface ChatQuery {
 /** What the editor of a later part plugs in: mentions and the editor's own content. */
 export interface ComposerHooks {
   mention?(uid: number, nickname: string): void;
+  /** The stored draft was read into `postdata`. */
+  draft?(html: string): void;
 }
 
 export interface ChatState {
@@ -353,6 +355,7 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
       // A restored draft is editor HTML and goes as such.
       state.postdata.highmode = Highmode.html;
       state.composer = htmlToText(draft);
+      hooks.draft?.(draft);
     });
     removers.push(
       bus.on('ClearMessages', (p: unknown) => {

@@ -89,7 +89,9 @@ function setup(opts: Options = {}) {
     postCenter: !!opts.postCenter,
     send(text, show) {
       sends.push({ text, show, at: post.at, quote: post.quote, whisper: post.whisper, highmode: post.highmode });
-      return true;
+      // The chat's send empties the composer's fields as soon as the post leaves.
+      Object.assign(post, { message: '', at: '', quote: '', highmode: 0, yuyintime: 0, whisper: 0, vid: 0 });
+      return 'temp1';
     },
     sendTyping: () => typing.push(1),
     modal: () => modal,

@@ -268,7 +268,8 @@ export function createComposer(deps: ComposerDeps) {
 
     /** After any send: the editor empties and the typing spell ends. */
     sent() {
-      if (ready() && editor && post.message) editor.clear();
+      // The chat's send may have emptied the message already; the editor's own content tells.
+      if (ready() && editor && editor.getHtml() !== EMPTY_EDITOR_HTML) editor.clear();
       state.higheditor.textTyping = false;
       state.higheditor.inputLen = 0;
       state.higheditor.tempMsg = '';
