@@ -132,11 +132,11 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   const perMessage: number[] = [];
   try {
     for (let i = 0; i < INCOMING; i++) {
-      const before = await rowCount(page);
       const started = performance.now();
       const reply = await api(origin, peer.token, 'dialog/postchat', { cid: viewer.uid, dialogtype: 'normal', highmode: 0, message: '新消息' + i });
       socket.relay(reply.socketdata.content, reply.socketdata.to);
-      await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), [ROWS, before] as const);
+      // Ordinary cache writes cut the list back to 50 rows: wait for the text, not for a count.
+      await page.waitForFunction(([sel, text]) => document.querySelector(`${sel}:last-child`)?.textContent?.includes(text) ?? false, [ROWS, '新消息' + i] as const);
       perMessage.push(performance.now() - started);
     }
   } finally {

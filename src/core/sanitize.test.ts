@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify needs a real DOM: jsdom here (happy-dom is not one it supports), Chromium in the app.
 import { describe, expect, it } from 'vitest';
-import { htmlText, sanitizeHtml } from './sanitize';
+import { htmlText, isAlreadyClean, sanitizeHtml } from './sanitize';
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -36,6 +36,22 @@ describe('sanitizeHtml', () => {
     expect(sanitizeHtml(undefined)).toBe('');
     expect(sanitizeHtml(null)).toBe('');
     expect(sanitizeHtml(12)).toBe('12');
+  });
+});
+
+describe('the plain fast path', () => {
+  it.each([
+    ['<p>你好</p><p><br></p>', true],
+    ['a &amp; b', true],
+    ['<p class="x">a</p>', false],
+    ['<img src=x onerror=alert(1)>', false],
+    ['<p>a</p><script>x</script>', false],
+    ['<p onclick="x">a</p>', false],
+    ['&#x3c;script&#x3e;', false],
+    ['a > b', false],
+  ])('%s counts as clean: %s', (html, clean) => {
+    expect(isAlreadyClean(html)).toBe(clean);
+    if (clean) expect(sanitizeHtml(html)).toBe(html);
   });
 });
 

@@ -62,6 +62,16 @@ export function createSanitizer(win: Window & typeof globalThis): Sanitizer {
   };
 }
 
+/**
+ * Text made only of plain characters, the basic entities and bare formatting tags (no attributes) is
+ * already what sanitising would give: most chat messages, which so skip the DOM.
+ */
+const ALREADY_CLEAN = /^(?:[^<>&]|<\/?(?:p|br|b|strong|i|em|u|s|span|div)>|&(?:amp|lt|gt|quot|#39|nbsp);)*$/;
+
+export function isAlreadyClean(html: string): boolean {
+  return ALREADY_CLEAN.test(html);
+}
+
 let shared: Sanitizer | null = null;
 
 function pageSanitizer(): Sanitizer {
@@ -73,6 +83,7 @@ function pageSanitizer(): Sanitizer {
 
 /** Sanitised HTML of a server or member text, on the page's own DOM. */
 export function sanitizeHtml(dirty: unknown): string {
+  if (typeof dirty === 'string' && isAlreadyClean(dirty)) return dirty;
   return pageSanitizer().html(dirty);
 }
 

@@ -49,6 +49,8 @@ export const SEND_EMPTY_FALLBACK = '不能发送空白信息';
 export const TYPING_MS = 3000;
 export const HISTORY_PX = 500;
 export const MENTION_DELAY_MS = 200;
+/** Rows a cut of the held list removes in one turn. */
+export const TRIM_STEP = 100;
 const SCROLL_DEFAULT_MS = 100;
 const SCROLL_NEW_ROW_MS = 30;
 const SCROLL_REFRESH_MS = 50;
@@ -261,13 +263,29 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
 
   // ---------- cache ----------
 
+  let trimming = false;
+
+  /** Cuts the held list back to the last 50, at most TRIM_STEP rows a turn so no one turn is long. */
+  function trimHeld(): void {
+    const messages = list();
+    const excess = messages.length - CACHE_LIMIT;
+    if (excess <= 0 || state.posting || unloaded) return;
+    messages.splice(0, Math.min(excess, TRIM_STEP));
+    state.data.firstid = oldestStoredId(messages) || state.data.firstid;
+    if (messages.length > CACHE_LIMIT && !trimming) {
+      trimming = true;
+      later(() => {
+        trimming = false;
+        // Paging back or reading history since then keeps what the member looks at.
+        if (!state.viewHistory && !state.paging) trimHeld();
+      }, 0);
+    }
+  }
+
   /** Writes the stored copy: the last 50 messages (all with `keepAll`). */
   function writeCache(keepAll = false): void {
     const messages = list();
-    if (messages.length > CACHE_LIMIT && !keepAll && !state.posting) {
-      messages.splice(0, messages.length - CACHE_LIMIT);
-      state.data.firstid = oldestStoredId(messages) || state.data.firstid;
-    }
+    if (messages.length > CACHE_LIMIT && !keepAll && !state.posting) trimHeld();
     const record = cacheRecord(messages, {
       keepAll,
       lastid: state.data.lastid,
