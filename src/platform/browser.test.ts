@@ -70,3 +70,14 @@ describe('browser http over loopback (happy-dom XHR)', () => {
     expect(((await call({ url: base + '/text', method: 'GET' })) as HttpResponse).data).toBe('plain');
   });
 });
+
+describe('optional ports of the browser platform', () => {
+  const platform = createBrowserPlatform({ storage: createMirroredStorage({
+    entries: async () => [], setMany: async () => undefined, delMany: async () => undefined, clear: async () => undefined,
+  }) });
+
+  it.each(['location', 'images', 'oauth', 'share', 'ads'] as const)('%s is wired', (port) => {
+    expect(platform[port]).toBeDefined();
+  });
+
+});

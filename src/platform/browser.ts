@@ -2,8 +2,11 @@
 // Only `Capacitor` and `registerPlugin` come from @capacitor/core, so the first screen stays small.
 import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import { createBrowserUi } from './browserUi';
+import { createBrowserAds } from './ads';
 import { createImages } from './images';
 import { createLocation } from './location';
+import { createBrowserOAuth } from './oauth';
+import { createBrowserShare } from './share';
 import { baseName, decodeBody, postBody, withQuery, withoutHeader } from './httpCommon';
 import { openSocketTask, type WebSocketCtor } from './socketTask';
 import { createBrowserStorage } from './storage';
@@ -473,5 +476,8 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
     log,
     location: createLocation(isNative, (place, err) => log.error(place, err)),
     images: createImages((place, err) => log.error(place, err)),
+    oauth: createBrowserOAuth(),
+    share: createBrowserShare(),
+    ads: createBrowserAds(),
   };
 }
