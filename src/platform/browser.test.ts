@@ -79,5 +79,4 @@ describe('optional ports of the browser platform', () => {
   it.each(['location', 'images', 'oauth', 'share', 'ads'] as const)('%s is wired', (port) => {
     expect(platform[port]).toBeDefined();
   });
-
 });
