@@ -1,0 +1,115 @@
+// Conversation list in headless Chromium at 4x CPU throttling, with 1,000 conversations: time to the
+// first render from the stored home data, and 500 incoming "dialog" messages (median per message,
+// longest task). Budget: no task over 50 ms while messages arrive.
+import type { Browser, Page } from '@playwright/test';
+import type { StandIn } from '../server/app';
+import { dialogsOf, homeState } from '../server/controllers/appmain';
+import { deliverDialogMessage } from '../server/controllers/dialog-list';
+import { loadSeed } from '../server/seed/index';
+import { median } from './browser';
+
+export const CPU_THROTTLING = 4;
+export const CONVERSATIONS = 1000;
+export const INCOMING = 500;
+export const TASK_BUDGET_MS = 50;
+const OPEN_RUNS = 5;
+const FIRST_GROUP_ID = 5000;
+const ROWS = '.dialogs-list .dialogs-row';
+/** Time for the coalesced storage writes to reach IndexedDB before the reload. */
+const STORAGE_SETTLE_MS = 1500;
+
+const seed = loadSeed();
+const viewer = seed.members.find((m) => m.uid === 104)!;
+const sender = seed.members.find((m) => m.uid === 103)!;
+
+/** 1,000 group conversations of the viewer, each shared with the sender. */
+function seedConversations(standIn: StandIn): void {
+  const home = homeState(standIn.state);
+  const list = dialogsOf(standIn.state, viewer.uid);
+  list.length = 0;
+  for (let i = 0; i < CONVERSATIONS; i++) {
+    const id = FIRST_GROUP_ID + i;
+    home.groups.push({ id, title: `群聊${i}`, cover: '', members: [viewer.uid, sender.uid] });
+    list.push({ cid: id, type: 'group', last: `最近的消息${i}`, from: sender.uid, datetime: '昨天', noread: i % 3, istop: i < 5 ? 1 : 0 });
+  }
+}
+
+async function throttled(browser: Browser, origin: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: origin + '/', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  return page;
+}
+
+const takeLongTasks = (page: Page) =>
+  page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    const out = w.__longTasks.slice();
+    w.__longTasks.length = 0;
+    return out;
+  });
+
+const allRows = (page: Page) => page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [ROWS, CONVERSATIONS] as const);
+
+export async function run(browser: Browser, origin: string, standIn: StandIn): Promise<boolean> {
+  seedConversations(standIn);
+  const page = await throttled(browser, origin);
+  await page.goto(`./?state=${viewer.token}#/pages/index/index`);
+  await allRows(page);
+  // Later starts come from the stored sign-in (a launch state would fetch the configuration and wipe storage).
+  await page.waitForTimeout(STORAGE_SETTLE_MS);
+  await page.goto('./#/pages/index/index');
+  await allRows(page);
+
+  // A pin refreshes the home data, which the app stores for its next start.
+  await page.locator(ROWS).nth(6).click({ button: 'right' });
+  await page.getByRole('dialog', { name: '会话操作' }).getByRole('button', { name: '置顶' }).click();
+  await page.waitForFunction(() => !document.querySelector('[aria-label="会话操作"]'));
+  await page.waitForTimeout(STORAGE_SETTLE_MS);
+
+  // First render from the stored copy: the server's answer is held back.
+  standIn.script('appmain', { $hang: true }, { times: Infinity });
+  const openTimes: number[] = [];
+  for (let i = 0; i < OPEN_RUNS; i++) {
+    await page.reload();
+    await allRows(page);
+    openTimes.push(await page.evaluate(() => performance.now()));
+  }
+  standIn.unscript('appmain');
+  await page.reload();
+  await allRows(page);
+  await page.waitForFunction(() => !document.querySelector('.home-splash'));
+
+  // 500 messages to conversations all over the list; each moves its row up behind the pinned ones.
+  await takeLongTasks(page);
+  const perMessage: number[] = [];
+  for (let i = 0; i < INCOMING; i++) {
+    const id = FIRST_GROUP_ID + 5 + ((i * 389) % (CONVERSATIONS - 5));
+    const text = `新消息${i}`;
+    const started = performance.now();
+    if (deliverDialogMessage(standIn, sender.uid, { type: 'group', cid: id }, text) !== 1) throw new Error('the viewer is not connected');
+    await page.waitForFunction(
+      ([sel, t]) => [...document.querySelectorAll(sel as string)].slice(0, 8).some((e) => e.textContent?.includes(t as string)),
+      [ROWS, text] as const,
+    );
+    perMessage.push(performance.now() - started);
+  }
+  const tasks = await takeLongTasks(page);
+  await page.context().close();
+
+  const longest = tasks.length ? Math.max(...tasks).toFixed(0) + ' ms' : `none over ${TASK_BUDGET_MS} ms`;
+  console.log(`CPU throttled ${CPU_THROTTLING}x, ${CONVERSATIONS} conversations`);
+  console.log(`First render from the stored home data: median ${median(openTimes).toFixed(0)} ms (${openTimes.map((t) => t.toFixed(0)).join(', ')})`);
+  console.log(`${INCOMING} incoming messages: median ${median(perMessage).toFixed(1)} ms per message; longest task ${longest}`);
+  const isWithin = tasks.every((t) => t <= TASK_BUDGET_MS);
+  console.log(isWithin ? `  within budget (no task over ${TASK_BUDGET_MS} ms)` : `  OVER BUDGET (tasks over ${TASK_BUDGET_MS} ms)`);
+  return isWithin;
+}
