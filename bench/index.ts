@@ -1,16 +1,23 @@
 // Runs every benchmark against the built app served by the stand-in; prints the figures.
 import { launchChromium, serveApp } from './browser';
 import * as firstScreen from './first-screen';
-
-const benches: Array<{ name: string; run: typeof firstScreen.run }> = [{ name: 'first screen', run: firstScreen.run }];
+import * as dialogs from './dialogs';
+import * as chat from './chat';
+import type { StandIn } from '../server/app';
 
 const { standIn, origin } = await serveApp();
 const browser = await launchChromium();
+type Bench = { name: string; run: (b: typeof browser, o: string, s: StandIn) => Promise<boolean> };
+const benches: Bench[] = [
+  { name: 'first screen', run: firstScreen.run },
+  { name: 'conversation list', run: dialogs.run },
+  { name: 'chat', run: chat.run },
+];
 let isOk = true;
 try {
   for (const bench of benches) {
     console.log(`\n== ${bench.name} ==`);
-    isOk = (await bench.run(browser, origin)) && isOk;
+    isOk = (await bench.run(browser, origin, standIn)) && isOk;
   }
 } finally {
   await browser.close();

@@ -7,6 +7,8 @@ import { createImages } from './images';
 import { createLocation } from './location';
 import { createBrowserOAuth } from './oauth';
 import { createBrowserShare } from './share';
+import { browserPushDeps, createBrowserPush } from './push';
+import { createBrowserRecorder } from './recorder';
 import { baseName, decodeBody, postBody, withQuery, withoutHeader } from './httpCommon';
 import { openSocketTask, type WebSocketCtor } from './socketTask';
 import { createBrowserStorage } from './storage';
@@ -479,5 +481,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
     oauth: createBrowserOAuth(),
     share: createBrowserShare(),
     ads: createBrowserAds(),
+    vendorPush: createBrowserPush(browserPushDeps()),
+    recorder: createBrowserRecorder((place, err) => log.error(place, err)),
   };
 }
