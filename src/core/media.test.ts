@@ -149,6 +149,20 @@ describe('screen viewImage', () => {
     await until(() => images.saved.length > 0);
   });
 
+  it('explains nothing once the page has gone before the 500 ms', async () => {
+    const { client, images } = await clientWithImages();
+    const explained: string[] = [];
+    const routines = createPageRoutines(client.core, client.platform.timers, { route: 'pages/dialog/index', setTitle: () => {} }, {
+      explainPermission: (p) => explained.push(p),
+    });
+    routines.viewImage(picture('logo.svg'));
+    images.previews[0].press(0);
+    client.platform.test.answerSheet(0);
+    routines.dispose();
+    client.platform.test.clock.advance(1000);
+    expect(explained).toEqual([]);
+  });
+
   it('does not explain for the other actions', async () => {
     const { client, images } = await clientWithImages('x');
     const explained: string[] = [];

@@ -1,7 +1,7 @@
 // The routines nearly every screen repeats: open a target, load the screen's data, preview pictures.
 import { ref, type Ref } from 'vue';
-import type { Dict, TimerPort } from '../platform/types';
-import { usePage } from '../runtime/hooks';
+import type { Dict, TimerId, TimerPort } from '../platform/types';
+import { onUnload, usePage } from '../runtime/hooks';
 import { useCore, usePlatform } from '../runtime/inject';
 import { isRecord } from './config';
 import { isReplyEnvelope } from './request';
@@ -29,6 +29,8 @@ export interface PageRoutines<T extends Dict = Dict> {
   naviTo(target: string, params?: Dict): void;
   initData(route?: string, params?: Dict, done?: (reply: T) => void): void;
   viewImage(current: string, pictures?: string[], shareLink?: string, shareLabel?: string): void;
+  /** Cancels what is still pending (the permission explanation); the page's unload calls it. */
+  dispose(): void;
 }
 
 /** The screen's own route ("x/y") from its page route ("pages/x/y"). */
@@ -44,6 +46,7 @@ export function createPageRoutines<T extends Dict = Dict>(
 ): PageRoutines<T> {
   const data = ref(null) as Ref<T | null>;
   const loaded = ref(false);
+  const pending = new Set<TimerId>();
 
   return {
     data,
@@ -77,9 +80,19 @@ export function createPageRoutines<T extends Dict = Dict>(
       core.viewImage(current, pictures, shareLink, shareLabel, {
         onSaveChosen: () => {
           const explain = options.explainPermission;
-          if (explain) timers.setTimeout(() => explain(STORAGE_PERMISSION), PERMISSION_EXPLAIN_DELAY_MS);
+          if (!explain) return;
+          const id = timers.setTimeout(() => {
+            pending.delete(id);
+            explain(STORAGE_PERMISSION);
+          }, PERMISSION_EXPLAIN_DELAY_MS);
+          pending.add(id);
         },
       });
+    },
+
+    dispose() {
+      for (const id of pending) timers.clearTimeout(id);
+      pending.clear();
     },
   };
 }
@@ -87,5 +100,7 @@ export function createPageRoutines<T extends Dict = Dict>(
 /** The page routines of the calling page component. */
 export function usePageData<T extends Dict = Dict>(options: RoutineOptions = {}): PageRoutines<T> {
   const page = usePage();
-  return createPageRoutines<T>(useCore(), usePlatform().timers, page, options);
+  const routines = createPageRoutines<T>(useCore(), usePlatform().timers, page, options);
+  onUnload(() => routines.dispose());
+  return routines;
 }
