@@ -131,7 +131,8 @@ describe('paging back', () => {
     const asked = srv.standIn.requestsTo('dialog').length;
     chat.pageBack();
     expect(srv.standIn.requestsTo('dialog')).toHaveLength(asked);
-    expect(cacheOf(c, 'normal_' + B)!.message.length).toBeGreaterThan(CACHE_LIMIT);
+    expect(chat.state.data.messages.length).toBeGreaterThan(CACHE_LIMIT);
+    expect(cacheOf(c, 'normal_' + B)!.message).toHaveLength(CACHE_LIMIT);
   });
 
   it('ignores a refused page and may try again', async () => {

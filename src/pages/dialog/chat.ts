@@ -282,12 +282,11 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
     }
   }
 
-  /** Writes the stored copy: the last 50 messages (all with `keepAll`). */
+  /** Writes the stored copy of the last 50 messages; without `keepAll` the held list is cut back to them too. */
   function writeCache(keepAll = false): void {
     const messages = list();
     if (messages.length > CACHE_LIMIT && !keepAll && !state.posting) trimHeld();
     const record = cacheRecord(messages, {
-      keepAll,
       lastid: state.data.lastid,
       firstid: state.data.firstid,
       title: state.data.title,

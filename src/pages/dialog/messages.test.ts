@@ -98,7 +98,7 @@ describe('local rows', () => {
 });
 
 describe('cacheRecord', () => {
-  const opts = { keepAll: false, lastid: 0, firstid: 1, title: 't', hasRemain: false };
+  const opts = { lastid: 0, firstid: 1, title: 't', hasRemain: false };
 
   it('stores nothing for an empty list', () => {
     expect(cacheRecord([], opts)).toBeNull();
@@ -111,8 +111,8 @@ describe('cacheRecord', () => {
     expect(record.lastid).toBe(53);
   });
 
-  it('keeps everything with keep-all', () => {
-    expect(cacheRecord(range(1, 60), { ...opts, keepAll: true })!.message).toHaveLength(60);
+  it('keeps the last 50 of a longer paged-back list', () => {
+    expect(cacheRecord(range(1, 60), opts)!.message.map((m) => m.id)).toEqual(range(11, 60).map((m) => m.id));
   });
 
   it('never stores a local id as lastid or firstid', () => {

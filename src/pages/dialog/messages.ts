@@ -154,18 +154,21 @@ export function settleStoredCopy(list: DialogMessage[]): void {
   for (const m of list) if (isLocalRow(m) && m.status === MessageStatus.sending && m.highmode !== Highmode.system) m.status = MessageStatus.failed;
 }
 
-/** What a cache write stores: every held message with `keepAll`, otherwise the last 50. */
-export function cacheSlice(list: readonly DialogMessage[], keepAll: boolean): DialogMessage[] {
-  return keepAll || list.length <= CACHE_LIMIT ? list.slice() : list.slice(list.length - CACHE_LIMIT);
+/** What a cache write stores: the last 50 messages. */
+export function cacheSlice(list: readonly DialogMessage[]): DialogMessage[] {
+  return list.length <= CACHE_LIMIT ? list.slice() : list.slice(list.length - CACHE_LIMIT);
 }
 
-/** The record a cache write stores, or null when there is nothing to store. */
+/**
+ * The record a cache write stores, or null when there is nothing to store. It holds the last 50 messages
+ * also after paging back and while posting; the page's own list is cut separately.
+ */
 export function cacheRecord(
   list: readonly DialogMessage[],
-  opts: { keepAll: boolean; lastid: number; firstid: number; title: string; hasRemain: boolean },
+  opts: { lastid: number; firstid: number; title: string; hasRemain: boolean },
 ): DialogCacheRecord | null {
   if (list.length === 0) return null;
-  const kept = cacheSlice(list, opts.keepAll);
+  const kept = cacheSlice(list);
   const trimmed = kept.length < list.length;
   // The next page back starts at the oldest stored message kept (0 stays 0: nothing older exists).
   const firstid = opts.firstid === 0 && !trimmed ? 0 : oldestStoredId(kept) || opts.firstid;
