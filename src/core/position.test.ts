@@ -66,10 +66,12 @@ describe('getpos', () => {
     t.locationAuthorization = state;
     let called = 0;
     client.bus.on('getLocation', () => called++);
-    client.core.getpos(() => called++);
+    let failed = 0;
+    client.core.getpos(() => called++, () => failed++);
     await new Promise<void>((resolve) => queueMicrotask(resolve));
     expect(t.toasts).toEqual([expect.objectContaining({ title, icon: 'none', duration: 5000 })]);
     expect(called).toBe(0);
+    expect(failed).toBe(1);
     expect(client.platform.storage.get('getMyLocation')).toBeUndefined();
   });
 });

@@ -18,7 +18,8 @@ export interface LocationFix {
 }
 
 export interface CorePosition {
-  getpos(callback?: (fix: LocationFix) => void): void;
+  /** `fail` lets a caller learn that no fix came (the toast still shows); the callback is not called then. */
+  getpos(callback?: (fix: LocationFix) => void, fail?: () => void): void;
 }
 
 function storedFix(value: unknown, now: number): LocationFix | null {
@@ -36,7 +37,8 @@ export function createPosition(_core: Core, ctx: CoreContext): CorePosition {
     callback?.(fix);
   };
 
-  const failed = () => {
+  const failed = (fail?: () => void) => {
+    fail?.();
     // Not authorised (or no location service at all) versus location switched off on the phone.
     const state = location?.authorization() ?? 'unsupported';
     const title = state === 'unsupported' || state === 'denied' ? NOT_AUTHORISED_TEXT : LOCATION_OFF_TEXT;
@@ -44,10 +46,10 @@ export function createPosition(_core: Core, ctx: CoreContext): CorePosition {
   };
 
   return {
-    getpos(callback) {
+    getpos(callback, fail) {
       const cached = storedFix(storage.get(LOCATION_KEY), timers.now());
       if (cached) return deliver(cached, callback);
-      if (!location) return failed();
+      if (!location) return failed(fail);
       location.getCurrentPosition(
         { timeout: LOCATION_TIMEOUT_MS, highAccuracy: true },
         ({ lat, lng }) => {
@@ -61,7 +63,7 @@ export function createPosition(_core: Core, ctx: CoreContext): CorePosition {
         },
         (err) => {
           log.debug('core.getpos', err.errMsg);
-          failed();
+          failed(fail);
         },
       );
     },

@@ -201,7 +201,10 @@ export function createNearList(state: NearState, selector: NearSelector, deps: N
     if (state.cleared) return;
     if (!force && state.updateposed && state.position.expireAt > timers.now()) return;
     ui.showLoading({ title: LOCATING_TEXT });
-    core.getpos((fix) => upload(fix, auto));
+    core.getpos(
+      (fix) => upload(fix, auto),
+      () => ui.hideLoading(),
+    );
   };
 
   const upload = (fix: LocationFix | null | undefined, auto: boolean) => {

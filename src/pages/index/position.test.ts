@@ -9,12 +9,12 @@ function setup(interlocation: { value: number }) {
   const clock = createManualClock();
   const posts: Array<Record<string, unknown>> = [];
   const grid = { positions: [] as number[][], reloads: 0 };
-  let fix: LocationFix = { lat: 39.9, lng: 116.4, fromCache: false, expireAt: clock.now() + 2 * HOUR };
+  let fix: LocationFix | null = { lat: 39.9, lng: 116.4, fromCache: false, expireAt: clock.now() + 2 * HOUR };
   let reply: unknown = { type: 'success' };
   const covers: string[] = [];
   const pos = createHomePosition({
     core: {
-      getpos: (cb) => cb?.(fix),
+      getpos: (cb, fail) => (fix ? cb?.(fix) : fail?.()),
       post: ((route: string, cb: (r: unknown) => void, data: Record<string, unknown>) => {
         posts.push({ route, ...data });
         cb(reply);
@@ -32,7 +32,7 @@ function setup(interlocation: { value: number }) {
     posts,
     grid,
     covers,
-    setFix: (f: Partial<LocationFix>) => (fix = { ...fix, ...f }),
+    setFix: (f: Partial<LocationFix> | null) => (fix = f && fix ? { ...fix, ...f } : null),
     setReply: (r: unknown) => (reply = r),
   };
 }
@@ -62,6 +62,14 @@ describe('position upload', () => {
     s.clock.advance(60_000);
     expect(s.posts).toHaveLength(3);
     expect(s.covers).toContain('获取定位中...');
+  });
+
+  it('no fix takes the locating cover down and sends nothing', () => {
+    const s = setup({ value: 0 });
+    s.setFix(null);
+    s.pos.doGetPostion(1);
+    expect(s.covers).toEqual(['获取定位中...', '']);
+    expect(s.posts).toHaveLength(0);
   });
 
   it('a re-send tick with the same fix keeps the grid pages; a moved fix reloads page 1', () => {

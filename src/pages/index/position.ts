@@ -95,7 +95,10 @@ export function createHomePosition(deps: HomePositionDeps): HomePosition {
       if (cleared) return;
       if (!force && updateposed && positionCur && positionCur.expireAt > timers.now()) return;
       ui.showLoading({ title: LOCATING_TEXT });
-      core.getpos((fix) => self.doUpdatePostion(fix));
+      core.getpos(
+        (fix) => self.doUpdatePostion(fix),
+        () => ui.hideLoading(),
+      );
     },
 
     clear() {
