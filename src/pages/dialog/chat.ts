@@ -50,7 +50,7 @@ export const TYPING_MS = 3000;
 export const HISTORY_PX = 500;
 export const MENTION_DELAY_MS = 200;
 /** Rows a cut of the held list removes in one turn. */
-export const TRIM_STEP = 100;
+export const TRIM_STEP = 25;
 const SCROLL_DEFAULT_MS = 100;
 const SCROLL_NEW_ROW_MS = 30;
 const SCROLL_REFRESH_MS = 50;
