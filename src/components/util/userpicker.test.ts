@@ -15,10 +15,11 @@ const USERS = [
 ];
 
 function setup(props: Record<string, unknown>) {
-  const peerloop = createPeerloop(createMemoryPlatform(), site, { pageLoaders: fakePageLoaders() });
+  const platform = createMemoryPlatform();
+  const peerloop = createPeerloop(platform, site, { pageLoaders: fakePageLoaders() });
   const wrapper = mount(UserPicker, { props: { Users: USERS, ...props }, global: { provide: { [PeerloopKey as symbol]: peerloop } } });
   const names = () => wrapper.findAll('.userpicker-name').map((n) => n.text());
-  return { wrapper, names, peerloop };
+  return { wrapper, names, peerloop, clock: platform.test.clock };
 }
 
 describe('userpicker', () => {
@@ -64,5 +65,37 @@ describe('userpicker', () => {
     await tiles[0].trigger('click');
     await peerloop.pages.settled();
     expect(peerloop.pages.currentPages().map((p) => p.route)).toEqual(['pages/index/index', 'pages/group/members']);
+  });
+
+  it.each([
+    ['list', '.userpicker-row'],
+    ['grid', '.userpicker-tile:not(.userpicker-add)'],
+  ])('%s mode: a press held 500 ms raises onLongtap once and no tap; a shorter one is a tap', async (Mode, selector) => {
+    const { wrapper, clock } = setup({ Mode, AddUrl: 'group/members' });
+    const anna = wrapper.findAll(selector)[1];
+    await anna.trigger('pointerdown');
+    clock.advance(499);
+    expect(wrapper.emitted('onLongtap')).toBeUndefined();
+    clock.advance(1);
+    await anna.trigger('pointerup');
+    await anna.trigger('click');
+    expect(wrapper.emitted('onLongtap')).toEqual([[USERS[1]]]);
+    expect(wrapper.emitted('onResult')).toBeUndefined();
+
+    await anna.trigger('pointerdown');
+    clock.advance(200);
+    await anna.trigger('pointerup');
+    await anna.trigger('click');
+    clock.advance(1000);
+    expect(wrapper.emitted('onLongtap')).toHaveLength(1);
+    expect(wrapper.emitted('onResult')).toEqual([[USERS[1]]]);
+  });
+
+  it('a press under way when the picker goes away leaves no timer behind', async () => {
+    const { wrapper, clock } = setup({});
+    await wrapper.findAll('.userpicker-row')[1].trigger('pointerdown');
+    expect(clock.pending()).toBe(1);
+    wrapper.unmount();
+    expect(clock.pending()).toBe(0);
   });
 });
