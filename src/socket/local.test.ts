@@ -250,6 +250,15 @@ describe('heartbeat', () => {
     expect((await again.next()).Method).toBe('User/Connect');
   });
 
+  it('a tick that lands a little early by the wall clock still finds an unanswered heartbeat lost', async () => {
+    const peer = await signOn();
+    clock().advance(HEARTBEAT_MS);
+    await peer.next();
+    clock().set(clock().now() + HEARTBEAT_MS - 1);
+    expect(client.core.SocketHeart(sign)).toBe(false);
+    expect(await peer.closed).toEqual({ code: 3019, reason: 'LossHeartbeat' });
+  });
+
   it('reconnects after the app closed a connection whose peer is gone (reported 1006)', async () => {
     const peer = await signOn();
     peer.ws.terminate();

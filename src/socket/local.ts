@@ -6,6 +6,8 @@ import { heartbeatFrame, isAck, isRecord, parseRecord, signOnFrame, unwrapFrame 
 import type { SocketRuntime, Transport } from './runtime';
 
 export const HEARTBEAT_MS = 15000;
+/** By the wall clock a timer tick may land a little before it falls due. */
+export const TICK_SLACK_MS = 1000;
 export const RECONNECT_DELAY_MS = 2000;
 export const MAX_RECONNECTS = 5;
 export const OPEN_RETRY_MS = 6000;
@@ -139,8 +141,9 @@ export function startLocal(rt: SocketRuntime, sign: string, config: SocketConfig
         transport.send(heartbeatFrame(usersign));
         return true;
       }
-      // A heartbeat still within its answer time (an extra one on return from the background) is not lost.
-      if (now - heartbeatSentAt < HEARTBEAT_MS) return true;
+      // A heartbeat still within its answer time (an extra one on return from the background) is not lost;
+      // the next tick, even one that lands a little early, finds it lost.
+      if (now - heartbeatSentAt < HEARTBEAT_MS - TICK_SLACK_MS) return true;
       rt.log('local: heartbeat lost');
       closeWith('heartbeat', CLOSE_LOST_HEARTBEAT, LOST_HEARTBEAT_REASON);
       return false;
