@@ -1,11 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandInFixture } from '../../test/standin';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from '../../test/standin';
 
-let fx: StandInFixture;
-beforeAll(async () => {
-  fx = await startStandIn();
-});
-afterAll(() => fx.close());
+const fx = useStandIn();
 
 async function members(uid: number, data: Record<string, string>): Promise<any> {
   const url = new URL('/api/m/orvane?i=1&r=group.members&unifrom=app', fx.origin);

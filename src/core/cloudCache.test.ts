@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandInFixture } from '../../test/standin';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from '../../test/standin';
 import { makeClient, until, type TestClient } from '../../test/client';
 
-let server: StandInFixture;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.standIn.clearRequests();
-  server.standIn.clearScripts();
-});
+const server = useStandIn({ clearBetween: true });
 
 const ADVS = { maintop: [{ type: 'image', content: '', pic: '/a.png', url: 'group/index' }], dialog: [] };
 const ADVS_KEY = 'qmz_orvane_advs_1';

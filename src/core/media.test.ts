@@ -1,14 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ImagesPort, LocalPicture } from '../platform/types';
-import { startStandIn, type StandInFixture } from '../../test/standin';
+import { useStandIn } from '../../test/standin';
 import { makeClient, until, type TestClient } from '../../test/client';
 import { createPageRoutines } from './routines';
 
-let server: StandInFixture;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
+const server = useStandIn();
 
 /** A picture port that records what it is asked and reads the code it is given. */
 function fakeImages(code: string | null = null) {

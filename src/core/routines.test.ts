@@ -1,17 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandInFixture } from '../../test/standin';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from '../../test/standin';
 import { makeClient, until } from '../../test/client';
 import { createPageRoutines, ownRoute } from './routines';
 
-let server: StandInFixture;
-beforeAll(async () => {
-  server = await startStandIn();
-});
-afterAll(() => server.close());
-beforeEach(() => {
-  server.standIn.clearRequests();
-  server.standIn.clearScripts();
-});
+const server = useStandIn({ clearBetween: true });
 
 async function screen(route = 'pages/group/detail') {
   const client = makeClient({ origin: server.origin });

@@ -1,22 +1,13 @@
 import net from 'node:net';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandInFixture } from '../../test/standin';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from '../../test/standin';
 import { getp, makeClient, until, type TestClient } from '../../test/client';
 import { createMemoryStorage } from '../platform/memory';
 import { loadSeed } from '../../server/seed/index';
 import { MEMBER_KEY, SESSION_CACHE_KEY } from './config';
 import type { AppConfig, MemberInfo, SocketConfig } from './types';
 
-let srv: StandInFixture;
-
-beforeAll(async () => {
-  srv = await startStandIn();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  srv.standIn.clearRequests();
-  srv.standIn.clearScripts();
-});
+const srv = useStandIn({ clearBetween: true });
 
 const SESSION = SESSION_CACHE_KEY + '_1';
 const MEMBERS = loadSeed().members;

@@ -1,20 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandInFixture } from '../../test/standin';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from '../../test/standin';
 import { makeClient, nextEvent, until, type TestClient } from '../../test/client';
 import { createMemoryStorage, type MemoryStorage } from '../platform/memory';
 import { CLIENT_SETTINGS_KEY, DEFAULT_LANGS, DEFAULT_STYLE, MEMBER_KEY, SESSION_CACHE_KEY } from './config';
 import type { AppConfig } from './types';
 
-let srv: StandInFixture;
-
-beforeAll(async () => {
-  srv = await startStandIn();
-});
-afterAll(() => srv.close());
-beforeEach(() => {
-  srv.standIn.clearRequests();
-  srv.standIn.clearScripts();
-});
+const srv = useStandIn({ clearBetween: true });
 
 const SESSION = SESSION_CACHE_KEY + '_1';
 const member = (uid: number) => srv.standIn.state.members.find((m) => m.uid === uid)!;

@@ -1,19 +1,11 @@
 // The member's sets against the stand-in: loading once, storage per member, adding and deleting stickers.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeClient, until, type TestClient } from '../../../test/client';
-import { startStandIn, type StandInFixture } from '../../../test/standin';
+import { useStandIn } from '../../../test/standin';
 import { createMemoryStorage, type MemoryStorage } from '../../platform/memory';
 import { createFaceSets, readFaceSet, type FaceSets } from './facepanel';
 
-let fx: StandInFixture;
-beforeAll(async () => {
-  fx = await startStandIn();
-});
-afterAll(() => fx.close());
-beforeEach(() => {
-  fx.standIn.clearRequests();
-  fx.standIn.clearScripts();
-});
+const fx = useStandIn({ clearBetween: true });
 
 const PNG = () => new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])], { type: 'image/png' });
 

@@ -1,14 +1,10 @@
 // Two app instances in one process chat through the stand-in and its local socket.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandInFixture } from '../../../test/standin';
+import { describe, expect, it } from 'vitest';
+import { useStandIn } from '../../../test/standin';
 import { nextEvent, until } from '../../../test/client';
 import { member, openChat, signedIn } from '../../../test/chat';
 
-let srv: StandInFixture;
-beforeAll(async () => {
-  srv = await startStandIn();
-});
-afterAll(() => srv.close());
+const srv = useStandIn();
 
 describe('relay between two members', () => {
   it("appends A's message to B's open chat exactly once and shows A the read mark", async () => {

@@ -1,15 +1,11 @@
 // A finished recording goes to the stand-in as an "audio" upload and comes back as a playable path.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { makeClient } from '../../../../test/client';
 import { createFakeRecorderPort } from '../../../../test/fakeRecorder';
-import { startStandIn, type StandInFixture } from '../../../../test/standin';
+import { useStandIn } from '../../../../test/standin';
 import { voiceUploader } from './recording';
 
-let fx: StandInFixture;
-beforeAll(async () => {
-  fx = await startStandIn();
-});
-afterAll(() => fx.close());
+const fx = useStandIn();
 
 function uploadOnce(): Promise<{ path?: string; failed?: boolean }> {
   const c = makeClient({ origin: fx.origin });
