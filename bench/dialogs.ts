@@ -3,7 +3,7 @@
 // longest task). Budget: no task over 50 ms while messages arrive.
 import type { Browser, Page } from '@playwright/test';
 import type { StandIn } from '../server/app';
-import { dialogsOf, homeState } from '../server/controllers/appmain';
+import { addMessage, chatState, conversationsOf, markRead, nowSeconds, removeFromList, togglePin } from '../server/chatState';
 import { deliverDialogMessage } from '../server/controllers/dialog-list';
 import { loadSeed } from '../server/seed/index';
 import { median } from './browser';
@@ -22,15 +22,21 @@ const seed = loadSeed();
 const viewer = seed.members.find((m) => m.uid === 104)!;
 const sender = seed.members.find((m) => m.uid === 103)!;
 
-/** 1,000 group conversations of the viewer, each shared with the sender. */
+/** 1,000 group conversations of the viewer (in place of their own), each shared with the sender. */
 function seedConversations(standIn: StandIn): void {
-  const home = homeState(standIn.state);
-  const list = dialogsOf(standIn.state, viewer.uid);
-  list.length = 0;
+  const { state } = standIn;
+  for (const c of conversationsOf(state, viewer.uid)) removeFromList(state, viewer.uid, c.type, c.cid);
+  const chat = chatState(state);
+  const yesterday = nowSeconds() - 86_400;
   for (let i = 0; i < CONVERSATIONS; i++) {
     const id = FIRST_GROUP_ID + i;
-    home.groups.push({ id, title: `群聊${i}`, cover: '', members: [viewer.uid, sender.uid] });
-    list.push({ cid: id, type: 'group', last: `最近的消息${i}`, from: sender.uid, datetime: '昨天', noread: i % 3, istop: i < 5 ? 1 : 0 });
+    chat.groups.push({ id, name: `群聊${i}`, pic: '', notice: '', noticedate: 0, service: '0', members: [viewer.uid, sender.uid], managers: [] });
+    // i % 3 unread messages; the first in the list is the newest.
+    const sent = Array.from({ length: Math.max(1, i % 3) }, () =>
+      addMessage(state, sender.uid, 'group', id, { highmode: 0, message: `最近的消息${i}` }, yesterday - i),
+    );
+    if (i % 3 === 0) markRead(viewer.uid, sent);
+    if (i < 5) togglePin(state, viewer.uid, 'group', id);
   }
 }
 

@@ -1,5 +1,5 @@
-// Chat state of the stand-in: groups, stored messages and who read them. Shared by the chat endpoints
-// and the conversation list endpoints.
+// Chat state of the stand-in: groups, stored messages, who read them and each member's list marks (pins,
+// removals, opened chats). The chat endpoints and the conversation list both read and write it.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { absoluteAddress, type Dict, type StandInState } from './app';
@@ -40,15 +40,31 @@ export interface StoredMessage {
   readers: Set<number>;
 }
 
+/** One member's marks on one conversation of their list. */
+export interface ListMarks {
+  /** Order of pinning (0 = not pinned); pinned rows come first, the earliest pinned on top. */
+  pinned: number;
+  /** Messages up to this id are no longer listed (the member removed the conversation). */
+  removedTo: number;
+  /** Messages up to this id count as seen (the member opened the chat). */
+  seenTo: number;
+}
+
 export interface ChatState {
   nextId: number;
+  /** Source of pin order numbers. */
+  nextPin: number;
   groups: ChatGroup[];
   messages: StoredMessage[];
+  /** Each member's marks, by uid and then by conversation key (type + cid). */
+  lists: Map<number, Map<string, ListMarks>>;
 }
 
 interface ChatSeed {
   groups: ChatGroup[];
   messages: Array<{ from: number; dialogtype: DialogType; to: number; highmode: number; message: string; ago: number; readBy?: number[] }>;
+  /** Pinned and removed conversations (type + cid) by member uid. */
+  lists?: Record<string, { pinned?: string[]; removed?: string[] }>;
 }
 
 export const FIRST_MESSAGE_ID = 1001;
@@ -68,14 +84,34 @@ export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 export function chatState(state: StandInState): ChatState {
   if (state.chat) return state.chat as ChatState;
   const seed = ((state.seed as { chat?: ChatSeed }).chat ?? loadChatSeed()) as ChatSeed;
-  const chat: ChatState = { nextId: FIRST_MESSAGE_ID, groups: structuredClone(seed.groups), messages: [] };
+  const chat: ChatState = { nextId: FIRST_MESSAGE_ID, nextPin: 1, groups: structuredClone(seed.groups), messages: [], lists: new Map() };
   state.chat = chat;
   const now = nowSeconds();
-  for (const m of seed.messages) {
+  // Oldest first, so that ids follow time.
+  for (const m of [...seed.messages].sort((a, b) => b.ago - a.ago)) {
     const stored = addMessage(state, m.from, m.dialogtype, m.to, { highmode: m.highmode, message: m.message }, now - m.ago);
     for (const uid of m.readBy ?? []) stored.readers.add(uid);
   }
+  for (const [uid, list] of Object.entries(seed.lists ?? {})) {
+    for (const key of list.pinned ?? []) marksOf(chat, Number(uid), key).pinned = chat.nextPin++;
+    for (const key of list.removed ?? []) marksOf(chat, Number(uid), key).removedTo = chat.nextId - 1;
+  }
   return chat;
+}
+
+/** Drops the chat state: the next use starts again from the seed. */
+export function resetChatState(state: StandInState): void {
+  delete state.chat;
+}
+
+export const conversationKey = (type: DialogType, cid: number): string => type + cid;
+
+function marksOf(chat: ChatState, uid: number, key: string): ListMarks {
+  let list = chat.lists.get(uid);
+  if (!list) chat.lists.set(uid, (list = new Map()));
+  let marks = list.get(key);
+  if (!marks) list.set(key, (marks = { pinned: 0, removedTo: 0, seenTo: 0 }));
+  return marks;
 }
 
 export function findGroup(state: StandInState, gid: number): ChatGroup | undefined {
@@ -226,10 +262,6 @@ export function markRead(reader: number, messages: StoredMessage[]): StoredMessa
   return fresh;
 }
 
-export function unreadCount(state: StandInState, viewer: number, type: DialogType, cid: number): number {
-  return conversation(state, viewer, type, cid).filter((m) => m.from !== viewer && !m.readers.has(viewer) && !m.withdrawn).length;
-}
-
 /** The title of a conversation for the viewer: the peer's nickname or the group's name. */
 export function titleFor(state: StandInState, type: DialogType, cid: number): string {
   if (type === 'group') return findGroup(state, cid)?.name ?? '群聊';
@@ -296,20 +328,89 @@ export interface ConversationSummary {
   cid: number;
   last: StoredMessage;
   unread: number;
+  /** Pin order; 0 = not pinned. */
+  pinned: number;
 }
 
-/** Every conversation the viewer has messages in, newest first. */
+/** Unread for the viewer: another member's message, past the viewer's seen and removal marks. */
+function isUnread(m: StoredMessage, viewer: number, marks: ListMarks | undefined): boolean {
+  if (m.from === viewer || m.withdrawn || m.readers.has(viewer)) return false;
+  return !marks || m.id > Math.max(marks.seenTo, marks.removedTo);
+}
+
+/**
+ * The viewer's conversation list: every conversation they have a message in that they have not
+ * removed since, pinned ones first in pinning order, then the newest first.
+ */
 export function conversationsOf(state: StandInState, viewer: number): ConversationSummary[] {
-  const latest = new Map<string, StoredMessage>();
-  for (const m of chatState(state).messages) {
+  const chat = chatState(state);
+  const marks = chat.lists.get(viewer);
+  const groupsOfViewer = new Set(chat.groups.filter((g) => g.members.includes(viewer)).map((g) => g.id));
+  const found = new Map<string, ConversationSummary>();
+  for (const m of chat.messages) {
     if (m.dialogtype === 'normal' && m.from !== viewer && m.to !== viewer) continue;
-    if (m.dialogtype === 'group' && !(findGroup(state, m.to)?.members.includes(viewer) && visibleTo(m, viewer))) continue;
-    latest.set(m.dialogtype + dialogIdFor(m, viewer), m);
+    if (m.dialogtype === 'group' && !(groupsOfViewer.has(m.to) && visibleTo(m, viewer))) continue;
+    const cid = dialogIdFor(m, viewer);
+    const key = conversationKey(m.dialogtype, cid);
+    const own = marks?.get(key);
+    if (own && m.id <= own.removedTo) continue;
+    const known = found.get(key);
+    const unread = isUnread(m, viewer, own) ? 1 : 0;
+    if (known) {
+      known.unread += unread;
+      if (m.addtime > known.last.addtime || (m.addtime === known.last.addtime && m.id > known.last.id)) known.last = m;
+    } else {
+      found.set(key, { type: m.dialogtype, cid, last: m, unread, pinned: own?.pinned ?? 0 });
+    }
   }
-  return [...latest.values()]
-    .sort((a, b) => b.id - a.id)
-    .map((last) => {
-      const cid = dialogIdFor(last, viewer);
-      return { type: last.dialogtype, cid, last, unread: unreadCount(state, viewer, last.dialogtype, cid) };
-    });
+  const newestFirst = (a: ConversationSummary, b: ConversationSummary) => b.last.addtime - a.last.addtime || b.last.id - a.last.id;
+  const all = [...found.values()];
+  const pinned = all.filter((c) => c.pinned > 0).sort((a, b) => a.pinned - b.pinned);
+  return [...pinned, ...all.filter((c) => c.pinned === 0).sort(newestFirst)];
+}
+
+/** Flips the pinning of a listed conversation; returns whether it is now pinned, or null when not listed. */
+export function togglePin(state: StandInState, viewer: number, type: DialogType, cid: number): boolean | null {
+  if (!isListed(state, viewer, type, cid)) return null;
+  const chat = chatState(state);
+  const marks = marksOf(chat, viewer, conversationKey(type, cid));
+  marks.pinned = marks.pinned > 0 ? 0 : chat.nextPin++;
+  return marks.pinned > 0;
+}
+
+/** Takes a listed conversation off the member's list until a newer message arrives; false when not listed. */
+export function removeFromList(state: StandInState, viewer: number, type: DialogType, cid: number): boolean {
+  if (!isListed(state, viewer, type, cid)) return false;
+  const chat = chatState(state);
+  Object.assign(marksOf(chat, viewer, conversationKey(type, cid)), { pinned: 0, removedTo: chat.nextId - 1 });
+  return true;
+}
+
+/** The member has opened the chat: what it holds so far no longer counts as unread in their list. */
+export function markSeen(state: StandInState, viewer: number, type: DialogType, cid: number): void {
+  const chat = chatState(state);
+  marksOf(chat, viewer, conversationKey(type, cid)).seenTo = chat.nextId - 1;
+}
+
+function isListed(state: StandInState, viewer: number, type: DialogType, cid: number): boolean {
+  return conversationsOf(state, viewer).some((c) => c.type === type && c.cid === cid);
+}
+
+const WEEKDAYS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六'];
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The time of a conversation's last message as the list shows it. */
+export function listTime(addtime: number, now = nowSeconds()): string {
+  if (now - addtime < 60) return '刚刚';
+  const at = new Date(addtime * 1000);
+  const today = new Date(now * 1000);
+  today.setHours(0, 0, 0, 0);
+  const dayStart = new Date(at);
+  dayStart.setHours(0, 0, 0, 0);
+  const daysAgo = Math.round((today.getTime() - dayStart.getTime()) / 86_400_000);
+  if (daysAgo <= 0) return pad(at.getHours()) + ':' + pad(at.getMinutes());
+  if (daysAgo === 1) return '昨天';
+  if (daysAgo < 7) return WEEKDAYS[at.getDay()];
+  const date = pad(at.getMonth() + 1) + '-' + pad(at.getDate());
+  return at.getFullYear() === today.getFullYear() ? date : at.getFullYear() + '-' + date;
 }

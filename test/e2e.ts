@@ -1,9 +1,10 @@
-// Browser-test fixtures: one in-process stand-in per worker serving the built app; scripts and the
-// request record are cleared before each test.
+// Browser-test fixtures: one in-process stand-in per worker serving the built app; scripts, the
+// request record and the conversations are back to the seed before each test.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect } from '@playwright/test';
+import { resetChatState } from '../server/chatState';
 import { startStandIn, type StandInFixture } from './standin';
 
 const DIST_INDEX = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'index.html');
@@ -22,6 +23,7 @@ export const test = base.extend<{ site: StandInFixture }, { standInWorker: Stand
   site: async ({ standInWorker }, use) => {
     standInWorker.standIn.clearScripts();
     standInWorker.standIn.clearRequests();
+    resetChatState(standInWorker.standIn.state);
     await use(standInWorker);
   },
   baseURL: async ({ standInWorker }, use) => use(standInWorker.origin + '/'),

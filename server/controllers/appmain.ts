@@ -1,7 +1,9 @@
 // GET "appmain": the home data of the signed-in member (tabs, conversations, counters, settings).
+// The conversation rows are read from the chat state, so they follow every send, read and removal.
 import type { Router, StandInState } from '../app';
+import { conversationsOf, findGroup, findMember, listTime, nowSeconds, summaryOf, withdrawnText, type ConversationSummary } from '../chatState';
 import type { SeedMember } from '../seed/index';
-import { loadHomeSeed, type HomeSeed, type SeedDialog } from '../seed/home';
+import { loadHomeSeed, type HomeSeed } from '../seed/home';
 
 export const SIGN_IN_FIRST = { type: 'error', message: '请先登录', redirect: 'login' } as const;
 
@@ -11,60 +13,53 @@ export function homeState(state: StandInState): HomeSeed {
   return state.home as HomeSeed;
 }
 
-/** A member's conversations in the server's order (created empty). */
-export function dialogsOf(state: StandInState, uid: number): SeedDialog[] {
-  const home = homeState(state);
-  return (home.dialogs[String(uid)] ??= []);
-}
-
-/** Pinned conversations first, each part in its own order. */
-export function serverOrder(list: SeedDialog[]): void {
-  const pinned = list.filter((d) => d.istop > 0);
-  const rest = list.filter((d) => !(d.istop > 0));
-  list.splice(0, list.length, ...pinned, ...rest);
-}
-
-function dialogEntry(state: StandInState, owner: SeedMember, d: SeedDialog): Record<string, unknown> {
-  const home = homeState(state);
-  const sender = state.members.find((m) => m.uid === d.from);
+function dialogEntry(state: StandInState, owner: SeedMember, c: ConversationSummary, now: number): Record<string, unknown> {
+  const { last } = c;
   let avatar = '';
   let title = '';
   let nicknametext = '';
-  if (d.type === 'group') {
-    const group = home.groups.find((g) => g.id === d.cid);
-    avatar = group?.cover ?? '';
-    title = group?.title ?? '';
-    nicknametext = d.from === owner.uid ? '我：' : sender ? sender.nickname + '：' : '';
+  if (c.type === 'group') {
+    const group = findGroup(state, c.cid);
+    avatar = group?.pic ?? '';
+    title = group?.name ?? '';
+    const sender = findMember(state, last.from);
+    nicknametext = last.from === owner.uid ? '我：' : sender ? sender.nickname + '：' : '';
   } else {
-    const peer = state.members.find((m) => m.uid === d.cid);
+    const peer = findMember(state, c.cid);
     avatar = peer?.avatar ?? '';
     title = peer?.nickname ?? '';
   }
   return {
-    cid: d.cid,
-    type: d.type,
+    cid: c.cid,
+    type: c.type,
     avatar,
     title,
     subTitle: '',
     nicknametext,
-    message: d.last,
-    url: `dialog/index?cid=${d.cid}&type=${d.type}`,
-    datetime: d.datetime,
-    noread: d.noread,
-    istop: d.istop,
+    message: last.withdrawn ? withdrawnText(state, last, owner.uid) : summaryOf(last),
+    url: `dialog/index?cid=${c.cid}&type=${c.type}`,
+    datetime: listTime(last.addtime, now),
+    noread: c.unread,
+    istop: c.pinned > 0 ? 1 : 0,
   };
+}
+
+/** The member's conversation rows in the server's order. */
+export function dialogRowsOf(state: StandInState, member: SeedMember): Array<Record<string, unknown>> {
+  const now = nowSeconds();
+  return conversationsOf(state, member.uid).map((c) => dialogEntry(state, member, c, now));
 }
 
 export function appMainData(state: StandInState, member: SeedMember): Record<string, unknown> {
   const home = homeState(state);
-  const dialogs = dialogsOf(state, member.uid);
+  const dialogs = dialogRowsOf(state, member);
   const counters = home.counters[String(member.uid)] ?? { newfriends: 0, groupapplys: 0, ftordercount: 0 };
   const profile = home.profiles[String(member.uid)] ?? { occupation: '', lookingfor: '', residecity: '', residedist: '' };
   return {
     title: String(state.config.system.name ?? 'Peerloop'),
-    dialogs: dialogs.map((d) => dialogEntry(state, member, d)),
+    dialogs,
     mainnavs: structuredClone(home.mainnavs),
-    noreads: dialogs.reduce((sum, d) => sum + d.noread, 0),
+    noreads: dialogs.reduce((sum, d) => sum + Number(d.noread), 0),
     ...counters,
     navkey: home.navkey,
     switchs: { ...home.switchs },

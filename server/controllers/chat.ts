@@ -1,6 +1,6 @@
 // The chat endpoints: a conversation and its pages, sending, fetching a pushed message, the return
 // refresh, read marks, withdrawal. Every request is checked against the member's own conversations.
-import { absoluteAddress, type Dict, type HandlerContext, type Router } from '../app';
+import { absoluteAddress, type Dict, type HandlerContext, type Router, type StandInState } from '../app';
 import {
   addMessage,
   canAccess,
@@ -14,6 +14,7 @@ import {
   isDialogType,
   isManager,
   markRead,
+  markSeen,
   messageRow,
   recipientsOf,
   summaryOf,
@@ -22,6 +23,7 @@ import {
   WITHDRAW_WINDOW_S,
   nowSeconds,
   type DialogType,
+  type NewMessage,
   type StoredMessage,
 } from '../chatState';
 import type { SeedMember } from '../seed/index';
@@ -116,9 +118,55 @@ function dialog(ctx: HandlerContext): Dict {
       lastid: older[older.length - 1]?.id ?? 0,
     };
   }
+  markSeen(ctx.state, chat.member.uid, chat.type, chat.cid);
   const lastid = idOf(ctx.input.lastid) ?? 0;
   const list = lastid > 0 ? all.filter((m) => m.id > lastid) : all.slice(-PAGE_SIZE);
   return payload(ctx, chat, list);
+}
+
+export interface SentMessage {
+  stored: StoredMessage;
+  spct: string;
+  /** What the sender's app relays, and to whom: the other members of the conversation. */
+  socketdata: { content: Dict; to: number[] };
+}
+
+/**
+ * Stores a message of `member` in a conversation they belong to; every member's list reads its rows
+ * from the stored messages, so this is all a send changes.
+ */
+export function sendMessage(
+  state: StandInState,
+  origin: string,
+  member: SeedMember,
+  type: DialogType,
+  cid: number,
+  fields: NewMessage,
+): SentMessage {
+  const stored = addMessage(state, member.uid, type, cid, fields);
+  const spct = summaryOf(stored);
+  const group = type === 'group' ? findGroup(state, cid) : undefined;
+  return {
+    stored,
+    spct,
+    socketdata: {
+      // One content for every recipient: in a private chat they see the sender as the conversation.
+      content: {
+        type: 'dialog',
+        dialogid: type === 'group' ? cid : member.uid,
+        dialogtype: type,
+        mid: stored.id,
+        title: group ? group.name : member.nickname,
+        subTitle: '',
+        spct,
+        nickname: member.nickname,
+        avatar: absoluteAddress(origin, text(member.avatar)),
+        cover: group ? absoluteAddress(origin, group.pic) : '',
+        url: '',
+      },
+      to: recipientsOf(state, stored),
+    },
+  };
 }
 
 function postchat(ctx: HandlerContext): Dict {
@@ -132,7 +180,7 @@ function postchat(ctx: HandlerContext): Dict {
   if (message.length > MAX_MESSAGE_CHARS) return { status: 0, message: '消息太长了' };
   let at = text(ctx.input.at);
   if (type !== 'group' || (at === 'all' && !isManager(ctx.state, member.uid, type, cid))) at = '';
-  const stored = addMessage(ctx.state, member.uid, type, cid, {
+  const sent = sendMessage(ctx.state, ctx.origin, member, type, cid, {
     highmode,
     message,
     quote: text(ctx.input.quote),
@@ -141,32 +189,13 @@ function postchat(ctx: HandlerContext): Dict {
     vid: idOf(ctx.input.vid) ?? 0,
     yuyintime: Number(ctx.input.yuyintime) || 0,
   });
-  const spct = summaryOf(stored);
-  const group = type === 'group' ? findGroup(ctx.state, cid) : undefined;
-  const to = recipientsOf(ctx.state, stored);
   const peer = type === 'normal' ? findMember(ctx.state, cid) : undefined;
   return {
     status: 1,
-    message: messageRow(ctx.state, stored, member.uid, ctx.origin),
-    spct,
+    message: messageRow(ctx.state, sent.stored, member.uid, ctx.origin),
+    spct: sent.spct,
     touid: type === 'group' ? String(cid) : text(peer?.usersid),
-    socketdata: {
-      // One content for every recipient: in a private chat they see the sender as the conversation.
-      content: {
-        type: 'dialog',
-        dialogid: type === 'group' ? cid : member.uid,
-        dialogtype: type,
-        mid: stored.id,
-        title: group ? group.name : member.nickname,
-        subTitle: '',
-        spct,
-        nickname: member.nickname,
-        avatar: absoluteAddress(ctx.origin, text(member.avatar)),
-        cover: group ? absoluteAddress(ctx.origin, group.pic) : '',
-        url: '',
-      },
-      to,
-    },
+    socketdata: sent.socketdata,
   };
 }
 

@@ -1,25 +1,7 @@
-// Seed of the home: tabs, switches, each member's conversations and counters, nearby members and
-// companion categories. Controllers keep a working copy in the stand-in's state.
+// Seed of the home: tabs, switches, each member's counters, nearby members and companion categories
+// (the conversations come from the chat state). Controllers keep a working copy in the stand-in's state.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-
-export interface SeedDialog {
-  cid: number;
-  type: 'normal' | 'group';
-  /** Preview of the last message and who sent it. */
-  last: string;
-  from: number;
-  datetime: string;
-  noread: number;
-  istop: number;
-}
-
-export interface SeedGroup {
-  id: number;
-  title: string;
-  cover: string;
-  members: number[];
-}
 
 export interface SeedNearMember {
   uid: number;
@@ -58,9 +40,6 @@ export interface HomeSeed {
   interlocation: number;
   shareinfo: { title: string; desc: string; cover: string; url: string };
   profiles: Record<string, { occupation: string; lookingfor: string; residecity: string; residedist: string }>;
-  groups: SeedGroup[];
-  /** Conversations by member uid, in the server's order. */
-  dialogs: Record<string, SeedDialog[]>;
   counters: Record<string, { newfriends: number; groupapplys: number; ftordercount: number }>;
   near: SeedNearMember[];
   occupations: Array<{ title: string; tags: string[] }>;
