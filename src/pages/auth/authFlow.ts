@@ -368,15 +368,21 @@ export function createAuthFlow(env: AuthFlowEnv) {
     }
   }
 
-  function signInReply(reply: unknown): void {
+  /** Signs in the member of a success reply; a refusal goes to `report`. */
+  function acceptMember(reply: unknown): reply is Record<string, unknown> {
     state.dosubmiting = false;
     if (!isRecord(reply) || reply.type !== 'success') {
       core.report(reply);
-      return;
+      return false;
     }
     const member = (isRecord(reply.member) ? reply.member : {}) as MemberInfo;
-    if (!core.login(member)) return;
+    if (!core.login(member)) return false;
     state.signedIn = true;
+    return true;
+  }
+
+  function signInReply(reply: unknown): void {
+    if (!acceptMember(reply)) return;
     state.postdata.password = '';
     state.postdata.verifycode = '';
     const redirect = text(reply.redirect);
@@ -530,14 +536,7 @@ export function createAuthFlow(env: AuthFlowEnv) {
   }
 
   function quickReply(reply: unknown): void {
-    state.dosubmiting = false;
-    if (!isRecord(reply) || reply.type !== 'success') {
-      core.report(reply);
-      return;
-    }
-    const member = (isRecord(reply.member) ? reply.member : {}) as MemberInfo;
-    if (!core.login(member)) return;
-    state.signedIn = true;
+    if (!acceptMember(reply)) return;
     if (reply.mumber === true || reply.mumber === 1 || reply.mumber === '1') {
       // The binding page takes the sign-in page's place instead of the redirect.
       core.toast(reply.message, '', 'success');
