@@ -63,7 +63,12 @@ const takeLongTasks = (page: Page) =>
     return out;
   });
 
-const allRows = (page: Page) => page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length >= (n as number), [ROWS, CONVERSATIONS] as const);
+/** The list is drawn and knows all the conversations (it renders only the rows near the viewport). */
+const allRows = (page: Page) =>
+  page.waitForFunction(
+    ([sel, n]) => !!document.querySelector(sel as string) && !!document.querySelector(`.dialogs-list > li[aria-setsize="${n}"]`),
+    [ROWS, CONVERSATIONS] as const,
+  );
 
 export async function run(browser: Browser, origin: string, standIn: StandIn): Promise<boolean> {
   seedConversations(standIn);

@@ -66,6 +66,10 @@ export interface DialogListDeps {
   openChat(): { cid: unknown; type: string };
   /** The chat route of a conversation ("/pages/dialog/index?cid=…&type=…"). */
   chatUrl(cid: unknown, type: string): string;
+  /** Makes a row observable before it joins the list; identity by default. */
+  observe?(row: DialogEntry): DialogEntry;
+  /** The rows were added, removed or reordered (the page's rows array is not observed itself). */
+  changed?(): void;
 }
 
 export interface DialogList {
@@ -94,12 +98,15 @@ export function dialogRows(value: unknown): DialogEntry[] {
  */
 export function createDialogList(rows: DialogEntry[], counters: DialogCounters, deps: DialogListDeps): DialogList {
   const keys: string[] = [];
+  const observe = deps.observe ?? ((row: DialogEntry) => row);
+  const changed = deps.changed ?? (() => undefined);
 
   const lowerTotalBy = (count: number) => deps.setBadge(Math.max(0, deps.total() - count));
 
   const removeAt = (index: number) => {
     rows.splice(index, 1);
     keys.splice(index, 1);
+    changed();
   };
 
   const list: DialogList = {
@@ -109,13 +116,16 @@ export function createDialogList(rows: DialogEntry[], counters: DialogCounters, 
     take(next, keepDrafts) {
       const drafts = new Map<string, boolean | undefined>();
       if (keepDrafts) keys.forEach((key, i) => drafts.set(key, rows[i]?.isDraft));
-      const fresh = next.map((row) => ({ ...row }));
-      for (const row of fresh) {
+      const fresh: DialogEntry[] = [];
+      const freshKeys: string[] = [];
+      for (const row of next) {
         const key = dialogKey(row.type, row.cid);
-        row.isDraft = keepDrafts && drafts.has(key) ? !!drafts.get(key) : false;
+        fresh.push(observe({ ...row, isDraft: keepDrafts && drafts.has(key) ? !!drafts.get(key) : false }));
+        freshKeys.push(key);
       }
       rows.splice(0, rows.length, ...fresh);
-      keys.splice(0, keys.length, ...fresh.map((row) => dialogKey(row.type, row.cid)));
+      keys.splice(0, keys.length, ...freshKeys);
+      changed();
     },
 
     indexOf(key) {
@@ -128,8 +138,9 @@ export function createDialogList(rows: DialogEntry[], counters: DialogCounters, 
       if (!isPinned(row) && rows.length > 0) {
         while (at < rows.length && isPinned(rows[at])) at++;
       }
-      rows.splice(at, 0, row);
+      rows.splice(at, 0, observe(row));
       keys.splice(at, 0, k);
+      changed();
     },
 
     doRmDialogFromList(key) {

@@ -55,6 +55,24 @@ describe('conversation tab', () => {
     expect(c.platform.test.modals[0].options).toMatchObject({ title: '确定要删除吗？', content: '您可以通过联系人重新发起会话' });
   });
 
+  it('a long list renders the rows near the viewport; a message brings a far row in, moved up', async () => {
+    const many = Array.from({ length: 300 }, (_, i) => row('normal', 100 + i, { istop: i === 0 ? 1 : 0 }));
+    const { home, wrapper, titles } = setup(many);
+    const items = () => wrapper.findAll('.dialogs-list > li');
+    expect(items().length).toBeGreaterThan(3);
+    expect(items().length).toBeLessThan(60);
+    expect(titles().slice(0, 3)).toEqual(['用户100', '用户101', '用户102']);
+    expect(items()[0].attributes()).toMatchObject({ 'aria-posinset': '1', 'aria-setsize': '300' });
+    home.dialogs.socketrecive({ type: 'dialog', dialogid: 350, dialogtype: 'normal', spct: '在吗', title: '用户350' });
+    await flushPromises();
+    expect(titles().slice(0, 3)).toEqual(['用户100', '用户350', '用户101']);
+    expect(wrapper.findAll('.dialogs-row')[1].find('.dialogs-badge').text()).toBe('1');
+    home.dialogs.doRmDialogFromList('normal350');
+    await flushPromises();
+    expect(titles().slice(0, 2)).toEqual(['用户100', '用户101']);
+    expect(items()[0].attributes('aria-setsize')).toBe('299');
+  });
+
   it('an empty list says so', () => {
     const { wrapper } = setup([]);
     expect(wrapper.text()).toContain('空无一人，快找个人聊聊吧~');

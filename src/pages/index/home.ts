@@ -1,6 +1,6 @@
 // The entry page's logic: home data, tabs, counters, socket and network state, splash, refresh,
 // the upgrade prompt, the welcome notice; and the conversation, push and position services it runs.
-import { reactive } from 'vue';
+import { reactive, shallowRef, triggerRef } from 'vue';
 import type { Peerloop } from '../../app';
 import { isRecord } from '../../core/config';
 import { isReplyEnvelope } from '../../core/request';
@@ -282,9 +282,12 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
   let welcomeTimer: TimerId | null = null;
   let waitingCore: (() => void) | null = null;
 
+  const rowsRef = shallowRef<DialogEntry[]>([]);
   const state = reactive<HomeState>({
     home: defaultHomeData(core.system),
-    rows: [],
+    // A plain array behind a ref (read through `state.rows`, which unwraps it): a move is a plain splice
+    // and one notice; each row is reactive on its own.
+    rows: rowsRef as unknown as DialogEntry[],
     navkey: '',
     redirecturl: '',
     inited: false,
@@ -356,6 +359,8 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
     setBadge: doSetBadge,
     openChat: () => ({ cid: store.state.Chatid, type: store.state.Chattype }),
     chatUrl: (cid, type) => core.page('dialog/index', { cid, type }),
+    observe: (row) => reactive(row),
+    changed: () => triggerRef(rowsRef),
   });
 
   const grid = tabs.grid;
