@@ -1,7 +1,7 @@
 // The chat screen's logic: opening from the stored copy then the server, paging back, the return
 // refresh, read marks, sending and relay, and the real-time events of the open conversation.
 // The page component only draws `state` and forwards the member's actions.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { Peerloop } from '../../app';
 import { ColorList, DRAFT_KEY_PREFIX, isRecord } from '../../core/config';
 import { isReplyEnvelope } from '../../core/request';
@@ -286,7 +286,8 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
   function writeCache(keepAll = false): void {
     const messages = list();
     if (messages.length > CACHE_LIMIT && !keepAll && !state.posting) trimHeld();
-    const record = cacheRecord(messages, {
+    // The plain records: copying through the reactive proxies costs a trap per field.
+    const record = cacheRecord(toRaw(messages), {
       lastid: state.data.lastid,
       firstid: state.data.firstid,
       title: state.data.title,
