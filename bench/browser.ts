@@ -1,5 +1,5 @@
 // Headless Debian Chromium and the stand-in serving the built app, for the benchmarks.
-import { chromium, type Browser } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { createStandIn, type StandIn } from '../server/app';
 import { findChromium } from '../scripts/lib.mjs';
 
@@ -29,3 +29,30 @@ export function median(values: number[]): number {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
+
+export const CPU_THROTTLING = 4;
+
+/** A phone-sized page with the CPU slowed down, recording every long task in `window.__longTasks`. */
+export async function throttledPage(browser: Browser, origin: string): Promise<Page> {
+  const context = await browser.newContext({ baseURL: origin + '/', viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
+  await page.addInitScript(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    w.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  return page;
+}
+
+/** The long tasks recorded since the last call. */
+export const takeLongTasks = (page: Page): Promise<number[]> =>
+  page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    const out = w.__longTasks.slice();
+    w.__longTasks.length = 0;
+    return out;
+  });

@@ -4,9 +4,8 @@
 import type { Browser, Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { loadSeed } from '../server/seed/index';
-import { median } from './browser';
+import { CPU_THROTTLING, median, takeLongTasks, throttledPage } from './browser';
 
-export const CPU_THROTTLING = 4;
 export const HISTORY = 2000;
 export const INCOMING = 200;
 export const TASK_BUDGET_MS = 50;
@@ -48,29 +47,8 @@ async function peerSocket(origin: string): Promise<{ relay(content: unknown, to:
   };
 }
 
-async function throttled(browser: Browser, origin: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: origin + '/', viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
-  return page;
-}
 
 const rowCount = (page: Page) => page.evaluate((sel) => document.querySelectorAll(sel).length, ROWS);
-const takeLongTasks = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    const out = w.__longTasks.slice();
-    w.__longTasks.length = 0;
-    return out;
-  });
 
 /** Scrolls the list to its top until every message is on screen; returns the long tasks meanwhile. */
 async function pageBackThrough(page: Page, total: number): Promise<number[]> {
@@ -101,7 +79,7 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   const chatPath = `#/pages/dialog/index?cid=${peer.uid}&type=normal`;
 
   // A first visit leaves the stored copy of the last 50 messages.
-  const page = await throttled(browser, origin);
+  const page = await throttledPage(browser, origin);
   await page.goto(`./?state=${viewer.token}${chatPath}`);
   await page.waitForSelector(ROWS);
   await page.getByRole('textbox', { name: '输入消息' }).fill('缓存');

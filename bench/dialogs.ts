@@ -6,9 +6,8 @@ import type { StandIn } from '../server/app';
 import { addMessage, chatState, conversationsOf, markRead, nowSeconds, removeFromList, togglePin } from '../server/chatState';
 import { deliverDialogMessage } from '../server/controllers/dialog-list';
 import { loadSeed } from '../server/seed/index';
-import { median } from './browser';
+import { CPU_THROTTLING, median, takeLongTasks, throttledPage } from './browser';
 
-export const CPU_THROTTLING = 4;
 export const CONVERSATIONS = 1000;
 export const INCOMING = 500;
 export const TASK_BUDGET_MS = 50;
@@ -40,28 +39,7 @@ function seedConversations(standIn: StandIn): void {
   }
 }
 
-async function throttled(browser: Browser, origin: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL: origin + '/', viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLING });
-  await page.addInitScript(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    w.__longTasks = [];
-    new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__longTasks.push(e.duration);
-    }).observe({ type: 'longtask', buffered: true });
-  });
-  return page;
-}
 
-const takeLongTasks = (page: Page) =>
-  page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
-    const out = w.__longTasks.slice();
-    w.__longTasks.length = 0;
-    return out;
-  });
 
 /** The list is drawn and knows all the conversations (it renders only the rows near the viewport). */
 const allRows = (page: Page) =>
@@ -72,7 +50,7 @@ const allRows = (page: Page) =>
 
 export async function run(browser: Browser, origin: string, standIn: StandIn): Promise<boolean> {
   seedConversations(standIn);
-  const page = await throttled(browser, origin);
+  const page = await throttledPage(browser, origin);
   await page.goto(`./?state=${viewer.token}#/pages/index/index`);
   await allRows(page);
   // Later starts come from the stored sign-in (a launch state would fetch the configuration and wipe storage).
