@@ -4,6 +4,7 @@ import { createPeerloop, type Peerloop } from '../src/app';
 import type { Core, SiteConfig } from '../src/core/types';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryStorage } from '../src/platform/memory';
 import type { Dict, SystemInfo } from '../src/platform/types';
+import type { PageLoader } from '../src/runtime/pages';
 import { loadSeed } from '../server/seed/index';
 import { fakePageLoaders } from './pageFixtures';
 
@@ -16,6 +17,8 @@ export interface ClientOptions {
   storage?: MemoryStorage;
   launchQuery?: Record<string, string>;
   system?: Partial<SystemInfo>;
+  /** Real page components by route ("pages/x/y"); the other routes get stand-in pages. */
+  pageLoaders?: Record<string, PageLoader>;
 }
 
 /** The site token of the stand-in's seed. */
@@ -32,7 +35,7 @@ export function makeClient(opts: ClientOptions): TestClient {
     system: opts.system,
     WebSocket: WebSocket as never,
   });
-  return createPeerloop(platform, testSite(opts.origin), { pageLoaders: fakePageLoaders() }) as TestClient;
+  return createPeerloop(platform, testSite(opts.origin), { pageLoaders: { ...fakePageLoaders(), ...opts.pageLoaders } }) as TestClient;
 }
 
 /** GET through `core`; resolves with the reply body, rejects on a network failure. */
