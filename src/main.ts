@@ -1,5 +1,7 @@
 // Entry module: settings, platform and the app instance; shared components and objects; mount.
 import { createApp } from 'vue';
+import 'vant/es/icon/style';
+import './static/cuicon.css';
 import App from './App.vue';
 import CuCustom from './components/util/cu-custom.vue';
 import Zorload from './components/util/zorload.vue';
