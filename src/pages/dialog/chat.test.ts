@@ -135,6 +135,32 @@ describe('paging back', () => {
     expect(cacheOf(c, 'normal_' + B)!.message).toHaveLength(CACHE_LIMIT);
   });
 
+  it('a cut of the held list lowering the scroll position is not the member reading history', async () => {
+    history(125);
+    const c = await client();
+    const { chat, launched } = openChat(c, B);
+    await launched;
+    for (let page = 0; page < 4; page++) {
+      chat.pageBack();
+      await until(() => !chat.state.paging);
+    }
+    expect(chat.state.data.messages.length).toBeGreaterThan(100);
+    chat.onScroll(9000, true);
+    chat.writeCache();
+    // The browser keeps the view in place: the position drops by the rows cut off.
+    chat.onScroll(7400, false);
+    expect(chat.state.viewHistory).toBe(false);
+    for (let turn = 0, top = 7400; turn < 4 && chat.state.data.messages.length > CACHE_LIMIT; turn++) {
+      c.platform.test.clock.advance(0);
+      chat.onScroll((top -= 1600), false);
+      expect(chat.state.viewHistory).toBe(false);
+    }
+    expect(chat.state.data.messages).toHaveLength(CACHE_LIMIT);
+    // The member's own scroll back still counts.
+    chat.onScroll(chat.state.chatscrolly - 600, false);
+    expect(chat.state.viewHistory).toBe(true);
+  });
+
   it('ignores a refused page and may try again', async () => {
     history(30);
     const c = await client();

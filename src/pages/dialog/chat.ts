@@ -240,9 +240,14 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
     later(() => (state.scrollTarget = 'message' + id), delay);
   }
 
+  /** Rows left the top of the list: the next scroll is the browser keeping the view in place. */
+  let shifted = false;
+  const listShifted = () => (shifted = true);
+
   /** The list scrolled to `top`; `atBottom` when its newest end shows. */
   function onScroll(top: number, atBottom: boolean): void {
-    if (top < state.chatscrolly) {
+    if (shifted) shifted = false;
+    else if (top < state.chatscrolly) {
       state.chatforback += state.chatscrolly - top;
       if (state.chatforback >= HISTORY_PX && !state.viewHistory) {
         state.viewHistory = true;
@@ -271,6 +276,7 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
     const excess = messages.length - CACHE_LIMIT;
     if (excess <= 0 || state.posting || unloaded) return;
     messages.splice(0, Math.min(excess, TRIM_STEP));
+    listShifted();
     state.data.firstid = oldestStoredId(messages) || state.data.firstid;
     if (messages.length > CACHE_LIMIT && !trimming) {
       trimming = true;
@@ -379,6 +385,7 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
       bus.on('ClearMessages', (p: unknown) => {
         if (!isRecord(p) || p.type !== state.type || String(p.chatid) !== String(state.chatid)) return;
         list().splice(0, list().length);
+        listShifted();
       }),
     );
   }
@@ -411,6 +418,7 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
         payload.lastid = advanceLastId(lastid > 0 ? state.data.lastid : 0, newestStoredId(messages, payload.lastid));
         payload.firstid = lastid > 0 ? state.data.firstid : storedId(payload.firstid) ?? 0;
         if (!isRecord(payload.group)) payload.group = emptyPayload().group;
+        if (messages[0] !== held[0]) listShifted();
         state.data = payload;
         if (messages.length > 0) gotoLastmsg(true, SCROLL_LOAD_MS);
         if (isFirst && !state.inited) firstLoad(payload);
@@ -848,6 +856,7 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
     pageBack,
     gotoLastmsg,
     onScroll,
+    listShifted,
     setKeyboardHeight,
     writeCache,
     setReader,
