@@ -74,8 +74,11 @@ export const HIGHMODE_SYSTEM = 8;
 const SUPERFACE = /^\[superface_([a-z]+)\]$/;
 const SUMMARY_CHARS = 30;
 
+// A named file, not a literal in `new URL`: bundlers (and page-environment tests) rewrite the literal form.
+const CHAT_FILE = './seed/chat.json';
+
 function loadChatSeed(): ChatSeed {
-  return JSON.parse(readFileSync(fileURLToPath(new URL('./seed/chat.json', import.meta.url)), 'utf8')) as ChatSeed;
+  return JSON.parse(readFileSync(fileURLToPath(new URL(CHAT_FILE, import.meta.url)), 'utf8')) as ChatSeed;
 }
 
 export const nowSeconds = (): number => Math.floor(Date.now() / 1000);

@@ -46,6 +46,9 @@ export interface HomeSeed {
   categories: SeedCategory[];
 }
 
+// A named file, not a literal in `new URL`: bundlers (and page-environment tests) rewrite the literal form.
+const HOME_FILE = './home.json';
+
 export function loadHomeSeed(): HomeSeed {
-  return JSON.parse(readFileSync(fileURLToPath(new URL('./home.json', import.meta.url)), 'utf8')) as HomeSeed;
+  return JSON.parse(readFileSync(fileURLToPath(new URL(HOME_FILE, import.meta.url)), 'utf8')) as HomeSeed;
 }
