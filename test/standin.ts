@@ -50,3 +50,26 @@ export function useStandIn(opts: StandInOptions & { clearBetween?: boolean } = {
     close: () => current().close(),
   };
 }
+
+/**
+ * One API call to the stand-in as a seed member (`uid` 0: signed out), the way the app sends it:
+ * GET data as query parameters, POST data as a JSON body. Resolves to the parsed reply.
+ */
+export async function callAs(
+  fixture: Pick<StandInFixture, 'origin' | 'standIn'>,
+  uid: number,
+  route: string,
+  data: Record<string, unknown> = {},
+  method: 'GET' | 'POST' = 'GET',
+): Promise<any> {
+  const url = new URL(`/api/m/orvane?i=1&r=${route.replace('/', '.')}&unifrom=app`, fixture.origin);
+  const member = fixture.standIn.state.members.find((m) => m.uid === uid);
+  const headers: Record<string, string> = member ? { 'x-auth-token': member.token } : {};
+  let body: string | undefined;
+  if (method === 'GET') for (const [k, v] of Object.entries(data)) url.searchParams.set(k, String(v));
+  else {
+    headers['content-type'] = 'application/json';
+    body = JSON.stringify(data);
+  }
+  return (await fetch(url, { method, headers, body })).json();
+}

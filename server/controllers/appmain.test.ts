@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandInFixture } from '../../test/standin';
+import { callAs, startStandIn, type StandInFixture } from '../../test/standin';
 import type { SeedMember } from '../seed/index';
 import { deliverDialogMessage } from './dialog-list';
 import { NEARS_PAGE_SIZE } from './ranking';
@@ -14,17 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => fx.close());
 
-async function call(uid: number, route: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET'): Promise<any> {
-  const url = new URL(`/api/m/orvane?i=1&r=${route.replace('/', '.')}&unifrom=app`, fx.origin);
-  const headers: Record<string, string> = uid ? { 'x-auth-token': members[uid].token } : {};
-  let body: string | undefined;
-  if (method === 'GET') for (const [k, v] of Object.entries(data)) url.searchParams.set(k, String(v));
-  else {
-    headers['content-type'] = 'application/json';
-    body = JSON.stringify(data);
-  }
-  return (await fetch(url, { method, headers, body })).json();
-}
+const call = (uid: number, route: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
+  callAs(fx, uid, route, data, method);
 
 const keys = (home: any) => home.dialogs.map((d: any) => d.type + d.cid);
 

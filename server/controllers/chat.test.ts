@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStandIn, type StandInFixture } from '../../test/standin';
+import { callAs, startStandIn, type StandInFixture } from '../../test/standin';
 import { addMessage, chatState, conversation } from '../chatState';
 import type { SeedMember } from '../seed/index';
 import { PAGE_SIZE } from './chat';
@@ -14,19 +14,8 @@ beforeAll(async () => {
 });
 afterAll(() => fx.close());
 
-async function call(uid: number, route: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET'): Promise<any> {
-  const r = route.replace('/', '.');
-  const url = new URL(`/api/m/orvane?i=1&r=${r}&unifrom=app`, fx.origin);
-  const headers: Record<string, string> = uid ? { 'x-auth-token': members[uid].token } : {};
-  let body: string | undefined;
-  if (method === 'GET') for (const [k, v] of Object.entries(data)) url.searchParams.set(k, String(v));
-  else {
-    headers['content-type'] = 'application/json';
-    body = JSON.stringify(data);
-  }
-  const res = await fetch(url, { method, headers, body });
-  return res.json();
-}
+const call = (uid: number, route: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
+  callAs(fx, uid, route, data, method);
 
 /** A signed-on local socket of a member, collecting what the server pushes. */
 async function socketOf(uid: number): Promise<{ pushed: any[]; next(): Promise<any>; close(): void }> {

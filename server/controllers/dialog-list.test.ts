@@ -1,6 +1,6 @@
 // The conversation rows of "appmain" against the chat endpoints: one world, seen by each member.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { startStandIn, type StandInFixture } from '../../test/standin';
+import { callAs, startStandIn, type StandInFixture } from '../../test/standin';
 import { listTime } from '../chatState';
 import type { SeedMember } from '../seed/index';
 import { deliverDialogMessage } from './dialog-list';
@@ -14,17 +14,8 @@ beforeEach(async () => {
 });
 afterEach(() => fx.close());
 
-async function call(uid: number, route: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET'): Promise<any> {
-  const url = new URL(`/api/m/orvane?i=1&r=${route.replace('/', '.')}&unifrom=app`, fx.origin);
-  const headers: Record<string, string> = { 'x-auth-token': members[uid].token };
-  let body: string | undefined;
-  if (method === 'GET') for (const [k, v] of Object.entries(data)) url.searchParams.set(k, String(v));
-  else {
-    headers['content-type'] = 'application/json';
-    body = JSON.stringify(data);
-  }
-  return (await fetch(url, { method, headers, body })).json();
-}
+const call = (uid: number, route: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
+  callAs(fx, uid, route, data, method);
 
 const post = (from: number, cid: number, dialogtype: string, message: string, extra: Record<string, unknown> = {}) =>
   call(from, 'dialog/postchat', { cid, dialogtype, message, highmode: 0, ...extra }, 'POST');
