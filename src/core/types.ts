@@ -137,6 +137,21 @@ export interface UploadResult {
   [key: string]: unknown;
 }
 
+/** One row of a group's member list; also every item of the contact picker. */
+export interface GroupMemberEntry {
+  uid: number;
+  id: number;
+  nickname: string;
+  avatar: string;
+  occupation?: string;
+  lookingfor?: string;
+  style?: string;
+  title?: string;
+  extra?: string;
+  badge?: string;
+  [key: string]: unknown;
+}
+
 export interface ClientInfo {
   screenHeight: number;
   screenWidth: number;

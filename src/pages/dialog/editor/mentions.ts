@@ -1,28 +1,15 @@
 // The members the mention picker offers: loaded once per chat page and kept, so that every "@" typed
 // does not fetch the whole list again.
 import { isDataRecord } from '../../../core/request';
-import type { Core } from '../../../core/types';
+import type { Core, GroupMemberEntry } from '../../../core/types';
+
+export type { GroupMemberEntry };
 
 export const ALL_MEMBERS_UID = -1;
 export const ALL_MEMBERS_NAME = '所有人';
 const ALL_MEMBERS_STYLE = 'text-orange';
 const MEMBERS_ROUTE = 'group/members';
 const PICKER_SOURCE = 'picker';
-
-/** One row of the group member list (the fields the pickers read). */
-export interface GroupMemberEntry {
-  uid: number;
-  id: number;
-  nickname: string;
-  avatar: string;
-  occupation?: string;
-  lookingfor?: string;
-  style?: string;
-  title?: string;
-  extra?: string;
-  badge?: string;
-  [key: string]: unknown;
-}
 
 export interface MemberList {
   members: GroupMemberEntry[];
