@@ -1,16 +1,8 @@
 // Headless Debian Chromium and the stand-in serving the built app, for the benchmarks.
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { createStandIn, type StandIn } from '../server/app';
-import { findChromium } from '../scripts/lib.mjs';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/lib.mjs';
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
 
 export async function launchChromium(): Promise<Browser> {
   const executablePath = findChromium();

@@ -115,6 +115,16 @@ function onPath(name) {
 }
 
 /** Chromium from PEERLOOP_CHROMIUM, else `chromium` or `chromium-browser` on PATH; null when none. */
+/** Flags for headless Chromium on a closed network (no background connections, no first-run work). */
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export function findChromium() {
   const configured = process.env.PEERLOOP_CHROMIUM;
   if (configured) return isExecutable(configured) ? configured : null;
