@@ -9,7 +9,7 @@ import { CPU_THROTTLING, median, takeLongTasks, throttledPage } from './browser'
 export const HISTORY = 2000;
 export const INCOMING = 200;
 export const TASK_BUDGET_MS = 50;
-const ROWS = '.dg-list > div[id^="message"]';
+const ROWS = '.dg-rows > div[id^="message"]';
 /** Time for the coalesced storage writes to reach IndexedDB before the reload. */
 const STORAGE_SETTLE_MS = 1500;
 
@@ -48,7 +48,8 @@ async function peerSocket(origin: string): Promise<{ relay(content: unknown, to:
 }
 
 
-const rowCount = (page: Page) => page.evaluate((sel) => document.querySelectorAll(sel).length, ROWS);
+/** Messages the chat holds (the document has only those near the viewport). */
+const rowCount = (page: Page) => page.evaluate(() => Number((document.querySelector('.dg-rows') as HTMLElement | null)?.dataset.count ?? 0));
 
 /** Scrolls the list to its top until every message is on screen; returns the long tasks meanwhile. */
 async function pageBackThrough(page: Page, total: number): Promise<number[]> {
@@ -61,7 +62,7 @@ async function pageBackThrough(page: Page, total: number): Promise<number[]> {
       list.scrollTop = 0;
       list.dispatchEvent(new Event('scroll'));
     });
-    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel as string).length > (n as number), [ROWS, last] as const, { timeout: 5000 }).then(
+    await page.waitForFunction((n) => Number((document.querySelector('.dg-rows') as HTMLElement | null)?.dataset.count ?? 0) > n, last, { timeout: 5000 }).then(
       () => (stalls = 0),
       () => (stalls += 1),
     );
@@ -98,6 +99,22 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
 
   const pagingTasks = await pageBackThrough(page, HISTORY);
   const rows = await rowCount(page);
+  // The oldest message is there at the top.
+  const isOldestShown = await page
+    .waitForFunction(
+      (sel) => {
+        const list = document.querySelector('.dg-list') as HTMLElement;
+        list.scrollTop = 0;
+        return [...document.querySelectorAll(sel)].some((e) => e.textContent?.includes('第0条消息'));
+      },
+      ROWS,
+      { timeout: 5000 },
+    )
+    .then(
+      () => true,
+      () => false,
+    );
+  await takeLongTasks(page);
 
   // 200 incoming messages, relayed by the peer's own socket.
   await page.evaluate(() => {
@@ -126,9 +143,9 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks).toFixed(0) + ' ms' : `none over ${TASK_BUDGET_MS} ms`);
   console.log(`CPU throttled ${CPU_THROTTLING}x`);
   console.log(`Open from a 50-message stored copy: median ${median(openTimes).toFixed(0)} ms to first render (${openTimes.map((t) => t.toFixed(0)).join(', ')})`);
-  console.log(`Paging back through ${HISTORY} messages (${rows} rows shown): longest task ${longest(pagingTasks)}`);
+  console.log(`Paging back through ${HISTORY} messages (${rows} held${isOldestShown ? ', the oldest shown' : ', THE OLDEST NOT SHOWN'}): longest task ${longest(pagingTasks)}`);
   console.log(`${INCOMING} incoming messages: median ${median(perMessage).toFixed(1)} ms per message; longest task ${longest(appendTasks)}`);
-  const isWithin = pagingTasks.every((t) => t <= TASK_BUDGET_MS) && appendTasks.every((t) => t <= TASK_BUDGET_MS) && rows >= HISTORY;
+  const isWithin = pagingTasks.every((t) => t <= TASK_BUDGET_MS) && appendTasks.every((t) => t <= TASK_BUDGET_MS) && rows >= HISTORY && isOldestShown;
   console.log(isWithin ? `  within budget (no task over ${TASK_BUDGET_MS} ms)` : `  OVER BUDGET (tasks over ${TASK_BUDGET_MS} ms, or not every message shown)`);
   return isWithin;
 }

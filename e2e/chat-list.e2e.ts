@@ -7,9 +7,9 @@ import { test, expect } from '../test/e2e';
 const members = loadSeed().members;
 const alice = members.find((m) => m.uid === 101)!;
 const bob = members.find((m) => m.uid === 102)!;
-const ROWS = '.dg-list > div[id^="message"]';
 
-const rowCount = (page: Page) => page.evaluate((sel) => document.querySelectorAll(sel).length, ROWS);
+/** Messages the chat holds (the document has only those near the viewport). */
+const rowCount = (page: Page) => page.evaluate(() => Number((document.querySelector('.dg-rows') as HTMLElement | null)?.dataset.count ?? 0));
 
 test.describe('chat list', () => {
   test('cutting the held list back after paging keeps following the newest end', async ({ browser, baseURL, site }) => {

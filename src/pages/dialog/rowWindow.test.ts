@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRowWindow, rowAt, rowsToDraw, STICK_ROWS, windowRanges, type RowLayout } from './rowWindow';
+import { createRowWindow, followSpan, nextSpan, rowAt, STICK_ROWS, windowRanges, type RowLayout, type Span, type WindowRanges } from './rowWindow';
 
 /** Rows of the given heights stacked from 0. */
 function stacked(heights: number[]): RowLayout {
@@ -36,33 +36,85 @@ describe('row window ranges', () => {
     expect(r.keep).toEqual([0, 1]);
   });
 
-  it('draws the visible rows first, then outwards, skipping drawn ones', () => {
-    const ranges = { visible: [5, 6] as [number, number], near: [3, 9] as [number, number], keep: [0, 12] as [number, number] };
-    expect(rowsToDraw(ranges, (i) => i === 6 || i === 4)).toEqual([5, 7, 8, 3, 9]);
+});
+
+describe('next run of rows', () => {
+  const ranges = (visible: Span, near: Span, keep: Span): WindowRanges => ({ visible, near, keep });
+  const r = ranges([10, 12], [7, 15], [1, 21]);
+
+  it.each<[string, Span | null, number, Span]>([
+    ['starts at the visible rows, then grows outwards, above first', null, 5, [9, 13]],
+    ['covers the visible rows before growing outwards', [12, 12], 4, [9, 13]],
+    ['stops at the rows near the viewport', [9, 13], 50, [7, 15]],
+    ['keeps what is drawn within three viewports', [2, 20], 0, [2, 20]],
+    ['cuts what left the kept range', [0, 30], 0, [1, 21]],
+    ['starts afresh when the run is away from the viewport', [17, 21], 3, [10, 12]],
+  ])('%s', (_, current, room, expected) => {
+    expect(nextSpan(current, r, room)).toEqual(expected);
+  });
+
+  it('grows within the list at its ends', () => {
+    expect(nextSpan([0, 2], ranges([0, 2], [0, 4], [0, 9]), 10)).toEqual([0, 4]);
+  });
+});
+
+describe('a run following its rows', () => {
+  const index = (keys: string[]) => new Map(keys.map((k, i) => [k, i]));
+  const before = ['a', 'b', 'c', 'd', 'e'];
+
+  it.each<[string, string[], Span | null]>([
+    ['older rows arrived before it', ['x', 'y', ...before], [4, 5]],
+    ['rows before it were cut', ['c', 'd', 'e'], [0, 1]],
+    ['its first row was cut', ['d', 'e'], [0, 0]],
+    ['none of its rows is left', ['x'], null],
+  ])('%s', (_, after, expected) => {
+    expect(followSpan(before, [2, 3], index(after))).toEqual(expected);
   });
 });
 
 describe('row window', () => {
   const host = () => ({
     scroller: () => null,
+    rowsBox: () => null,
     keys: () => [],
     afterRender: () => Promise.resolve(),
     frame: () => 1,
     cancelFrame: () => {},
     now: () => 0,
   });
+  const keysOf = (n: number, prefix = 'k') => Array.from({ length: n }, (_, i) => prefix + i);
 
-  it('draws rows arriving at a drawn newest end at once, but not while the member reads older rows', () => {
+  it('shows the newest rows first and takes rows arriving there at once, but not while the member reads older rows', () => {
     const w = createRowWindow(host());
-    const keys = Array.from({ length: 30 }, (_, i) => 'k' + i);
+    const keys = keysOf(30);
     w.rowsChanged(keys);
-    expect(keys.filter((k) => w.isDrawn(k))).toEqual(keys.slice(30 - STICK_ROWS));
+    expect(w.view.value).toMatchObject({ from: 30 - STICK_ROWS, to: 29, padBottom: 0 });
     w.rowsChanged([...keys, 'new']);
-    expect(w.isDrawn('new')).toBe(true);
-    // Older rows before: the newest end is still the drawn one.
+    expect(w.view.value).toMatchObject({ from: 30 - STICK_ROWS, to: 30 });
+    // Older rows before: the run moves with its rows and still takes the newest.
     w.rowsChanged(['old', ...keys, 'new', 'newer']);
-    expect(w.isDrawn('old')).toBe(false);
-    expect(w.isDrawn('newer')).toBe(true);
+    expect(w.view.value).toMatchObject({ from: 31 - STICK_ROWS, to: 32 });
   });
 
+  it('pads the rows outside the run at their estimated heights', () => {
+    const w = createRowWindow(host());
+    w.rowsChanged(keysOf(100));
+    const { from, padTop, padBottom } = w.view.value;
+    expect(padTop).toBe(from * 64);
+    expect(padBottom).toBe(0);
+    // Rows newer than the run (the member reads history) are padding below it.
+    const older = keysOf(100);
+    w.rowsChanged([...older, ...keysOf(STICK_ROWS + 1, 'n')]);
+    expect(w.view.value.to).toBe(99);
+    expect(w.view.value.padBottom).toBe((STICK_ROWS + 1) * 64);
+  });
+
+  it('starts afresh at the newest end when none of its rows is left', () => {
+    const w = createRowWindow(host());
+    w.rowsChanged(keysOf(30));
+    w.rowsChanged(keysOf(5, 'other'));
+    expect(w.view.value).toMatchObject({ from: 0, to: 4, padTop: 0, padBottom: 0 });
+    w.rowsChanged([]);
+    expect(w.view.value.to).toBeLessThan(w.view.value.from);
+  });
 });

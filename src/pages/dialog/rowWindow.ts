@@ -1,8 +1,9 @@
-// Which rows of the message list draw their content: those in and near the viewport. Every other row
-// stays an empty shell of its last measured height, so ids, scroll positions and the scroll height hold.
-import { shallowReactive } from 'vue';
+// Which rows of the message list are in the document: one unbroken run in and near the viewport. The
+// rows before and after it are padding of their last measured (else estimated) heights, so the scroll
+// height holds while the document keeps a few dozen rows however long the conversation grows.
+import { shallowRef, type ShallowRef } from 'vue';
 
-/** Where the rows are, in the scroller's content coordinates. */
+/** Where the rows are, in the coordinates of the first row's top. */
 export interface RowLayout {
   count: number;
   top(i: number): number;
@@ -21,19 +22,22 @@ export function rowAt(layout: RowLayout, y: number): number {
   return lo;
 }
 
+/** Rows from `[0]` to `[1]`, both included. */
+export type Span = [number, number];
+
 export interface WindowRanges {
-  /** Rows on screen: [first, last], empty when last < first. */
-  visible: [number, number];
-  /** Rows that should draw: the visible ones and a viewport above and below. */
-  near: [number, number];
-  /** Rows that may keep drawing once drawn (three viewports each way). */
-  keep: [number, number];
+  /** Rows on screen. */
+  visible: Span;
+  /** Rows that should be in the document: the visible ones and a viewport above and below. */
+  near: Span;
+  /** Rows that may stay in the document once there (three viewports each way). */
+  keep: Span;
 }
 
-/** The row ranges for a viewport at `top` of `height` pixels. */
+/** The row ranges for a viewport at `top` of `height` pixels; the list must have rows. */
 export function windowRanges(layout: RowLayout, top: number, height: number): WindowRanges {
   const last = layout.count - 1;
-  const span = (from: number, to: number): [number, number] => [Math.min(rowAt(layout, from), last), Math.min(rowAt(layout, to), last)];
+  const span = (from: number, to: number): Span => [Math.min(rowAt(layout, from), last), Math.min(rowAt(layout, to), last)];
   return {
     visible: span(top, top + height),
     near: span(top - height, top + 2 * height),
@@ -41,17 +45,54 @@ export function windowRanges(layout: RowLayout, top: number, height: number): Wi
   };
 }
 
-/** Rows of `near` not drawn yet: the visible ones first, then outwards from the viewport. */
-export function rowsToDraw(ranges: WindowRanges, isDrawn: (i: number) => boolean): number[] {
-  const out: number[] = [];
+const overlaps = (a: Span, b: Span) => a[0] <= b[1] && b[0] <= a[1];
+
+/**
+ * The run of rows for the next turn: the current one cut to `keep`, grown by at most `room` rows,
+ * the visible ones first, then outwards through `near`. A run away from `near` starts afresh at the
+ * visible rows.
+ */
+export function nextSpan(current: Span | null, ranges: WindowRanges, room: number): Span {
   const [va, vb] = ranges.visible;
   const [na, nb] = ranges.near;
-  for (let i = va; i <= vb; i++) if (!isDrawn(i)) out.push(i);
-  for (let d = 1; va - d >= na || vb + d <= nb; d++) {
-    if (vb + d <= nb && !isDrawn(vb + d)) out.push(vb + d);
-    if (va - d >= na && !isDrawn(va - d)) out.push(va - d);
+  let a: number;
+  let b: number;
+  if (!current || !overlaps(current, ranges.near)) {
+    a = va;
+    b = va;
+    room -= 1;
+  } else {
+    a = Math.max(current[0], ranges.keep[0]);
+    b = Math.min(current[1], ranges.keep[1]);
   }
-  return out;
+  for (let upward = true; room > 0; room--) {
+    if (b < vb) b++;
+    else if (a > va) a--;
+    else if (a <= na && b >= nb) break;
+    else {
+      // Outside the viewport, alternate below and above.
+      if ((upward && a > na) || b >= nb) a--;
+      else b++;
+      upward = !upward;
+    }
+  }
+  return [a, b];
+}
+
+/**
+ * Where the rows of `span` (in `before`) are in `after`: the first to last of them still there, or
+ * null when none is.
+ */
+export function followSpan(before: readonly string[], span: Span, after: ReadonlyMap<string, number>): Span | null {
+  let a = Infinity;
+  let b = -1;
+  for (let i = span[0]; i <= span[1]; i++) {
+    const at = after.get(before[i]);
+    if (at === undefined) continue;
+    if (at < a) a = at;
+    if (at > b) b = at;
+  }
+  return b < 0 ? null : [a, b];
 }
 
 /** Mount work of one turn, so no one task runs long. */
@@ -59,43 +100,74 @@ const TURN_BUDGET_MS = 10;
 const FIRST_ROW_COST_MS = 4;
 const MIN_ROWS_A_TURN = 2;
 export const DEFAULT_ROW_PX = 64;
-/** New rows drawn at once when they arrive at the bottom the member is looking at. */
+/** New rows that join at once when they arrive at the newest end the member is looking at. */
 export const STICK_ROWS = 20;
 
+/** What the list draws: rows `from` to `to` (none when `to` < `from`) between two pads. */
+export interface RowView {
+  from: number;
+  to: number;
+  padTop: number;
+  padBottom: number;
+}
+
+const EMPTY_VIEW: RowView = { from: 0, to: -1, padTop: 0, padBottom: 0 };
+
 export interface RowWindow {
-  /** Whether the row draws its content; a render reading it follows that one row only. */
-  isDrawn(key: string): boolean;
-  /** Height of a shell: the row's last measured height, else an estimate. */
-  shellHeight(key: string): number;
-  /** The rows changed: `keys` in order. New rows after a drawn last row draw at once. */
+  /** The run of rows in the document; the list renders it. */
+  readonly view: Readonly<ShallowRef<RowView>>;
+  /** The rows changed: `keys` in order. New rows after a shown newest row join at once. */
   rowsChanged(keys: readonly string[]): void;
   /** Recompute the window on the next frame (after a scroll or a change of the list). */
   schedule(): void;
+  /** Scrolls the row to the bottom of the viewport, bringing it into the document first. */
+  reveal(key: string): void;
   dispose(): void;
 }
 
 export interface RowWindowHost {
   scroller(): HTMLElement | null;
-  /** The row keys in order, when the ones last passed to `rowsChanged` do not match the rows. */
+  /** The element whose children are the rows of the view, padded by `padTop` and `padBottom`. */
+  rowsBox(): HTMLElement | null;
+  /** The row keys in order. */
   keys(): readonly string[];
-  /** Runs after the framework applied a change of `drawn`. */
+  /** Runs after the framework applied a change of the view. */
   afterRender(): Promise<void>;
   frame(fn: () => void): number;
   cancelFrame(id: number): void;
   now(): number;
+  /** The window moved the scroll position to keep the rows on screen where they were. */
+  scrolled?(): void;
+}
+
+interface Anchor {
+  key: string;
+  /** Its top relative to the scroll position. */
+  offset: number;
 }
 
 export function createRowWindow(host: RowWindowHost): RowWindow {
-  const drawn = shallowReactive(new Set<string>());
+  const view = shallowRef<RowView>(EMPTY_VIEW);
   const heights = new Map<string, number>();
   let measuredSum = 0;
   let measuredCount = 0;
   let rowCost = FIRST_ROW_COST_MS;
   let frameId: number | null = null;
-  let lastKeys: readonly string[] = [];
+  let keys: readonly string[] = [];
+  let index = new Map<string, number>();
+  let span: Span | null = null;
+  /** A row being revealed: no anchoring until it is in view. */
+  let revealing: string | null = null;
+  /**
+   * What the top pad differs from the heights of the rows it stands for: estimates that turned out
+   * wrong when their rows mounted, taken up by the pad so that nothing on screen moves or repaints.
+   */
+  let drift = 0;
   let disposed = false;
 
   const estimate = () => (measuredCount ? Math.round(measuredSum / measuredCount) : DEFAULT_ROW_PX);
+  /** Rows one turn mounts. */
+  const room = () => Math.max(MIN_ROWS_A_TURN, Math.floor(TURN_BUDGET_MS / rowCost));
 
   function remember(key: string, px: number): void {
     if (px <= 0) return;
@@ -109,63 +181,187 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
     heights.set(key, px);
   }
 
-  function rowsChanged(keys: readonly string[]): void {
-    const previous = lastKeys;
-    lastKeys = keys;
-    const prevLast = previous[previous.length - 1];
-    if (keys.length === 0 || (prevLast !== undefined && !drawn.has(prevLast))) return;
-    if (keys[keys.length - 1] === prevLast) return;
-    // The member looks at the newest end (or the list was empty): what arrives there draws at once.
-    for (let i = keys.length - 1, n = 0; i >= 0 && n < STICK_ROWS && keys[i] !== prevLast; i--, n++) drawn.add(keys[i]);
+  function setKeys(next: readonly string[]): void {
+    if (next === keys || (next.length === keys.length && next.every((k, i) => k === keys[i]))) return;
+    const map = new Map<string, number>();
+    next.forEach((k, i) => map.set(k, i));
+    // The span follows its rows to their new places.
+    if (span) span = followSpan(keys, span, map);
+    keys = next;
+    index = map;
+    if (heights.size > 2 * next.length + 100) for (const key of heights.keys()) if (!map.has(key)) heights.delete(key);
+  }
+
+  /** Tops of every row from the heights known now: `tops[i]`, and `tops[count]` the total. */
+  function layoutOf(): RowLayout & { tops: Float64Array } {
+    const fallback = estimate();
+    const tops = new Float64Array(keys.length + 1);
+    for (let i = 0; i < keys.length; i++) tops[i + 1] = tops[i] + (heights.get(keys[i]) ?? fallback);
+    return { count: keys.length, tops, top: (i) => tops[i], height: (i) => tops[i + 1] - tops[i] };
+  }
+
+  /** The mounted row elements, when the document shows the current view. */
+  function mounted(): HTMLCollection | null {
+    const box = host.rowsBox();
+    const v = view.value;
+    return box && box.children.length === v.to - v.from + 1 ? box.children : null;
+  }
+
+  function measure(): void {
+    const rowsEl = mounted();
+    if (!rowsEl) return;
+    const from = view.value.from;
+    for (let j = 0; j < rowsEl.length; j++) {
+      const key = keys[from + j];
+      if (key !== undefined) remember(key, (rowsEl[j] as HTMLElement).offsetHeight);
+    }
+  }
+
+  /** The first mounted row on screen and where it is. */
+  function capture(): Anchor | null {
+    const el = host.scroller();
+    const rowsEl = mounted();
+    if (!el || !rowsEl || revealing) return null;
+    const top = el.scrollTop;
+    const from = view.value.from;
+    for (let j = 0; j < rowsEl.length; j++) {
+      const row = rowsEl[j] as HTMLElement;
+      if (row.offsetTop + row.offsetHeight > top) {
+        const key = keys[from + j];
+        return key === undefined ? null : { key, offset: row.offsetTop - top };
+      }
+    }
+    return null;
+  }
+
+  /**
+   * Puts `anchor` back where it was on screen: through the top pad when `byPad` (rows above it mounted
+   * at other heights than estimated), else, or when the pad cannot take it, through the scroll position
+   * (rows above it came or went).
+   */
+  function restore(anchor: Anchor | null, byPad: boolean): void {
+    const el = host.scroller();
+    const box = host.rowsBox();
+    const i = anchor ? index.get(anchor.key) : undefined;
+    const rowsEl = mounted();
+    if (!anchor || !el || !box || i === undefined || !rowsEl || revealing) return;
+    const row = rowsEl[i - view.value.from] as HTMLElement | undefined;
+    if (!row) return;
+    let moved = row.offsetTop - el.scrollTop - anchor.offset;
+    if (Math.abs(moved) < 1) return;
+    const v = view.value;
+    if (byPad && v.from > 0) {
+      const padTop = Math.max(0, v.padTop - moved);
+      drift += padTop - v.padTop;
+      moved -= v.padTop - padTop;
+      view.value = { ...v, padTop };
+      // At once, so the layout of this frame has it.
+      box.style.paddingTop = padTop + 'px';
+      if (Math.abs(moved) < 1) return;
+    }
+    el.scrollTop += moved;
+    host.scrolled?.();
+  }
+
+  /** Shows `next` with pads from `layout`; `anchor`, taken before the change, stays where it was. */
+  function apply(next: Span | null, layout: ReturnType<typeof layoutOf>, anchor: Anchor | null, byPad = false): Promise<void> {
+    span = next;
+    if (!next || keys.length === 0) {
+      span = null;
+      view.value = EMPTY_VIEW;
+    } else {
+      const [a, b] = next;
+      const padTop = a > 0 ? Math.max(0, layout.tops[a] + drift) : 0;
+      const padBottom = layout.tops[keys.length] - layout.tops[b + 1];
+      const v = view.value;
+      if (v.from !== a || v.to !== b || Math.abs(v.padTop - padTop) >= 1 || Math.abs(v.padBottom - padBottom) >= 1) {
+        view.value = { from: a, to: b, padTop, padBottom };
+      }
+    }
+    return host.afterRender().then(() => {
+      if (!disposed) restore(anchor, byPad);
+    });
+  }
+
+  function rowsChanged(next: readonly string[]): void {
+    const before = keys;
+    const wasNewest = span !== null && span[1] === before.length - 1;
+    const anchor = capture();
+    const firstKey = span ? before[span[0]] : undefined;
+    setKeys(next);
+    // Rows came or went above the run: the pad is the estimate again, the scroll position keeps the view.
+    if (!span || keys[span[0]] !== firstKey || index.get(firstKey) !== span[0]) drift = 0;
+    if (keys.length === 0) {
+      void apply(null, layoutOf(), null);
+      return;
+    }
+    const last = keys.length - 1;
+    if (!span) {
+      // A first list, or none of the shown rows is left: start at the newest end.
+      span = [Math.max(0, last - STICK_ROWS + 1), last];
+    } else if (wasNewest && last - span[1] <= Math.min(STICK_ROWS, room())) {
+      // The member looks at the newest end: what arrives there joins at once.
+      span = [span[0], last];
+    }
+    void apply(span, layoutOf(), anchor);
+    schedule();
   }
 
   async function update(): Promise<void> {
     frameId = null;
     const el = host.scroller();
-    if (disposed || !el) return;
-    let keys = lastKeys;
-    // The shells follow the list, with the keyboard spacer before them.
-    if (el.children.length !== keys.length + 1) keys = lastKeys = host.keys();
-    const offset = el.children.length - keys.length;
-    if (offset < 0 || keys.length === 0) return;
-    const rowEl = (i: number) => el.children[i + offset] as HTMLElement;
-    const layout: RowLayout = { count: keys.length, top: (i) => rowEl(i).offsetTop, height: (i) => rowEl(i).offsetHeight };
-    const ranges = windowRanges(layout, el.scrollTop, el.clientHeight);
-    const index = new Map<string, number>();
-    keys.forEach((k, i) => index.set(k, i));
-    const [ka, kb] = ranges.keep;
-    const gone: string[] = [];
-    for (const key of drawn) {
-      const i = index.get(key);
-      if (i === undefined) {
-        gone.push(key);
-        continue;
-      }
-      remember(key, layout.height(i));
-      if (i < ka || i > kb) gone.push(key);
-    }
-    for (const key of gone) drawn.delete(key);
-    if (heights.size > 2 * keys.length + 100) for (const key of heights.keys()) if (!index.has(key)) heights.delete(key);
-    const wanted = rowsToDraw(ranges, (i) => drawn.has(keys[i]));
-    if (wanted.length === 0) return;
-    const room = Math.max(MIN_ROWS_A_TURN, Math.floor(TURN_BUDGET_MS / rowCost));
-    const added = wanted.slice(0, room);
+    const box = host.rowsBox();
+    if (disposed || !el || !box) return;
+    if (!mounted()) return schedule();
+    measure();
+    const anchor = capture();
+    setKeys(host.keys());
+    if (keys.length === 0) return;
+    const layout = layoutOf();
+    const v = view.value;
+    const padError = v.to >= v.from ? v.padTop - layout.tops[v.from] : 0;
+    const ranges = windowRanges(layout, el.scrollTop - box.offsetTop - padError, el.clientHeight);
+    const before = span;
+    const next = nextSpan(before, ranges, room());
+    const added = before ? Math.max(0, before[0] - next[0]) + Math.max(0, next[1] - before[1]) : next[1] - next[0] + 1;
     const started = host.now();
-    for (const i of added) drawn.add(keys[i]);
-    await host.afterRender();
-    rowCost = Math.max(0.5, (rowCost + (host.now() - started) / added.length) / 2);
-    if (wanted.length > added.length) schedule();
+    await apply(next, layout, anchor, true);
+    if (added > 0) rowCost = Math.max(0.5, (rowCost + (host.now() - started) / added) / 2);
+    if (next[0] > ranges.near[0] || next[1] < ranges.near[1]) schedule();
   }
 
   function schedule(): void {
     if (frameId === null && !disposed) frameId = host.frame(() => void update());
   }
 
+  function reveal(key: string): void {
+    setKeys(host.keys());
+    const i = index.get(key);
+    if (i === undefined) return;
+    const scrollTo = () => {
+      if (revealing !== key) return;
+      revealing = null;
+      const rowsEl = mounted();
+      const row = rowsEl?.[i - view.value.from] as HTMLElement | undefined;
+      row?.scrollIntoView({ block: 'end' });
+      schedule();
+    };
+    revealing = key;
+    if (span && i >= span[0] && i <= span[1]) {
+      scrollTo();
+      return;
+    }
+    // Away from the run: a fresh run ending at the row; the turns after fill the screen above it.
+    span = [Math.max(0, i - room() + 1), i];
+    drift = 0;
+    void apply(span, layoutOf(), null).then(scrollTo);
+  }
+
   return {
-    isDrawn: (key) => drawn.has(key),
-    shellHeight: (key) => heights.get(key) ?? estimate(),
+    view,
     rowsChanged,
     schedule,
+    reveal,
     dispose() {
       disposed = true;
       if (frameId !== null) host.cancelFrame(frameId);
