@@ -116,12 +116,15 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
     );
   await takeLongTasks(page);
 
-  // 200 incoming messages, relayed by the peer's own socket.
+  // 200 incoming messages, relayed by the peer's own socket, with the newest end on screen (after the
+  // last page's own scroll to where it joins).
+  await page.waitForTimeout(500);
   await page.evaluate(() => {
     const list = document.querySelector('.dg-list') as HTMLElement;
     list.scrollTop = list.scrollHeight;
     list.dispatchEvent(new Event('scroll'));
   });
+  await page.waitForFunction(() => !document.querySelector('.dg-newest'));
   const socket = await peerSocket(origin);
   await takeLongTasks(page);
   const perMessage: number[] = [];
@@ -140,7 +143,8 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   const appendTasks = await takeLongTasks(page);
   await page.context().close();
 
-  const longest = (tasks: number[]) => (tasks.length ? Math.max(...tasks).toFixed(0) + ' ms' : `none over ${TASK_BUDGET_MS} ms`);
+  const longest = (tasks: number[]) => (tasks.length ? `${Math.max(...tasks).toFixed(0)} ms (${tasks.length} over ${TASK_BUDGET_MS} ms)` : `none over ${TASK_BUDGET_MS} ms`);
+  if (process.env.BENCH_TASKS) console.log('paging', pagingTasks.map(Math.round).join(','), '\nappending', appendTasks.map(Math.round).join(','));
   console.log(`CPU throttled ${CPU_THROTTLING}x`);
   console.log(`Open from a 50-message stored copy: median ${median(openTimes).toFixed(0)} ms to first render (${openTimes.map((t) => t.toFixed(0)).join(', ')})`);
   console.log(`Paging back through ${HISTORY} messages (${rows} held${isOldestShown ? ', the oldest shown' : ', THE OLDEST NOT SHOWN'}): longest task ${longest(pagingTasks)}`);

@@ -272,10 +272,12 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
 
   /** Cuts the held list back to the last 50, at most TRIM_STEP rows a turn so no one turn is long. */
   function trimHeld(): void {
-    const messages = list();
-    const excess = messages.length - CACHE_LIMIT;
+    const held = toRaw(list());
+    const excess = held.length - CACHE_LIMIT;
     if (excess <= 0 || state.posting || unloaded) return;
-    messages.splice(0, Math.min(excess, TRIM_STEP));
+    // A new array rather than a splice through the proxy, which moves every row through a trap.
+    const messages = held.slice(Math.min(excess, TRIM_STEP));
+    state.data.messages = messages;
     listShifted();
     state.data.firstid = oldestStoredId(messages) || state.data.firstid;
     if (messages.length > CACHE_LIMIT && !trimming) {
@@ -290,10 +292,9 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
 
   /** Writes the stored copy of the last 50 messages; without `keepAll` the held list is cut back to them too. */
   function writeCache(keepAll = false): void {
-    const messages = list();
-    if (messages.length > CACHE_LIMIT && !keepAll && !state.posting) trimHeld();
+    if (list().length > CACHE_LIMIT && !keepAll && !state.posting) trimHeld();
     // The plain records: copying through the reactive proxies costs a trap per field.
-    const record = cacheRecord(toRaw(messages), {
+    const record = cacheRecord(toRaw(list()), {
       lastid: state.data.lastid,
       firstid: state.data.firstid,
       title: state.data.title,
@@ -490,7 +491,8 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
           return;
         }
         const older = messageList(reply.messages);
-        prependOlder(list(), older);
+        const messages = toRaw(list()).slice();
+        if (prependOlder(messages, older) > 0) state.data.messages = messages;
         state.data.firstid = storedId(reply.firstid) ?? oldestStoredId(list());
         const newestOlder = storedId(reply.lastid);
         if (newestOlder !== null) scrollToRow(newestOlder, SCROLL_DEFAULT_MS);

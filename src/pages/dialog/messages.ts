@@ -1,5 +1,7 @@
 // Pure rules of the message list: stored ids, merging without duplicates, local rows, the cache
-// slice and read receipts. Lists are changed in place (they are the page's reactive list).
+// slice and read receipts. Lists are changed in place (they are the page's reactive list); searches
+// read the plain array, since a proxy trap per row adds up over thousands of rows.
+import { toRaw } from 'vue';
 import type { DialogCacheRecord, DialogMessage, DialogType, MessageId } from './types';
 import { Highmode, MessageStatus } from './types';
 
@@ -29,10 +31,12 @@ export function messageList(value: unknown): DialogMessage[] {
   return Array.isArray(value) ? value.filter(isMessage) : [];
 }
 
+const plain = (list: readonly DialogMessage[]): readonly DialogMessage[] => toRaw(list);
+
 /** Newest stored id held, or `fallback` when none is newer. */
 export function newestStoredId(list: readonly DialogMessage[], fallback: unknown = 0): number {
   let best = storedId(fallback) ?? 0;
-  for (const m of list) {
+  for (const m of plain(list)) {
     const id = storedId(m.id);
     if (id !== null && id > best) best = id;
   }
@@ -42,7 +46,7 @@ export function newestStoredId(list: readonly DialogMessage[], fallback: unknown
 /** Oldest stored id held; 0 when none is. */
 export function oldestStoredId(list: readonly DialogMessage[]): number {
   let best = 0;
-  for (const m of list) {
+  for (const m of plain(list)) {
     const id = storedId(m.id);
     if (id !== null && (best === 0 || id < best)) best = id;
   }
@@ -58,7 +62,7 @@ export function advanceLastId(current: unknown, candidate: unknown): number {
 
 function heldIds(list: readonly DialogMessage[]): Set<number> {
   const ids = new Set<number>();
-  for (const m of list) {
+  for (const m of plain(list)) {
     const id = storedId(m.id);
     if (id !== null) ids.add(id);
   }
@@ -68,7 +72,7 @@ function heldIds(list: readonly DialogMessage[]): Set<number> {
 export function indexOfStored(list: readonly DialogMessage[], id: unknown): number {
   const wanted = storedId(id);
   if (wanted === null) return -1;
-  return list.findIndex((m) => storedId(m.id) === wanted);
+  return plain(list).findIndex((m) => storedId(m.id) === wanted);
 }
 
 export function indexOfRow(list: readonly DialogMessage[], id: MessageId): number {
@@ -86,7 +90,7 @@ function freshOnes(list: readonly DialogMessage[], incoming: readonly DialogMess
     if (id !== null) {
       if (seen.has(id)) continue;
       seen.add(id);
-    } else if (list.some((held) => held.id === m.id) || out.some((o) => o.id === m.id)) {
+    } else if (plain(list).some((held) => held.id === m.id) || out.some((o) => o.id === m.id)) {
       continue;
     }
     out.push(m);

@@ -22,12 +22,12 @@ describe('row window ranges', () => {
     expect(rowAt(layout, 60)).toBe(3);
   });
 
-  it('spans the visible rows, a viewport more each way to draw, and three to keep', () => {
+  it('spans the visible rows, half a viewport more each way to draw, and one and a half to keep', () => {
     const layout = stacked(Array(100).fill(50));
     const r = windowRanges(layout, 1000, 200);
     expect(r.visible).toEqual([20, 24]);
-    expect(r.near).toEqual([16, 28]);
-    expect(r.keep).toEqual([8, 36]);
+    expect(r.near).toEqual([18, 26]);
+    expect(r.keep).toEqual([14, 30]);
   });
 
   it('clamps to the rows there are', () => {

@@ -28,9 +28,9 @@ export type Span = [number, number];
 export interface WindowRanges {
   /** Rows on screen. */
   visible: Span;
-  /** Rows that should be in the document: the visible ones and a viewport above and below. */
+  /** Rows that should be in the document: the visible ones and half a viewport above and below. */
   near: Span;
-  /** Rows that may stay in the document once there (three viewports each way). */
+  /** Rows that may stay in the document once there (one and a half viewports each way). */
   keep: Span;
 }
 
@@ -40,8 +40,8 @@ export function windowRanges(layout: RowLayout, top: number, height: number): Wi
   const span = (from: number, to: number): Span => [Math.min(rowAt(layout, from), last), Math.min(rowAt(layout, to), last)];
   return {
     visible: span(top, top + height),
-    near: span(top - height, top + 2 * height),
-    keep: span(top - 3 * height, top + 4 * height),
+    near: span(top - height / 2, top + 1.5 * height),
+    keep: span(top - 1.5 * height, top + 2.5 * height),
   };
 }
 
@@ -96,9 +96,9 @@ export function followSpan(before: readonly string[], span: Span, after: Readonl
 }
 
 /** Mount work of one turn, so no one task runs long. */
-const TURN_BUDGET_MS = 10;
+const TURN_BUDGET_MS = 6;
 const FIRST_ROW_COST_MS = 4;
-const MIN_ROWS_A_TURN = 2;
+const MIN_ROWS_A_TURN = 1;
 export const DEFAULT_ROW_PX = 64;
 /** New rows that join at once when they arrive at the newest end the member is looking at. */
 export const STICK_ROWS = 20;
@@ -163,6 +163,8 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
    * wrong when their rows mounted, taken up by the pad so that nothing on screen moves or repaints.
    */
   let drift = 0;
+  /** Where the rows on screen were before a change of the list; put back on the next frame. */
+  let pending: Anchor | null = null;
   let disposed = false;
 
   const estimate = () => (measuredCount ? Math.round(measuredSum / measuredCount) : DEFAULT_ROW_PX);
@@ -286,12 +288,14 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
   function rowsChanged(next: readonly string[]): void {
     const before = keys;
     const wasNewest = span !== null && span[1] === before.length - 1;
-    const anchor = capture();
+    // A change not yet put back keeps the place from before it.
+    const anchor = pending ?? capture();
     const firstKey = span ? before[span[0]] : undefined;
     setKeys(next);
     // Rows came or went above the run: the pad is the estimate again, the scroll position keeps the view.
     if (!span || keys[span[0]] !== firstKey || index.get(firstKey) !== span[0]) drift = 0;
     if (keys.length === 0) {
+      pending = null;
       void apply(null, layoutOf(), null);
       return;
     }
@@ -303,7 +307,10 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
       // The member looks at the newest end: what arrives there joins at once.
       span = [span[0], last];
     }
-    void apply(span, layoutOf(), anchor);
+    // The rows go in now; the layout and the scroll position wait for the frame, so this task stays
+    // short.
+    void apply(span, layoutOf(), null);
+    pending = anchor;
     schedule();
   }
 
@@ -313,6 +320,10 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
     const box = host.rowsBox();
     if (disposed || !el || !box) return;
     if (!mounted()) return schedule();
+    if (pending) {
+      restore(pending, false);
+      pending = null;
+    }
     measure();
     const anchor = capture();
     setKeys(host.keys());
@@ -347,6 +358,7 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
       schedule();
     };
     revealing = key;
+    pending = null;
     if (span && i >= span[0] && i <= span[1]) {
       scrollTo();
       return;
