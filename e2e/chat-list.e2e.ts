@@ -73,3 +73,95 @@ test.describe('chat list', () => {
     await context.close();
   });
 });
+
+test.describe('chat list window', () => {
+  const scrollToTop = (page: Page) =>
+    page.evaluate(() => {
+      const list = document.querySelector('.dg-list') as HTMLElement;
+      list.scrollTop = 0;
+      list.dispatchEvent(new Event('scroll'));
+    });
+  const settle = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => r())))));
+
+  /** Scrolls up by `px` a few times: each time the row a third down the list (clear of toasts) moves by exactly that. */
+  async function stepUp(page: Page, steps: number, px: number): Promise<void> {
+    const list = page.locator('.dg-list');
+    for (let step = 0; step < steps; step++) {
+      const before = await list.evaluate((el) => {
+        const box = el.getBoundingClientRect();
+        const row = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 3)?.closest('.dg-row') as HTMLElement | null;
+        return row ? { id: row.id, top: row.getBoundingClientRect().top } : null;
+      });
+      // No blank screen: a row is drawn there.
+      expect(before).not.toBeNull();
+      await list.evaluate((el, by) => (el.scrollTop -= by), px);
+      await settle(page);
+      const top = await page.evaluate((id) => document.getElementById(id)?.getBoundingClientRect().top ?? null, before!.id);
+      expect(top).not.toBeNull();
+      expect(Math.abs(top! - (before!.top + px))).toBeLessThanOrEqual(1);
+    }
+  }
+
+  test('scrolling through a long history keeps the rows on screen steady, with only rows near the viewport in the document', async ({ browser, baseURL, site }) => {
+    const state = site.standIn.state;
+    // Rows of many heights, so the estimates for rows not drawn yet are wrong.
+    for (let i = 0; i < 300; i++) addMessage(state, i % 3 ? alice.uid : bob.uid, 'normal', i % 3 ? bob.uid : alice.uid, { highmode: 0, message: `第${i}条 ` + '长'.repeat((i * 37) % 120) });
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`./?state=${alice.token}#/pages/dialog/index?cid=${bob.uid}&type=normal`);
+    const log = page.getByRole('log', { name: '消息' });
+    await expect(log.getByText(/^第299条/)).toBeInViewport();
+
+    // Two pages back, so the stored copy holds 50 messages; opened from it, only the newest 20 are drawn.
+    await expect.poll(async () => (await scrollToTop(page), rowCount(page)), { timeout: 10000 }).toBeGreaterThanOrEqual(60);
+    // Back to the conversation list and into the chat again.
+    await page.goBack();
+    await page.getByRole('tab', { name: /消息/ }).click();
+    await page.getByRole('list', { name: '会话' }).getByRole('button', { name: new RegExp(bob.nickname) }).click();
+    await expect(log.getByText(/^第299条/)).toBeInViewport();
+    await page.waitForTimeout(300);
+    expect(await rowCount(page)).toBe(50);
+    await stepUp(page, 10, 150);
+
+    await expect.poll(async () => (await scrollToTop(page), rowCount(page)), { timeout: 20000 }).toBeGreaterThanOrEqual(300);
+    await page.waitForTimeout(500);
+    expect(await page.locator('.dg-rows > div').count()).toBeLessThanOrEqual(60);
+    await page.locator('.dg-list').evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
+    await page.waitForTimeout(300);
+    await stepUp(page, 6, 150);
+    await context.close();
+  });
+
+  test('a picture above the screen that loads late does not move what is on screen', async ({ browser, baseURL, site }) => {
+    const state = site.standIn.state;
+    const picture = new URL('/static/late-picture.svg', baseURL).href;
+    for (let i = 0; i < 20; i++) {
+      const fields = i === 4 ? { highmode: 4, message: picture } : { highmode: 0, message: '短消息' + i };
+      addMessage(state, i % 2 ? alice.uid : bob.uid, 'normal', i % 2 ? bob.uid : alice.uid, fields);
+    }
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/static/late-picture.svg', async (route) => {
+      await held;
+      await route.fulfill({ contentType: 'image/svg+xml', body: '<svg xmlns="http://www.w3.org/2000/svg" width="200" height="220"><rect width="200" height="220" fill="#39b54a"/></svg>' });
+    });
+    await page.goto(`./?state=${alice.token}#/pages/dialog/index?cid=${bob.uid}&type=normal`);
+    const log = page.getByRole('log', { name: '消息' });
+    await expect(log.getByText('短消息19', { exact: true })).toBeInViewport();
+    await page.waitForTimeout(500);
+    const img = page.locator('img.ml-picture');
+    await expect(img).toHaveCount(1);
+    // Above the screen.
+    expect(await img.evaluate((el) => el.getBoundingClientRect().bottom <= (document.querySelector('.dg-list') as HTMLElement).getBoundingClientRect().top)).toBe(true);
+
+    const row = log.getByText('短消息15', { exact: true });
+    const before = (await row.boundingBox())!.y;
+    release();
+    await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).complete && (el as HTMLImageElement).naturalHeight)).toBe(220);
+    await settle(page);
+    expect((await row.boundingBox())!.y).toBeCloseTo(before, 0);
+    await context.close();
+  });
+});

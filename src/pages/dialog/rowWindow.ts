@@ -138,12 +138,16 @@ export interface RowWindowHost {
   now(): number;
   /** The window moved the scroll position to keep the rows on screen where they were. */
   scrolled?(): void;
+  /** Calls `fn` after a layout that changed the size of `el` (before the paint); returns the stop. */
+  observeResize?(el: HTMLElement, fn: () => void): () => void;
 }
 
 interface Anchor {
   key: string;
-  /** Its top relative to the scroll position. */
-  offset: number;
+  /** Its top in the scroller's content. */
+  top: number;
+  /** The scroll position then. */
+  scrollTop: number;
 }
 
 export function createRowWindow(host: RowWindowHost): RowWindow {
@@ -165,6 +169,9 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
   let drift = 0;
   /** Where the rows on screen were before a change of the list; put back on the next frame. */
   let pending: Anchor | null = null;
+  /** Where the first row on screen was at the last frame: rows above it that grow or shrink (a picture loading) do not move it. */
+  let held: Anchor | null = null;
+  let stopObserving: (() => void) | null = null;
   let disposed = false;
 
   const estimate = () => (measuredCount ? Math.round(measuredSum / measuredCount) : DEFAULT_ROW_PX);
@@ -230,16 +237,16 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
       const row = rowsEl[j] as HTMLElement;
       if (row.offsetTop + row.offsetHeight > top) {
         const key = keys[from + j];
-        return key === undefined ? null : { key, offset: row.offsetTop - top };
+        return key === undefined ? null : { key, top: row.offsetTop, scrollTop: top };
       }
     }
     return null;
   }
 
   /**
-   * Puts `anchor` back where it was on screen: through the top pad when `byPad` (rows above it mounted
-   * at other heights than estimated), else, or when the pad cannot take it, through the scroll position
-   * (rows above it came or went).
+   * Puts `anchor` back where it was: through the top pad when `byPad` (rows above it mounted at other
+   * heights than estimated, or changed size), else, or when the pad cannot take it, through the scroll
+   * position (rows above it came or went).
    */
   function restore(anchor: Anchor | null, byPad: boolean): void {
     const el = host.scroller();
@@ -249,10 +256,18 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
     if (!anchor || !el || !box || i === undefined || !rowsEl || revealing) return;
     const row = rowsEl[i - view.value.from] as HTMLElement | undefined;
     if (!row) return;
-    let moved = row.offsetTop - el.scrollTop - anchor.offset;
+    let moved = row.offsetTop - anchor.top;
+    if (!byPad) {
+      // Where it was on screen; a scroll position the browser cut meanwhile does not count twice.
+      const target = row.offsetTop - (anchor.top - anchor.scrollTop);
+      if (Math.abs(el.scrollTop - target) < 1) return;
+      el.scrollTop = target;
+      host.scrolled?.();
+      return;
+    }
     if (Math.abs(moved) < 1) return;
     const v = view.value;
-    if (byPad && v.from > 0) {
+    if (v.from > 0) {
       const padTop = Math.max(0, v.padTop - moved);
       drift += padTop - v.padTop;
       moved -= v.padTop - padTop;
@@ -320,9 +335,12 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
     const box = host.rowsBox();
     if (disposed || !el || !box) return;
     if (!mounted()) return schedule();
+    if (!stopObserving && host.observeResize) stopObserving = host.observeResize(box, resized);
     if (pending) {
       restore(pending, false);
       pending = null;
+    } else {
+      restore(held, true);
     }
     measure();
     const anchor = capture();
@@ -338,7 +356,15 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
     const started = host.now();
     await apply(next, layout, anchor, true);
     if (added > 0) rowCost = Math.max(0.5, (rowCost + (host.now() - started) / added) / 2);
+    held = capture();
     if (next[0] > ranges.near[0] || next[1] < ranges.near[1]) schedule();
+  }
+
+  /** A row changed size after its layout: what is on screen stays, before the paint. */
+  function resized(): void {
+    if (disposed || pending || revealing) return;
+    restore(held, true);
+    held = capture();
   }
 
   function schedule(): void {
@@ -355,6 +381,7 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
       const rowsEl = mounted();
       const row = rowsEl?.[i - view.value.from] as HTMLElement | undefined;
       row?.scrollIntoView({ block: 'end' });
+      held = capture();
       schedule();
     };
     revealing = key;
@@ -376,6 +403,7 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
     reveal,
     dispose() {
       disposed = true;
+      stopObserving?.();
       if (frameId !== null) host.cancelFrame(frameId);
       frameId = null;
     },
