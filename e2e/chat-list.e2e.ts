@@ -151,6 +151,8 @@ test.describe('chat list window', () => {
     const log = page.getByRole('log', { name: '消息' });
     await expect(log.getByText('短消息19', { exact: true })).toBeInViewport();
     await page.waitForTimeout(500);
+    // The list settling its rows at the top while opening is not the member paging back.
+    expect(site.standIn.requestsTo('dialog').filter((r) => r.query.getchat === 'yes')).toHaveLength(0);
     const img = page.locator('img.ml-picture');
     await expect(img).toHaveCount(1);
     // Above the screen.

@@ -122,6 +122,8 @@ export interface RowWindow {
   schedule(): void;
   /** Scrolls the row to the bottom of the viewport, bringing it into the document first. */
   reveal(key: string): void;
+  /** Whether a scroll to `top` is the window keeping the rows on screen in place (asked once per scroll event). */
+  isOwnScroll(top: number): boolean;
   dispose(): void;
 }
 
@@ -172,6 +174,8 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
   /** Where the first row on screen was at the last frame: rows above it that grow or shrink (a picture loading) do not move it. */
   let held: Anchor | null = null;
   let stopObserving: (() => void) | null = null;
+  /** The scroll position the window set last, until its scroll event comes. */
+  let ownTop: number | null = null;
   let disposed = false;
 
   const estimate = () => (measuredCount ? Math.round(measuredSum / measuredCount) : DEFAULT_ROW_PX);
@@ -261,8 +265,7 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
       // Where it was on screen; a scroll position the browser cut meanwhile does not count twice.
       const target = row.offsetTop - (anchor.top - anchor.scrollTop);
       if (Math.abs(el.scrollTop - target) < 1) return;
-      el.scrollTop = target;
-      host.scrolled?.();
+      scrollTo(el, target);
       return;
     }
     if (Math.abs(moved) < 1) return;
@@ -276,7 +279,12 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
       box.style.paddingTop = padTop + 'px';
       if (Math.abs(moved) < 1) return;
     }
-    el.scrollTop += moved;
+    scrollTo(el, el.scrollTop + moved);
+  }
+
+  function scrollTo(el: HTMLElement, top: number): void {
+    el.scrollTop = top;
+    ownTop = el.scrollTop;
     host.scrolled?.();
   }
 
@@ -401,6 +409,11 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
     rowsChanged,
     schedule,
     reveal,
+    isOwnScroll(top) {
+      const own = ownTop !== null && Math.abs(top - ownTop) < 1;
+      ownTop = null;
+      return own;
+    },
     dispose() {
       disposed = true;
       stopObserving?.();
