@@ -8,6 +8,8 @@ import { CPU_THROTTLING, median, takeLongTasks, throttledPage } from './browser'
 
 export const HISTORY = 2000;
 export const INCOMING = 200;
+/** Messages the stored copy of a conversation holds. */
+const CACHED = 50;
 export const TASK_BUDGET_MS = 50;
 const ROWS = '.dg-rows > div[id^="message"]';
 /** Time for the coalesced storage writes to reach IndexedDB before the reload. */
@@ -51,6 +53,16 @@ async function peerSocket(origin: string): Promise<{ relay(content: unknown, to:
 /** Messages the chat holds (the document has only those near the viewport). */
 const rowCount = (page: Page) => page.evaluate(() => Number((document.querySelector('.dg-rows') as HTMLElement | null)?.dataset.count ?? 0));
 
+/** Waits until the newest message (the one the first visit sent) is drawn on screen. */
+const newestOnScreen = (page: Page) =>
+  page.waitForFunction((sel) => {
+    const list = document.querySelector('.dg-list');
+    const row = [...document.querySelectorAll(sel)].find((e) => e.textContent?.includes('缓存'));
+    if (!list || !row) return false;
+    const [box, at] = [list.getBoundingClientRect(), row.getBoundingClientRect()];
+    return at.bottom > box.top && at.top < box.bottom;
+  }, ROWS);
+
 /** Scrolls the list to its top until every message is on screen; returns the long tasks meanwhile. */
 async function pageBackThrough(page: Page, total: number): Promise<number[]> {
   await takeLongTasks(page);
@@ -79,23 +91,40 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   }
   const chatPath = `#/pages/dialog/index?cid=${peer.uid}&type=normal`;
 
-  // A first visit leaves the stored copy of the last 50 messages.
+  // A first visit pages back past 50 messages and sends one, which leaves the stored copy of the last 50.
   const page = await throttledPage(browser, origin);
   await page.goto(`./?state=${viewer.token}${chatPath}`);
   await page.waitForSelector(ROWS);
+  await pageBackThrough(page, CACHED + 10);
   await page.getByRole('textbox', { name: '输入消息' }).fill('缓存');
   await page.getByRole('button', { name: '发送' }).click();
   await page.waitForFunction((sel) => [...document.querySelectorAll(sel)].some((e) => e.textContent?.includes('缓存')), ROWS);
   await page.waitForTimeout(STORAGE_SETTLE_MS);
 
-  // Opening from the stored copy: navigation to the first render of its rows.
-  const openTimes: number[] = [];
+  // Starting the app into the chat: navigation to the newest stored message on screen.
+  const startTimes: number[] = [];
   for (let i = 0; i < 5; i++) {
     await page.goto(`./${chatPath}`);
     await page.reload();
-    await page.waitForFunction((sel) => document.querySelectorAll(sel).length >= 20, ROWS);
-    openTimes.push(await page.evaluate(() => performance.now()));
+    await newestOnScreen(page);
+    startTimes.push(await page.evaluate(() => performance.now()));
   }
+  // Opening the chat from the conversation list: the tap to the newest stored message on screen.
+  const openTimes: number[] = [];
+  const conversation = page.getByRole('list', { name: '会话' }).getByRole('button', { name: new RegExp(peer.nickname) });
+  for (let i = 0; i < 5; i++) {
+    await page.goBack();
+    await page.getByRole('tab', { name: /消息/ }).click();
+    await conversation.waitFor();
+    await conversation.evaluate((el) => {
+      (window as unknown as { tapped: number }).tapped = performance.now();
+      (el as HTMLElement).click();
+    });
+    await newestOnScreen(page);
+    openTimes.push(await page.evaluate(() => performance.now() - (window as unknown as { tapped: number }).tapped));
+  }
+  const held = await rowCount(page);
+  if (held !== CACHED) throw new Error(`the chat opened with ${held} messages, not the ${CACHED} of its stored copy`);
 
   const pagingTasks = await pageBackThrough(page, HISTORY);
   const rows = await rowCount(page);
@@ -146,7 +175,9 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   const longest = (tasks: number[]) => (tasks.length ? `${Math.max(...tasks).toFixed(0)} ms (${tasks.length} over ${TASK_BUDGET_MS} ms)` : `none over ${TASK_BUDGET_MS} ms`);
   if (process.env.BENCH_TASKS) console.log('paging', pagingTasks.map(Math.round).join(','), '\nappending', appendTasks.map(Math.round).join(','));
   console.log(`CPU throttled ${CPU_THROTTLING}x`);
-  console.log(`Open from a 50-message stored copy: median ${median(openTimes).toFixed(0)} ms to first render (${openTimes.map((t) => t.toFixed(0)).join(', ')})`);
+  const times = (list: number[]) => `median ${median(list).toFixed(0)} ms to the newest message on screen (${list.map((t) => t.toFixed(0)).join(', ')})`;
+  console.log(`Opening from the conversation list, from a ${CACHED}-message stored copy: ${times(openTimes)}`);
+  console.log(`Starting the app into the chat, from the stored copy: ${times(startTimes)}`);
   console.log(`Paging back through ${HISTORY} messages (${rows} held${isOldestShown ? ', the oldest shown' : ', THE OLDEST NOT SHOWN'}): longest task ${longest(pagingTasks)}`);
   console.log(`${INCOMING} incoming messages: median ${median(perMessage).toFixed(1)} ms per message; longest task ${longest(appendTasks)}`);
   const isWithin = pagingTasks.every((t) => t <= TASK_BUDGET_MS) && appendTasks.every((t) => t <= TASK_BUDGET_MS) && rows >= HISTORY && isOldestShown;

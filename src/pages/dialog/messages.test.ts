@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  arrivedAtEnds,
   advanceLastId,
   appendNew,
   applyReadReceipt,
@@ -48,16 +49,30 @@ describe('stored ids and lastid', () => {
 });
 
 describe('merging', () => {
-  it('appends only what is not held, also when ids come as text', () => {
+  // Small batches (a pushed message) are checked by a scan, larger ones (a page) through an id set.
+  it.each([
+    ['a small batch', [msg('2'), msg(3), msg('3'), msg(4)], [1, 2, 3, 4]],
+    ['a page', [msg('2'), msg(3), msg(3), msg(4), msg(5), msg(1), msg('5')], [1, 2, 3, 4, 5]],
+  ])('appends only what is not held, also when ids come as text: %s', (_, incoming, expected) => {
     const list = [msg(1), msg(2)];
-    expect(appendNew(list, [msg('2'), msg(3), msg(3), msg(4)])).toBe(2);
-    expect(ids(list)).toEqual([1, 2, 3, 4]);
+    expect(appendNew(list, incoming)).toBe(expected.length - 2);
+    expect(ids(list).map(Number)).toEqual(expected);
   });
 
   it('puts an older page first without the overlap', () => {
     const list = [msg(5), msg(6)];
     expect(prependOlder(list, [msg(3), msg(4), msg(5)])).toBe(2);
     expect(ids(list)).toEqual([3, 4, 5, 6]);
+  });
+});
+
+describe('rows arrived at the ends', () => {
+  it.each<[string, string[], string[], number[]]>([
+    ['a first list', [], ['a', 'b', 'c'], [0, 1, 2]],
+    ['an older page and new messages', ['c', 'd'], ['a', 'b', 'c', 'd', 'e', 'f'], [0, 1, 4, 5]],
+    ['nothing new', ['a', 'b'], ['a', 'b'], []],
+  ])('%s', (_, seen, keys, expected) => {
+    expect(arrivedAtEnds(keys, (k) => seen.includes(k))).toEqual(expected);
   });
 });
 

@@ -81,8 +81,20 @@ export function indexOfRow(list: readonly DialogMessage[], id: MessageId): numbe
   return list.findIndex((m) => m.id === id);
 }
 
+/** Incoming batches up to this size are checked against the held list by a scan, without an id set. */
+const SCAN_BATCH = 4;
+
 /** The incoming messages not held yet (nor repeated among themselves), in their order. */
 function freshOnes(list: readonly DialogMessage[], incoming: readonly DialogMessage[]): DialogMessage[] {
+  if (incoming.length <= SCAN_BATCH) {
+    const out: DialogMessage[] = [];
+    for (const m of incoming) {
+      const id = storedId(m.id);
+      const held = id !== null ? indexOfStored(list, id) >= 0 : plain(list).some((h) => h.id === m.id);
+      if (!held && !out.some((o) => o.id === m.id || (id !== null && storedId(o.id) === id))) out.push(m);
+    }
+    return out;
+  }
   const seen = heldIds(list);
   const out: DialogMessage[] = [];
   for (const m of incoming) {
@@ -239,6 +251,20 @@ export function withdrawRow(list: DialogMessage[], mid: unknown, spct: string): 
   row.highmode = Highmode.system;
   row.message = spct;
   return true;
+}
+
+/**
+ * Indexes of the rows not seen yet, in list order. Rows arrive at the ends of the list (pages before,
+ * new messages after), so the scans stop at the first row seen from each end.
+ */
+export function arrivedAtEnds(keys: readonly string[], seen: (key: string) => boolean): number[] {
+  const out: number[] = [];
+  let first = 0;
+  while (first < keys.length && !seen(keys[first])) out.push(first++);
+  let tail = keys.length;
+  while (tail - 1 > first && !seen(keys[tail - 1])) tail--;
+  for (let i = tail; i < keys.length; i++) out.push(i);
+  return out;
 }
 
 /** A row drawn as a centred system line rather than a bubble. */

@@ -137,6 +137,8 @@ export interface RowWindowHost {
   afterRender(): Promise<void>;
   frame(fn: () => void): number;
   cancelFrame(id: number): void;
+  /** Runs `fn` in a task of its own soon (after the current one); without it the window grows in the frame. */
+  task?(fn: () => void): void;
   now(): number;
   /** The window moved the scroll position to keep the rows on screen where they were. */
   scrolled?(): void;
@@ -176,6 +178,8 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
   let stopObserving: (() => void) | null = null;
   /** The scroll position the window set last, until its scroll event comes. */
   let ownTop: number | null = null;
+  /** A turn of `grow` is queued. */
+  let growing = false;
   let disposed = false;
 
   const estimate = () => (measuredCount ? Math.round(measuredSum / measuredCount) : DEFAULT_ROW_PX);
@@ -308,19 +312,44 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
     });
   }
 
+  /**
+   * The first row of the run `was` (of the keys `before`) still held: its index then and its top in the
+   * document, which still shows that run.
+   */
+  function firstSurvivor(before: readonly string[], was: Span | null, rowsEl: HTMLCollection | null): { key: string; at: number; top: number } | null {
+    const box = host.rowsBox();
+    if (!was || !rowsEl || !box) return null;
+    for (let i = was[0]; i <= was[1]; i++) {
+      const key = before[i];
+      if (index.has(key)) return { key, at: i, top: (rowsEl[i - was[0]] as HTMLElement).offsetTop - box.offsetTop };
+    }
+    return null;
+  }
+
   function rowsChanged(next: readonly string[]): void {
     const before = keys;
     const wasNewest = span !== null && span[1] === before.length - 1;
     // A change not yet put back keeps the place from before it.
     const anchor = pending ?? capture();
-    const firstKey = span ? before[span[0]] : undefined;
+    const was = span;
+    const shown = pending ? null : mounted();
     setKeys(next);
-    // Rows came or went above the run: the pad is the estimate again, the scroll position keeps the view.
-    if (!span || keys[span[0]] !== firstKey || index.get(firstKey) !== span[0]) drift = 0;
+    const survivor = firstSurvivor(before, was, shown);
     if (keys.length === 0) {
       pending = null;
+      drift = 0;
       void apply(null, layoutOf(), null);
       return;
+    }
+    const layout = layoutOf();
+    const at = survivor ? index.get(survivor.key) : undefined;
+    if (survivor && at !== undefined && at > 0 && at <= survivor.at && span && span[0] === at) {
+      // Only rows above went (the held list cut back): the pad keeps their room, so nothing in the
+      // document moves; it shrinks when the member scrolls up to it.
+      drift = survivor.top - layout.tops[at];
+    } else if (!survivor || at !== survivor.at) {
+      // Rows came above the run: the pad is the estimate again, the scroll position keeps the view.
+      drift = 0;
     }
     const last = keys.length - 1;
     if (!span) {
@@ -332,7 +361,7 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
     }
     // The rows go in now; the layout and the scroll position wait for the frame, so this task stays
     // short.
-    void apply(span, layoutOf(), null);
+    void apply(span, layout, null);
     pending = anchor;
     schedule();
   }
@@ -350,6 +379,28 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
     } else {
       restore(held, true);
     }
+    held = capture();
+    // The rows join in a task of their own after this frame, so that no one task both mounts rows and
+    // paints them.
+    if (host.task) {
+      if (!growing) {
+        growing = true;
+        host.task(() => {
+          growing = false;
+          void grow();
+        });
+      }
+      return;
+    }
+    await grow();
+  }
+
+  /** Mounts the next rows of the window and drops the ones far from the viewport. */
+  async function grow(): Promise<void> {
+    const el = host.scroller();
+    const box = host.rowsBox();
+    if (disposed || !el || !box) return;
+    if (!mounted()) return schedule();
     measure();
     const anchor = capture();
     setKeys(host.keys());
