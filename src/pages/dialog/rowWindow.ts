@@ -168,7 +168,8 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
   let revealing: string | null = null;
   /**
    * What the top pad differs from the heights of the rows it stands for: estimates that turned out
-   * wrong when their rows mounted, taken up by the pad so that nothing on screen moves or repaints.
+   * wrong when their rows mounted, and the room of rows cut from above, taken up by the pad so that
+   * nothing on screen moves or repaints. It goes when the run reaches the first row.
    */
   let drift = 0;
   /** Where the rows on screen were before a change of the list; put back on the next frame. */
