@@ -111,7 +111,7 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   }
   // Opening the chat from the conversation list: the tap to the newest stored message on screen.
   const openTimes: number[] = [];
-  const conversation = page.getByRole('list', { name: '会话' }).getByRole('button', { name: new RegExp(peer.nickname) });
+  const conversation = page.getByRole('list', { name: '会话' }).getByRole('button', { name: new RegExp(`^${peer.nickname}\\s`) });
   for (let i = 0; i < 5; i++) {
     await page.goBack();
     await page.getByRole('tab', { name: /消息/ }).click();
