@@ -1,6 +1,7 @@
-// Chat screen in headless Chromium at 4x CPU throttling: opening from a 50-message stored copy (time to
-// first render), paging back through 2,000 messages (longest task) and 200 incoming messages (median
-// per message). Budget: no task over 50 ms while scrolling or appending.
+// Chat screen in headless Chromium at 4x CPU throttling: opening from a 50-message stored copy (from the
+// conversation list and when the app starts into the chat: time until the newest message is on screen),
+// paging back through 2,000 messages (longest task) and 200 incoming messages (median per message).
+// Budget: no task over 50 ms while scrolling or appending.
 import type { Browser, Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { loadSeed } from '../server/seed/index';
@@ -172,8 +173,10 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   const appendTasks = await takeLongTasks(page);
   await page.context().close();
 
-  const longest = (tasks: number[]) => (tasks.length ? `${Math.max(...tasks).toFixed(0)} ms (${tasks.length} over ${TASK_BUDGET_MS} ms)` : `none over ${TASK_BUDGET_MS} ms`);
-  if (process.env.BENCH_TASKS) console.log('paging', pagingTasks.map(Math.round).join(','), '\nappending', appendTasks.map(Math.round).join(','));
+  const longest = (tasks: number[]) => {
+    const over = tasks.filter((t) => t > TASK_BUDGET_MS).length;
+    return tasks.length ? `${Math.max(...tasks).toFixed(0)} ms (${over} over ${TASK_BUDGET_MS} ms)` : `none over ${TASK_BUDGET_MS} ms`;
+  };
   console.log(`CPU throttled ${CPU_THROTTLING}x`);
   const times = (list: number[]) => `median ${median(list).toFixed(0)} ms to the newest message on screen (${list.map((t) => t.toFixed(0)).join(', ')})`;
   console.log(`Opening from the conversation list, from a ${CACHED}-message stored copy: ${times(openTimes)}`);
