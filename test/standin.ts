@@ -1,6 +1,7 @@
 // Shared fixture: an in-process stand-in server on a loopback port.
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { createStandIn, type StandIn, type StandInOptions } from '../server/app';
+import type { SeedMember } from '../server/seed/index';
 
 export interface StandInFixture {
   standIn: StandIn;
@@ -18,19 +19,19 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandInFi
 
 /**
  * One stand-in for a whole test file: started before the first test, closed after the last, and with
- * `clearBetween` its requests and scripts cleared before each test.
+ * `clearBetween` its requests and scripts cleared before each test. With `perTest` each test has a fresh one.
  */
-export function useStandIn(opts: StandInOptions & { clearBetween?: boolean } = {}): StandInFixture {
-  const { clearBetween = false, ...standInOpts } = opts;
+export function useStandIn(opts: StandInOptions & { clearBetween?: boolean; perTest?: boolean } = {}): StandInFixture {
+  const { clearBetween = false, perTest = false, ...standInOpts } = opts;
   let fixture: StandInFixture | undefined;
   const current = (): StandInFixture => {
     if (!fixture) throw new Error('the stand-in starts in beforeAll');
     return fixture;
   };
-  beforeAll(async () => {
+  (perTest ? beforeEach : beforeAll)(async () => {
     fixture = await startStandIn(standInOpts);
   });
-  afterAll(() => fixture?.close());
+  (perTest ? afterEach : afterAll)(() => fixture?.close());
   if (clearBetween) {
     beforeEach(() => {
       current().standIn.clearRequests();
@@ -72,4 +73,15 @@ export async function callAs(
     body = JSON.stringify(data);
   }
   return (await fetch(url, { method, headers, body })).json();
+}
+
+/** A stand-in (see `useStandIn`), its seed members by uid, and API calls as one of them (see `callAs`). */
+export function useMemberCalls(opts: { perTest?: boolean } = {}) {
+  const fx = useStandIn(opts);
+  const members: Record<number, SeedMember> = {};
+  (opts.perTest ? beforeEach : beforeAll)(() => {
+    for (const m of fx.standIn.state.members) members[m.uid] = m;
+  });
+  const call = (uid: number, route: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') => callAs(fx, uid, route, data, method);
+  return { fx, members, call };
 }

@@ -1,21 +1,10 @@
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callAs, startStandIn, type StandInFixture } from '../../test/standin';
-import type { SeedMember } from '../seed/index';
+import { describe, expect, it } from 'vitest';
+import { useMemberCalls } from '../../test/standin';
 import { deliverDialogMessage } from './dialog-list';
 import { NEARS_PAGE_SIZE } from './ranking';
 
-let fx: StandInFixture;
-let members: Record<number, SeedMember>;
-
-beforeAll(async () => {
-  fx = await startStandIn();
-  members = Object.fromEntries(fx.standIn.state.members.map((m) => [m.uid, m]));
-});
-afterAll(() => fx.close());
-
-const call = (uid: number, route: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
-  callAs(fx, uid, route, data, method);
+const { fx, members, call } = useMemberCalls();
 
 const keys = (home: any) => home.dialogs.map((d: any) => d.type + d.cid);
 

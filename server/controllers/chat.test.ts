@@ -1,21 +1,10 @@
 import WebSocket from 'ws';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { callAs, startStandIn, type StandInFixture } from '../../test/standin';
+import { describe, expect, it } from 'vitest';
+import { useMemberCalls } from '../../test/standin';
 import { addMessage, chatState, conversation } from '../chatState';
-import type { SeedMember } from '../seed/index';
 import { PAGE_SIZE } from './chat';
 
-let fx: StandInFixture;
-let members: Record<number, SeedMember>;
-
-beforeAll(async () => {
-  fx = await startStandIn();
-  members = Object.fromEntries(fx.standIn.state.members.map((m) => [m.uid, m]));
-});
-afterAll(() => fx.close());
-
-const call = (uid: number, route: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
-  callAs(fx, uid, route, data, method);
+const { fx, members, call } = useMemberCalls();
 
 /** A signed-on local socket of a member, collecting what the server pushes. */
 async function socketOf(uid: number): Promise<{ pushed: any[]; next(): Promise<any>; close(): void }> {

@@ -1,21 +1,10 @@
 // The conversation rows of "appmain" against the chat endpoints: one world, seen by each member.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { callAs, startStandIn, type StandInFixture } from '../../test/standin';
+import { describe, expect, it } from 'vitest';
+import { useMemberCalls } from '../../test/standin';
 import { listTime } from '../chatState';
-import type { SeedMember } from '../seed/index';
 import { deliverDialogMessage } from './dialog-list';
 
-let fx: StandInFixture;
-let members: Record<number, SeedMember>;
-
-beforeEach(async () => {
-  fx = await startStandIn();
-  members = Object.fromEntries(fx.standIn.state.members.map((m) => [m.uid, m]));
-});
-afterEach(() => fx.close());
-
-const call = (uid: number, route: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') =>
-  callAs(fx, uid, route, data, method);
+const { fx, members, call } = useMemberCalls({ perTest: true });
 
 const post = (from: number, cid: number, dialogtype: string, message: string, extra: Record<string, unknown> = {}) =>
   call(from, 'dialog/postchat', { cid, dialogtype, message, highmode: 0, ...extra }, 'POST');
