@@ -1,21 +1,10 @@
-import type { Browser, Page } from '@playwright/test';
 import { loadSeed } from '../server/seed/index';
-import { socketsOf } from '../server/socket/index';
-import type { StandIn } from '../server/app';
-import { test, expect } from '../test/e2e';
+import { signedIn, test, expect } from '../test/e2e';
 
 const members = loadSeed().members;
 const alice = members.find((m) => m.uid === 101)!;
 const bob = members.find((m) => m.uid === 102)!;
 
-/** A member's own browser (separate storage), signed in by the launch state, on `hash`. */
-async function signedIn(browser: Browser, baseURL: string, standIn: StandIn, member: typeof alice, hash: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
-  await page.goto(`./?state=${member.token}#/pages/${hash}`);
-  await expect.poll(() => socketsOf(standIn).local.connectionsOf(member.uid).length).toBe(1);
-  return page;
-}
 
 test.describe('chat', () => {
   test('A sends "你好", B sees it without reloading, and B opening the chat clears A\'s "未读"', async ({ browser, baseURL, site }) => {

@@ -1,22 +1,12 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { loadSeed } from '../server/seed/index';
-import { socketsOf } from '../server/socket/index';
-import type { StandIn } from '../server/app';
-import { test, expect } from '../test/e2e';
+import { signedIn, test, expect } from '../test/e2e';
 
 const members = loadSeed().members;
 const alice = members.find((m) => m.uid === 101)!;
 const bob = members.find((m) => m.uid === 102)!;
 const GROUP_CHAT = 'dialog/index?cid=12&type=group';
 
-/** A member's own browser (separate storage), signed in by the launch state, on `hash`. */
-async function signedIn(browser: Browser, baseURL: string, standIn: StandIn, member: typeof alice, hash: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
-  await page.goto(`./?state=${member.token}#/pages/${hash}`);
-  await expect.poll(() => socketsOf(standIn).local.connectionsOf(member.uid).length).toBe(1);
-  return page;
-}
 
 /** The group notice shows on a member's first visit; the member reads it and closes it. */
 async function closeNotice(page: Page): Promise<void> {
