@@ -293,8 +293,11 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
     host.scrolled?.();
   }
 
-  /** Shows `next` with pads from `layout`; `anchor`, taken before the change, stays where it was. */
-  function apply(next: Span | null, layout: ReturnType<typeof layoutOf>, anchor: Anchor | null, byPad = false): Promise<void> {
+  /**
+   * Shows `next` with pads from `layout`; `anchor`, taken before rows of the run mounted or went, stays
+   * where it was (through the pad).
+   */
+  function apply(next: Span | null, layout: ReturnType<typeof layoutOf>, anchor: Anchor | null): Promise<void> {
     span = next;
     if (!next || keys.length === 0) {
       span = null;
@@ -309,7 +312,7 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
       }
     }
     return host.afterRender().then(() => {
-      if (!disposed) restore(anchor, byPad);
+      if (!disposed) restore(anchor, true);
     });
   }
 
@@ -414,7 +417,7 @@ export function createRowWindow(host: RowWindowHost): RowWindow {
     const next = nextSpan(before, ranges, room());
     const added = before ? Math.max(0, before[0] - next[0]) + Math.max(0, next[1] - before[1]) : next[1] - next[0] + 1;
     const started = host.now();
-    await apply(next, layout, anchor, true);
+    await apply(next, layout, anchor);
     if (added > 0) rowCost = Math.max(0.5, (rowCost + (host.now() - started) / added) / 2);
     held = capture();
     if (next[0] > ranges.near[0] || next[1] < ranges.near[1]) schedule();
