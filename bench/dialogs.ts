@@ -1,11 +1,13 @@
 // Conversation list in headless Chromium at 4x CPU throttling, with 1,000 conversations: time to the
 // first render from the stored home data, and 500 incoming "dialog" messages (median per message,
-// longest task). Budget: no task over 50 ms while messages arrive.
+// longest task; in the page, from the socket message event to the frame with the row, split into the
+// app's script, the wait for the server and the frame). Budget: no task over 50 ms while messages arrive.
 import type { Browser, Page } from '@playwright/test';
 import type { StandIn } from '../server/app';
 import { addMessage, chatState, conversationsOf, markRead, nowSeconds, removeFromList, togglePin } from '../server/chatState';
 import { deliverDialogMessage } from '../server/controllers/dialog-list';
 import { loadSeed } from '../server/seed/index';
+import { arrivalLines, installArrivalProbe, timeArrival, type Arrival } from './arrival';
 import { CPU_THROTTLING, median, takeLongTasks, throttledPage } from './browser';
 
 export const CONVERSATIONS = 1000;
@@ -14,6 +16,8 @@ export const TASK_BUDGET_MS = 50;
 const OPEN_RUNS = 5;
 const FIRST_GROUP_ID = 5000;
 const ROWS = '.dialogs-list .dialogs-row';
+/** The conversation list, by its accessible name. */
+const LIST = '[aria-label="会话"]';
 /** Time for the coalesced storage writes to reach IndexedDB before the reload. */
 const STORAGE_SETTLE_MS = 1500;
 
@@ -51,6 +55,7 @@ const allRows = (page: Page) =>
 export async function run(browser: Browser, origin: string, standIn: StandIn): Promise<boolean> {
   seedConversations(standIn);
   const page = await throttledPage(browser, origin);
+  await installArrivalProbe(page);
   await page.goto(`./?state=${viewer.token}#/pages/index/index`);
   await allRows(page);
   // Later starts come from the stored sign-in (a launch state would fetch the configuration and wipe storage).
@@ -80,16 +85,21 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
   // 500 messages to conversations all over the list; each moves its row up behind the pinned ones.
   await takeLongTasks(page);
   const perMessage: number[] = [];
+  const arrivals: Arrival[] = [];
   for (let i = 0; i < INCOMING; i++) {
     const id = FIRST_GROUP_ID + 5 + ((i * 389) % (CONVERSATIONS - 5));
     const text = `新消息${i}`;
-    const started = performance.now();
-    if (deliverDialogMessage(standIn, sender.uid, { type: 'group', cid: id }, text) !== 1) throw new Error('the viewer is not connected');
-    await page.waitForFunction(
-      ([sel, t]) => [...document.querySelectorAll(sel as string)].slice(0, 8).some((e) => e.textContent?.includes(t as string)),
-      [ROWS, text] as const,
+    arrivals.push(
+      await timeArrival(page, text, LIST, async () => {
+        const started = performance.now();
+        if (deliverDialogMessage(standIn, sender.uid, { type: 'group', cid: id }, text) !== 1) throw new Error('the viewer is not connected');
+        await page.waitForFunction(
+          ([sel, t]) => [...document.querySelectorAll(sel as string)].slice(0, 8).some((e) => e.textContent?.includes(t as string)),
+          [ROWS, text] as const,
+        );
+        perMessage.push(performance.now() - started);
+      }),
     );
-    perMessage.push(performance.now() - started);
   }
   const tasks = await takeLongTasks(page);
   await page.context().close();
@@ -98,6 +108,7 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
   console.log(`CPU throttled ${CPU_THROTTLING}x, ${CONVERSATIONS} conversations`);
   console.log(`First render from the stored home data: median ${median(openTimes).toFixed(0)} ms (${openTimes.map((t) => t.toFixed(0)).join(', ')})`);
   console.log(`${INCOMING} incoming messages: median ${median(perMessage).toFixed(1)} ms per message; longest task ${longest}`);
+  for (const line of arrivalLines(`${INCOMING} messages to the list`, arrivals)) console.log(line);
   const isWithin = tasks.every((t) => t <= TASK_BUDGET_MS);
   console.log(isWithin ? `  within budget (no task over ${TASK_BUDGET_MS} ms)` : `  OVER BUDGET (tasks over ${TASK_BUDGET_MS} ms)`);
   return isWithin;
