@@ -48,3 +48,18 @@ export const takeLongTasks = (page: Page): Promise<number[]> =>
     w.__longTasks.length = 0;
     return out;
   });
+
+/** The page's used JavaScript heap in bytes, read after forced garbage collections. */
+export async function heapAfterGc(page: Page): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    // A second pass takes what the first one's finalizers let go.
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    return (await cdp.send('Runtime.getHeapUsage')).usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+export const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(2) + ' MB';

@@ -1,11 +1,15 @@
 // Chat screen in headless Chromium at 4x CPU throttling: opening from a 50-message stored copy (from the
 // conversation list and when the app starts into the chat: time until the newest message is on screen),
-// paging back through 2,000 messages (longest task) and 200 incoming messages (median per message).
-// Budget: no task over 50 ms while scrolling or appending.
+// paging back through 2,000 messages (longest task) and 200 incoming messages (median per message; in the
+// page, from the socket message event to the frame with the row, split into the app's script, the wait for
+// the server and the frame); the JavaScript heap after garbage collection with 2,000 messages held and
+// over 20 opens and closes of the chat. Budget: no task over 50 ms while scrolling or appending; the heap
+// figures are reported, a growth per open over 1 MB as a warning.
 import type { Browser, Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { loadSeed } from '../server/seed/index';
-import { CPU_THROTTLING, median, takeLongTasks, throttledPage } from './browser';
+import { arrivalLines, installArrivalProbe, timeArrival, type Arrival } from './arrival';
+import { CPU_THROTTLING, heapAfterGc, mb, median, takeLongTasks, throttledPage } from './browser';
 
 export const HISTORY = 2000;
 export const INCOMING = 200;
@@ -13,6 +17,12 @@ export const INCOMING = 200;
 const CACHED = 50;
 export const TASK_BUDGET_MS = 50;
 const ROWS = '.dg-rows > div[id^="message"]';
+/** The chat's message list, by its role and accessible name. */
+const LOG = '[role="log"][aria-label="消息"]';
+/** Opens and closes of the chat whose heap growth is read. */
+const REOPENS = 20;
+/** Growth per open above which a leak is likely. */
+const GROWTH_WARNING_BYTES = 1024 * 1024;
 /** Time for the coalesced storage writes to reach IndexedDB before the reload. */
 const STORAGE_SETTLE_MS = 1500;
 
@@ -94,6 +104,7 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
 
   // A first visit pages back past 50 messages and sends one, which leaves the stored copy of the last 50.
   const page = await throttledPage(browser, origin);
+  await installArrivalProbe(page);
   await page.goto(`./?state=${viewer.token}${chatPath}`);
   await page.waitForSelector(ROWS);
   await pageBackThrough(page, CACHED + 10);
@@ -113,10 +124,13 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   // Opening the chat from the conversation list: the tap to the newest stored message on screen.
   const openTimes: number[] = [];
   const conversation = page.getByRole('list', { name: '会话' }).getByRole('button', { name: new RegExp(`^${peer.nickname}\\s`) });
-  for (let i = 0; i < 5; i++) {
+  const backToList = async () => {
     await page.goBack();
     await page.getByRole('tab', { name: /消息/ }).click();
     await conversation.waitFor();
+  };
+  for (let i = 0; i < 5; i++) {
+    await backToList();
     await conversation.evaluate((el) => {
       (window as unknown as { tapped: number }).tapped = performance.now();
       (el as HTMLElement).click();
@@ -124,11 +138,26 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
     await newestOnScreen(page);
     openTimes.push(await page.evaluate(() => performance.now() - (window as unknown as { tapped: number }).tapped));
   }
+  // Opening and closing the chat again and again: what stays on the heap once it is closed.
+  await backToList();
+  await page.locator(LOG).waitFor({ state: 'detached' });
+  const heapBeforeOpens = await heapAfterGc(page);
+  for (let i = 0; i < REOPENS; i++) {
+    await conversation.click();
+    await newestOnScreen(page);
+    await backToList();
+    await page.locator(LOG).waitFor({ state: 'detached' });
+  }
+  const heapAfterOpens = await heapAfterGc(page);
+  await conversation.click();
+  await newestOnScreen(page);
   const held = await rowCount(page);
   if (held !== CACHED) throw new Error(`the chat opened with ${held} messages, not the ${CACHED} of its stored copy`);
+  const heapOpen = await heapAfterGc(page);
 
   const pagingTasks = await pageBackThrough(page, HISTORY);
   const rows = await rowCount(page);
+  const heapHeld = await heapAfterGc(page);
   // The oldest message is there at the top.
   const isOldestShown = await page
     .waitForFunction(
@@ -158,14 +187,20 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   const socket = await peerSocket(origin);
   await takeLongTasks(page);
   const perMessage: number[] = [];
+  const arrivals: Arrival[] = [];
   try {
     for (let i = 0; i < INCOMING; i++) {
-      const started = performance.now();
-      const reply = await api(origin, peer.token, 'dialog/postchat', { cid: viewer.uid, dialogtype: 'normal', highmode: 0, message: '新消息' + i });
-      socket.relay(reply.socketdata.content, reply.socketdata.to);
-      // Ordinary cache writes cut the list back to 50 rows: wait for the text, not for a count.
-      await page.waitForFunction(([sel, text]) => document.querySelector(`${sel}:last-child`)?.textContent?.includes(text) ?? false, [ROWS, '新消息' + i] as const);
-      perMessage.push(performance.now() - started);
+      const text = '新消息' + i;
+      arrivals.push(
+        await timeArrival(page, text, LOG, async () => {
+          const started = performance.now();
+          const reply = await api(origin, peer.token, 'dialog/postchat', { cid: viewer.uid, dialogtype: 'normal', highmode: 0, message: text });
+          socket.relay(reply.socketdata.content, reply.socketdata.to);
+          // Ordinary cache writes cut the list back to 50 rows: wait for the text, not for a count.
+          await page.waitForFunction(([sel, t]) => document.querySelector(`${sel}:last-child`)?.textContent?.includes(t) ?? false, [ROWS, text] as const);
+          perMessage.push(performance.now() - started);
+        }),
+      );
     }
   } finally {
     socket.close();
@@ -183,6 +218,11 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   console.log(`Starting the app into the chat, from the stored copy: ${times(startTimes)}`);
   console.log(`Paging back through ${HISTORY} messages (${rows} held${isOldestShown ? ', the oldest shown' : ', THE OLDEST NOT SHOWN'}): longest task ${longest(pagingTasks)}`);
   console.log(`${INCOMING} incoming messages: median ${median(perMessage).toFixed(1)} ms per message; longest task ${longest(appendTasks)}`);
+  for (const line of arrivalLines(`${INCOMING} messages to the open chat`, arrivals)) console.log(line);
+  const perOpen = (heapAfterOpens - heapBeforeOpens) / REOPENS;
+  console.log(`JavaScript heap after garbage collection: ${mb(heapOpen)} with the chat open on ${CACHED} messages, ${mb(heapHeld)} with ${rows} held`);
+  console.log(`  opening and closing the chat ${REOPENS} times: ${mb(heapBeforeOpens)} before, ${mb(heapAfterOpens)} after, ${(perOpen / 1024).toFixed(1)} KB per open`);
+  if (perOpen > GROWTH_WARNING_BYTES) console.log(`  WARNING: the heap grows by over ${mb(GROWTH_WARNING_BYTES)} per open of the chat`);
   const isWithin = pagingTasks.every((t) => t <= TASK_BUDGET_MS) && appendTasks.every((t) => t <= TASK_BUDGET_MS) && rows >= HISTORY && isOldestShown;
   console.log(isWithin ? `  within budget (no task over ${TASK_BUDGET_MS} ms)` : `  OVER BUDGET (tasks over ${TASK_BUDGET_MS} ms, or not every message shown)`);
   return isWithin;
