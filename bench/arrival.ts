@@ -47,13 +47,13 @@ const PROBE = `(() => {
   for (const key of ['CONNECTING', 'OPEN', 'CLOSING', 'CLOSED']) Probed[key] = Native[key];
   window.WebSocket = Probed;
 
-  const elementOf = (node) => (node.nodeType === 1 ? node : node.parentElement);
+  // A node that came into the document puts the text inside the container (or brings a container holding it).
   const holds = (node, text, selector) => {
-    const el = elementOf(node);
-    if (!el || !node.isConnected || !(node.textContent || '').includes(text)) return null;
-    if (el.closest(selector)) return el;
-    for (const box of el.querySelectorAll(selector)) if ((box.textContent || '').includes(text)) return box;
-    return null;
+    const el = node.nodeType === 1 ? node : node.parentElement;
+    if (!el || !node.isConnected || !(node.textContent || '').includes(text)) return false;
+    if (el.closest(selector)) return true;
+    for (const box of el.querySelectorAll(selector)) if ((box.textContent || '').includes(text)) return true;
+    return false;
   };
   // The innermost element inside the container whose text holds the message.
   const rowIn = (text, selector) => {
@@ -113,10 +113,8 @@ const PROBE = `(() => {
           for (const r of records) {
             const nodes = r.type === 'characterData' ? [r.target] : r.addedNodes;
             for (const node of nodes) {
-              const el = holds(node, text, selector);
-              if (!el) continue;
+              if (!holds(node, text, selector)) continue;
               dom = performance.now();
-              row = null;
               mo.disconnect();
               if (p.event === undefined) return fail('the row came before its socket message');
               nextFrame();
