@@ -1,135 +1,39 @@
 // The stand-in for the site's server module: answers the app's endpoints from seed data,
 // records every request and lets a test script the reply of a route.
-import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { existsSync } from 'node:fs';
-import type { Server, IncomingHttpHeaders } from 'node:http';
+import type { IncomingHttpHeaders } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { registerControllers } from './controllers/index';
-import { loadSeed, type Seed, type SeedConfig, type SeedMember } from './seed/index';
+import { loadChatSeed } from './seed/chat';
+import { loadHomeSeed } from './seed/home';
+import { loadSeed, type SeedMember } from './seed/index';
 import { attachSockets } from './socket/index';
+import { createState, resetState, type RecordedFile } from './state';
+import { ATTACHMENT_PREFIX, STATIC_PREFIX, isRecord, refuse, secretEquals } from './toolbox';
+import type { Dict, Handler, HandlerContext, RecordedRequest, Router, ScriptReply, StandIn, StandInOptions } from './types';
 
 export type { Seed, SeedConfig, SeedMember } from './seed/index';
+export type { Attachment, RecordedFile, StandInState } from './state';
+export type { Dict, Handler, HandlerContext, RecordedRequest, Router, ScriptReply, StandIn, StandInOptions } from './types';
+export { ATTACHMENT_PREFIX, STATIC_PREFIX, absoluteAddress, isRecord, secretEquals } from './toolbox';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const REPO_ROOT = path.resolve(here, '..');
 
 export const API_MODULE = 'api';
-export const STATIC_PREFIX = '/addons/orvane/static/';
-export const ATTACHMENT_PREFIX = '/attachment/';
 export const SETTINGS_PATH = '/peerloop.settings.json';
-export const UNKNOWN_ROUTE_REPLY = { type: 'error', message: '接口不存在', redirect: '' } as const;
+export const UNKNOWN_ROUTE_REPLY = Object.freeze(refuse('接口不存在'));
 
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 const MAX_FILE_BYTES = 64 * 1024 * 1024;
 const LONG_CACHE = 'public, max-age=31536000, immutable';
 const HASHED_ASSET = /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
-
-export type Dict = Record<string, unknown>;
-
-export interface RecordedFile {
-  field: string;
-  filename: string;
-  mimetype: string;
-  size: number;
-  id: string;
-  /** Path on the stand-in where the file is served: /attachment/<id>/<name>. */
-  url: string;
-}
-
-export interface Attachment extends RecordedFile {
-  data: Buffer;
-}
-
-export interface RecordedRequest {
-  method: string;
-  /** Route key: "controller/action", "appconfig", or "<module>:<route>" outside the api module. */
-  route: string;
-  module: string;
-  query: Dict;
-  body: Dict;
-  /** Header names lower-cased; repeated headers joined with ", ". */
-  headers: Record<string, string>;
-  files?: RecordedFile[];
-}
-
-/** Mutable in-memory state, seeded at creation. Controllers may keep their own fields here. */
-export interface StandInState {
-  seed: Seed;
-  members: SeedMember[];
-  config: SeedConfig;
-  attachments: Map<string, Attachment>;
-  [key: string]: unknown;
-}
-
-export interface HandlerContext {
-  route: string;
-  module: string;
-  method: string;
-  query: Dict;
-  body: Dict;
-  /** Query and body together (body wins), for handlers that take either. */
-  input: Dict;
-  headers: Record<string, string>;
-  files: RecordedFile[];
-  member: SeedMember | null;
-  state: StandInState;
-  standIn: StandIn;
-  /** The request's own origin, e.g. "http://127.0.0.1:43121". */
-  origin: string;
-  request: RecordedRequest;
-}
-
-/** Returns the reply body: a record (JSON), a text (sent as text/html) or a special reply (see `script`). */
-export type Handler = (ctx: HandlerContext) => unknown | Promise<unknown>;
-
-export interface Router {
-  /** Registers the handler of a route ("controller/action"); `module` other than "api" for other modules. */
-  on(route: string, handler: Handler, opts?: { module?: string }): void;
-  find(routeKey: string): Handler | undefined;
-  routes(): string[];
-}
-
-export type ScriptReply = ((req: RecordedRequest) => unknown) | Dict | unknown[] | string | number | boolean | null;
-
-export interface StandInOptions {
-  seed?: Seed;
-  distDir?: string;
-  staticDir?: string;
-  quiet?: boolean;
-}
-
-export interface StandIn {
-  app: FastifyInstance;
-  httpServer: Server;
-  router: Router;
-  state: StandInState;
-  /** The site token handed to the app by the settings file. */
-  siteToken: string;
-  /** Set by `start`. */
-  origin: string;
-  requests: RecordedRequest[];
-  start(port?: number, host?: string): Promise<string>;
-  close(): Promise<void>;
-  requestsTo(route: string): RecordedRequest[];
-  clearRequests(): void;
-  /** Resolves with the count-th request to the route (counting from the last `clearRequests`). */
-  waitForRequest(route: string, count?: number): Promise<RecordedRequest>;
-  /**
-   * Makes the route answer with `reply` instead of its handler: once, `times` times, or until unscripted
-   * (`times: Infinity`). Replies: a record (JSON); a text (text/html, a non-JSON reply);
-   * `{ $status, $body }`; `{ $delayMs, $body? }` (answer later; without `$body` the handler answers);
-   * `{ $hang: true }` (never answer). A function receives the request and returns one of these.
-   */
-  script(route: string, reply: ScriptReply, opts?: { times?: number }): void;
-  unscript(route: string): void;
-  clearScripts(): void;
-  identify(headers: Record<string, string>, stateParam: unknown): SeedMember | null;
-}
 
 interface ScriptEntry {
   reply: ScriptReply;
@@ -143,27 +47,6 @@ export function routeFromR(r: string): string {
 
 export function routeKey(module: string, route: string): string {
   return module === API_MODULE ? route : `${module}:${route}`;
-}
-
-export function isRecord(value: unknown): value is Dict {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-/** A site-relative path ("/addons/...") as an address on the given origin; other texts unchanged. */
-export function absoluteAddress(origin: string, address: string): string {
-  return address.startsWith('/') && !address.startsWith('//') ? origin + address : address;
-}
-
-function digest(text: string): Buffer {
-  return createHash('sha256').update(text).digest();
-}
-
-/** Constant-time equality of two secrets; empty values never match. */
-export function secretEquals(given: string, expected: string): boolean {
-  if (!given || !expected) return false;
-  return timingSafeEqual(digest(given), digest(expected));
 }
 
 function lowerHeaders(headers: IncomingHttpHeaders): Record<string, string> {
@@ -245,19 +128,19 @@ function createRouter(): Router {
 }
 
 export function createStandIn(opts: StandInOptions = {}): StandIn {
-  const seed = opts.seed ? structuredClone(opts.seed) : loadSeed();
+  const given: NonNullable<StandInOptions['seed']> = opts.seed ?? loadSeed();
   const distDir = path.resolve(opts.distDir ?? path.join(REPO_ROOT, 'dist'));
   const staticDir = path.resolve(opts.staticDir ?? path.join(here, 'static'));
   const quiet = opts.quiet ?? false;
 
   const app = Fastify({ logger: false, bodyLimit: MAX_BODY_BYTES, forceCloseConnections: true });
   const router = createRouter();
-  const state: StandInState = {
-    seed,
-    members: seed.members,
-    config: seed.config,
-    attachments: new Map(),
-  };
+  const state = createState({
+    members: given.members,
+    config: given.config,
+    chat: given.chat ?? loadChatSeed(),
+    home: given.home ?? loadHomeSeed(),
+  });
   const scripts = new Map<string, ScriptEntry>();
   const waiters: Array<{ route: string; count: number; resolve: (r: RecordedRequest) => void }> = [];
   const heldSockets = new Set<Socket>();
@@ -268,7 +151,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     httpServer: app.server,
     router,
     state,
-    siteToken: process.env.PEERLOOP_TOKEN || seed.config.site.token,
+    siteToken: process.env.PEERLOOP_TOKEN || state.seed.config.site.token,
     origin: '',
     requests: [],
     async start(port = 0, host = '127.0.0.1') {
@@ -281,6 +164,14 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
       for (const socket of heldSockets) socket.destroy();
       heldSockets.clear();
       await app.close();
+    },
+    reset() {
+      resetState(state);
+      scripts.clear();
+      standIn.clearRequests();
+    },
+    log(line) {
+      if (!quiet) console.log('stand-in: ' + line);
     },
     requestsTo(route) {
       return standIn.requests.filter((r) => r.route === route);
@@ -456,7 +347,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   app.setErrorHandler((err: Error & { statusCode?: number }, req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 ? err.statusCode : 500;
     if (!quiet) console.error(`stand-in: ${req.method} ${req.url.split('?')[0]} failed: ${err.message}`);
-    reply.status(status).send({ type: 'error', message: status >= 500 ? '服务器错误' : '请求无效', redirect: '' });
+    reply.status(status).send(refuse(status >= 500 ? '服务器错误' : '请求无效'));
   });
 
   if (!quiet) {

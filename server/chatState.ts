@@ -1,124 +1,44 @@
-// Chat state of the stand-in: groups, stored messages, who read them and each member's list marks (pins,
-// removals, opened chats). The chat endpoints and the conversation list both read and write it.
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { absoluteAddress, type Dict, type StandInState } from './app';
+// Queries and writes of the chat over the stand-in's state: who belongs to a conversation, its
+// messages and rows, each member's conversation list. The chat endpoints and the relay rules use them.
+import { absoluteAddress, type Dict, type StandInState } from './toolbox';
+import {
+  conversationKey,
+  marksOf,
+  nowSeconds,
+  storeMessage,
+  type ChatGroup,
+  type ChatState,
+  type DialogType,
+  type ListMarks,
+  type NewMessage,
+  type StoredMessage,
+} from './chatStore';
 import type { SeedMember } from './seed/index';
 
-export type DialogType = 'normal' | 'group';
+export {
+  conversationKey,
+  FIRST_MESSAGE_ID,
+  nowSeconds,
+  summaryOf,
+  type ChatGroup,
+  type ChatState,
+  type DialogType,
+  type ListMarks,
+  type NewMessage,
+  type StoredMessage,
+} from './chatStore';
 
-export interface ChatGroup {
-  id: number;
-  name: string;
-  pic: string;
-  notice: string;
-  noticedate: number;
-  service: string;
-  members: number[];
-  managers: number[];
-}
-
-export interface StoredMessage {
-  id: number;
-  from: number;
-  dialogtype: DialogType;
-  /** The peer's uid in a private chat, the group id in a group. */
-  to: number;
-  highmode: number;
-  message: string;
-  special: Dict;
-  quote: string;
-  at: string;
-  whisper: number;
-  vid: number;
-  poster: string;
-  yuyintime: number;
-  /** Unix seconds. */
-  addtime: number;
-  withdrawn: boolean;
-  /** Members who read it (never the sender). */
-  readers: Set<number>;
-}
-
-/** One member's marks on one conversation of their list. */
-export interface ListMarks {
-  /** Order of pinning (0 = not pinned); pinned rows come first, the earliest pinned on top. */
-  pinned: number;
-  /** Messages up to this id are no longer listed (the member removed the conversation). */
-  removedTo: number;
-  /** Messages up to this id count as seen (the member opened the chat). */
-  seenTo: number;
-}
-
-export interface ChatState {
-  nextId: number;
-  /** Source of pin order numbers. */
-  nextPin: number;
-  groups: ChatGroup[];
-  messages: StoredMessage[];
-  /** Each member's marks, by uid and then by conversation key (type + cid). */
-  lists: Map<number, Map<string, ListMarks>>;
-}
-
-interface ChatSeed {
-  groups: ChatGroup[];
-  messages: Array<{ from: number; dialogtype: DialogType; to: number; highmode: number; message: string; ago: number; readBy?: number[] }>;
-  /** Pinned and removed conversations (type + cid) by member uid. */
-  lists?: Record<string, { pinned?: string[]; removed?: string[] }>;
-}
-
-export const FIRST_MESSAGE_ID = 1001;
 /** Seconds during which the sender may withdraw a message. */
 export const WITHDRAW_WINDOW_S = 120;
 export const HIGHMODE_SYSTEM = 8;
-const SUPERFACE = /^\[superface_([a-z]+)\]$/;
-const SUMMARY_CHARS = 30;
 
-// A named file, not a literal in `new URL`: bundlers (and page-environment tests) rewrite the literal form.
-const CHAT_FILE = './seed/chat.json';
-
-function loadChatSeed(): ChatSeed {
-  return JSON.parse(readFileSync(fileURLToPath(new URL(CHAT_FILE, import.meta.url)), 'utf8')) as ChatSeed;
-}
-
-export const nowSeconds = (): number => Math.floor(Date.now() / 1000);
-
-/** The chat state of a stand-in, made from the seed on first use. */
+/** The chat slice of a stand-in's state. */
 export function chatState(state: StandInState): ChatState {
-  if (state.chat) return state.chat as ChatState;
-  const seed = ((state.seed as { chat?: ChatSeed }).chat ?? loadChatSeed()) as ChatSeed;
-  const chat: ChatState = { nextId: FIRST_MESSAGE_ID, nextPin: 1, groups: structuredClone(seed.groups), messages: [], lists: new Map() };
-  state.chat = chat;
-  const now = nowSeconds();
-  // Oldest first, so that ids follow time.
-  for (const m of [...seed.messages].sort((a, b) => b.ago - a.ago)) {
-    const stored = addMessage(state, m.from, m.dialogtype, m.to, { highmode: m.highmode, message: m.message }, now - m.ago);
-    for (const uid of m.readBy ?? []) stored.readers.add(uid);
-  }
-  for (const [uid, list] of Object.entries(seed.lists ?? {})) {
-    for (const key of list.pinned ?? []) marksOf(chat, Number(uid), key).pinned = chat.nextPin++;
-    for (const key of list.removed ?? []) marksOf(chat, Number(uid), key).removedTo = chat.nextId - 1;
-  }
-  return chat;
-}
-
-/** Drops the chat state: the next use starts again from the seed. */
-export function resetChatState(state: StandInState): void {
-  delete state.chat;
-}
-
-export const conversationKey = (type: DialogType, cid: number): string => type + cid;
-
-function marksOf(chat: ChatState, uid: number, key: string): ListMarks {
-  let list = chat.lists.get(uid);
-  if (!list) chat.lists.set(uid, (list = new Map()));
-  let marks = list.get(key);
-  if (!marks) list.set(key, (marks = { pinned: 0, removedTo: 0, seenTo: 0 }));
-  return marks;
+  return state.chat;
 }
 
 export function findGroup(state: StandInState, gid: number): ChatGroup | undefined {
-  return chatState(state).groups.find((g) => g.id === gid);
+  return state.chat.groups.find((g) => g.id === gid);
 }
 
 export function findMember(state: StandInState, uid: number): SeedMember | undefined {
@@ -127,12 +47,6 @@ export function findMember(state: StandInState, uid: number): SeedMember | undef
 
 export function isDialogType(value: unknown): value is DialogType {
   return value === 'normal' || value === 'group';
-}
-
-/** A positive integer id from a request field; null otherwise. */
-export function idOf(value: unknown): number | null {
-  const n = typeof value === 'number' ? value : typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
 
 /** The viewer belongs to the conversation: a private chat with another member, or a group they are in. */
@@ -160,11 +74,11 @@ function visibleTo(m: StoredMessage, viewer: number): boolean {
 
 /** The conversation's messages, oldest first. */
 export function conversation(state: StandInState, viewer: number, type: DialogType, cid: number): StoredMessage[] {
-  return chatState(state).messages.filter((m) => inConversation(m, viewer, type, cid));
+  return state.chat.messages.filter((m) => inConversation(m, viewer, type, cid));
 }
 
 export function findMessage(state: StandInState, id: number): StoredMessage | undefined {
-  return chatState(state).messages.find((m) => m.id === id);
+  return state.chat.messages.find((m) => m.id === id);
 }
 
 /** Members a message goes to: the peer, or the group's other members (never the sender). */
@@ -180,46 +94,6 @@ export function dialogIdFor(m: StoredMessage, viewer: number): number {
   return m.from === viewer ? m.to : m.from;
 }
 
-function plainText(html: string): string {
-  return html
-    .replace(/<img\b[^>]*>/gi, '[表情]')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&nbsp;/g, ' ')
-    .replace(/&lt;/g, '<')
-    .replace(/&gt;/g, '>')
-    .replace(/&quot;/g, '"')
-    .replace(/&#39;/g, "'")
-    .replace(/&amp;/g, '&')
-    .trim();
-}
-
-/** The plain summary of a message, as the conversation list shows it. */
-export function summaryOf(m: Pick<StoredMessage, 'highmode' | 'message' | 'special'>): string {
-  if (m.special.type === 'superface') return '[表情]';
-  switch (m.highmode) {
-    case 2:
-      return '[视频]';
-    case 4:
-      return '[图片]';
-    case 5:
-      return '[语音]';
-    case 7:
-      return '[位置]';
-    default:
-      return plainText(m.message).slice(0, SUMMARY_CHARS);
-  }
-}
-
-export interface NewMessage {
-  highmode: number;
-  message: string;
-  quote?: string;
-  at?: string;
-  whisper?: number;
-  vid?: number;
-  yuyintime?: number;
-}
-
 export function addMessage(
   state: StandInState,
   from: number,
@@ -228,30 +102,7 @@ export function addMessage(
   fields: NewMessage,
   addtime = nowSeconds(),
 ): StoredMessage {
-  const chat = chatState(state);
-  const face = SUPERFACE.exec(fields.message);
-  const special: Dict = face ? { type: 'superface', value: face[1] } : { type: 'normal', value: fields.highmode === 5 ? 0 : '' };
-  const stored: StoredMessage = {
-    id: chat.nextId++,
-    from,
-    dialogtype: type,
-    to,
-    highmode: fields.highmode,
-    message: fields.message,
-    special,
-    quote: fields.quote ?? '',
-    at: fields.at ?? '',
-    whisper: fields.whisper === 1 && type === 'group' ? 1 : 0,
-    vid: fields.vid ?? 0,
-    poster: '',
-    yuyintime: Math.round((fields.yuyintime ?? 0) / 1000),
-    addtime,
-    withdrawn: false,
-    readers: new Set(),
-  };
-  stored.special.simpleContent = summaryOf(stored);
-  chat.messages.push(stored);
-  return stored;
+  return storeMessage(state.chat, from, type, to, fields, addtime);
 }
 
 /** Marks messages read by `reader`; returns those newly read (others' messages only). */
@@ -346,7 +197,7 @@ function isUnread(m: StoredMessage, viewer: number, marks: ListMarks | undefined
  * removed since, pinned ones first in pinning order, then the newest first.
  */
 export function conversationsOf(state: StandInState, viewer: number): ConversationSummary[] {
-  const chat = chatState(state);
+  const chat = state.chat;
   const marks = chat.lists.get(viewer);
   const groupsOfViewer = new Set(chat.groups.filter((g) => g.members.includes(viewer)).map((g) => g.id));
   const found = new Map<string, ConversationSummary>();
@@ -375,7 +226,7 @@ export function conversationsOf(state: StandInState, viewer: number): Conversati
 /** Flips the pinning of a listed conversation; returns whether it is now pinned, or null when not listed. */
 export function togglePin(state: StandInState, viewer: number, type: DialogType, cid: number): boolean | null {
   if (!isListed(state, viewer, type, cid)) return null;
-  const chat = chatState(state);
+  const chat = state.chat;
   const marks = marksOf(chat, viewer, conversationKey(type, cid));
   marks.pinned = marks.pinned > 0 ? 0 : chat.nextPin++;
   return marks.pinned > 0;
@@ -384,14 +235,14 @@ export function togglePin(state: StandInState, viewer: number, type: DialogType,
 /** Takes a listed conversation off the member's list until a newer message arrives; false when not listed. */
 export function removeFromList(state: StandInState, viewer: number, type: DialogType, cid: number): boolean {
   if (!isListed(state, viewer, type, cid)) return false;
-  const chat = chatState(state);
+  const chat = state.chat;
   Object.assign(marksOf(chat, viewer, conversationKey(type, cid)), { pinned: 0, removedTo: chat.nextId - 1 });
   return true;
 }
 
 /** The member has opened the chat: what it holds so far no longer counts as unread in their list. */
 export function markSeen(state: StandInState, viewer: number, type: DialogType, cid: number): void {
-  const chat = chatState(state);
+  const chat = state.chat;
   marksOf(chat, viewer, conversationKey(type, cid)).seenTo = chat.nextId - 1;
 }
 

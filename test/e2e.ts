@@ -1,5 +1,5 @@
-// Browser-test fixtures: one in-process stand-in per worker serving the built app; scripts, the
-// request record and the conversations are back to the seed before each test.
+// Browser-test fixtures: one in-process stand-in per worker serving the built app; before each test
+// every state slice is back to the seed, with no scripts and an empty request record.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -7,7 +7,6 @@ import { test as base, expect, type Browser, type Page } from '@playwright/test'
 import type { StandIn } from '../server/app';
 import type { SeedMember } from '../server/seed/index';
 import { socketsOf } from '../server/socket/index';
-import { resetChatState } from '../server/chatState';
 import { startStandIn, type StandInFixture } from './standin';
 
 const DIST_INDEX = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'dist', 'index.html');
@@ -24,9 +23,7 @@ export const test = base.extend<{ site: StandInFixture }, { standInWorker: Stand
     { scope: 'worker' },
   ],
   site: async ({ standInWorker }, use) => {
-    standInWorker.standIn.clearScripts();
-    standInWorker.standIn.clearRequests();
-    resetChatState(standInWorker.standIn.state);
+    standInWorker.standIn.reset();
     await use(standInWorker);
   },
   baseURL: async ({ standInWorker }, use) => use(standInWorker.origin + '/'),

@@ -19,7 +19,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandInFi
 
 /**
  * One stand-in for a whole test file: started before the first test, closed after the last, and with
- * `clearBetween` its requests and scripts cleared before each test. With `perTest` each test has a fresh one.
+ * `clearBetween` reset before each test (every state slice back to the seed, no scripts, no requests).
+ * With `perTest` each test has a fresh one.
  */
 export function useStandIn(opts: StandInOptions & { clearBetween?: boolean; perTest?: boolean } = {}): StandInFixture {
   const { clearBetween = false, perTest = false, ...standInOpts } = opts;
@@ -32,12 +33,7 @@ export function useStandIn(opts: StandInOptions & { clearBetween?: boolean; perT
     fixture = await startStandIn(standInOpts);
   });
   (perTest ? afterEach : afterAll)(() => fixture?.close());
-  if (clearBetween) {
-    beforeEach(() => {
-      current().standIn.clearRequests();
-      current().standIn.clearScripts();
-    });
-  }
+  if (clearBetween) beforeEach(() => current().standIn.reset());
   return {
     get standIn() {
       return current().standIn;

@@ -1,8 +1,6 @@
 // GET "appconfig": the site's configuration for the app and the member the request speaks for.
-import { absoluteAddress as absolute, type HandlerContext, type Router } from '../app';
+import { absoluteAddress as absolute, STATIC_PREFIX, type HandlerContext, type Router } from '../toolbox';
 import { ownMember } from '../seed/index';
-
-const STATIC_PATH = '/addons/orvane/static/';
 
 const DEFAULT_RUNSHOW = {
   type: 'splash',
@@ -25,10 +23,10 @@ export function appConfig(ctx: HandlerContext) {
   return {
     system: {
       name: sys.name ?? 'Peerloop',
-      logo: `${origin}${STATIC_PATH}logo.svg`,
+      logo: `${origin}${STATIC_PREFIX}logo.svg`,
       siteroot: origin,
       socket: { type: sys.socket?.type ?? 'local', server: sys.socket?.server || socketAddress(origin) },
-      splash: `${origin}${STATIC_PATH}splash.svg`,
+      splash: `${origin}${STATIC_PREFIX}splash.svg`,
       splashTimeout: 0,
       client: { upgrade: false, version: '', upgradeurl: '' },
       imgcompress: (sys.imgcompress as number | undefined) ?? 100,

@@ -1,16 +1,13 @@
 // GET "appmain": the home data of the signed-in member (tabs, conversations, counters, settings).
 // The conversation rows are read from the chat state, so they follow every send, read and removal.
-import type { Router, StandInState } from '../app';
 import { conversationsOf, findGroup, findMember, listTime, nowSeconds, summaryOf, withdrawnText, type ConversationSummary } from '../chatState';
 import type { SeedMember } from '../seed/index';
-import { loadHomeSeed, type HomeSeed } from '../seed/home';
+import type { HomeSeed } from '../seed/home';
+import { signInFirst, type Router, type StandInState } from '../toolbox';
 
-export const SIGN_IN_FIRST = { type: 'error', message: '请先登录', redirect: 'login' } as const;
-
-/** The working copy of the home seed, made on first use. */
+/** The working copy of the home seed. */
 export function homeState(state: StandInState): HomeSeed {
-  if (!state.home) state.home = loadHomeSeed();
-  return state.home as HomeSeed;
+  return state.home;
 }
 
 function dialogEntry(state: StandInState, owner: SeedMember, c: ConversationSummary, now: number): Record<string, unknown> {
@@ -51,7 +48,7 @@ export function dialogRowsOf(state: StandInState, member: SeedMember): Array<Rec
 }
 
 export function appMainData(state: StandInState, member: SeedMember): Record<string, unknown> {
-  const home = homeState(state);
+  const home = state.home;
   const dialogs = dialogRowsOf(state, member);
   const counters = home.counters[String(member.uid)] ?? { newfriends: 0, groupapplys: 0, ftordercount: 0 };
   const profile = home.profiles[String(member.uid)] ?? { occupation: '', lookingfor: '', residecity: '', residedist: '' };
@@ -84,5 +81,5 @@ export function appMainData(state: StandInState, member: SeedMember): Record<str
 }
 
 export function register(router: Router): void {
-  router.on('appmain', (ctx) => (ctx.member ? appMainData(ctx.state, ctx.member) : { ...SIGN_IN_FIRST }));
+  router.on('appmain', (ctx) => (ctx.member ? appMainData(ctx.state, ctx.member) : signInFirst()));
 }

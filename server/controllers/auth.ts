@@ -1,71 +1,19 @@
 // Sign-in: the sign-in settings, account check, codes, password/code sign-in, registration,
 // provider sign-in, and the confirmation of a desktop sign-in by a scanned code.
 import { randomBytes, randomInt } from 'node:crypto';
-import { absoluteAddress, secretEquals, type HandlerContext, type Router, type StandInState } from '../app';
 import { ownMember, type SeedMember } from '../seed/index';
+import type { AuthState } from '../state';
+import { absoluteAddress, refuse, secretEquals, signInFirst, success, text, type HandlerContext, type Router, type StandInState } from '../toolbox';
 
-export interface AuthSettings {
-  title: string;
-  register: boolean;
-  verifycode: boolean;
-  overseaCode: boolean;
-  registermethod: string;
-  regMethods: Record<string, string>;
-  agreement: string;
-  privacy: string;
-  accountname: string;
-  invitaCode: 0 | 1 | 2;
-  quicklogin?: boolean;
-}
-
-export const DEFAULT_AUTH_SETTINGS: Readonly<AuthSettings> = Object.freeze({
-  title: '登录',
-  register: true,
-  verifycode: true,
-  overseaCode: true,
-  registermethod: '手机号/邮箱',
-  regMethods: { mobile: '手机号', email: '邮箱', account: '用户名' },
-  agreement: '',
-  privacy: '',
-  accountname: '用户名',
-  invitaCode: 1,
-  quicklogin: true,
-});
+export { DEFAULT_AUTH_SETTINGS, type AuthSettings, type AuthState } from '../state';
 
 const CODE_DIGITS = 6;
 const MOBILE_PREFIX = /^\+?(?:86)?0?(?=1\d{10}$)/;
 
-/** Sign-in state the stand-in keeps between requests. */
-export interface AuthState {
-  settings: AuthSettings;
-  /** The key handed out by GET "auth"; every request of the sign-in page sends it back. */
-  authkey: string;
-  /** Codes sent, by "<regcode>-<name>". Never part of a reply. */
-  sentCodes: Map<string, string>;
-  /** Desktop sign-ins waiting for a scan: payload → key. */
-  desktopLogins: Map<string, string>;
-  /** Desktop sign-ins confirmed: key → uid. */
-  confirmedLogins: Map<string, number>;
-  /** Provider accounts: "<provider>:<openid>" → uid. */
-  providerAccounts: Map<string, number>;
-}
-
+/** The sign-in slice of a stand-in's state. */
 export function authState(state: StandInState): AuthState {
-  if (!state.auth) {
-    state.auth = {
-      settings: structuredClone(DEFAULT_AUTH_SETTINGS) as AuthSettings,
-      authkey: randomBytes(12).toString('hex'),
-      sentCodes: new Map(),
-      desktopLogins: new Map(),
-      confirmedLogins: new Map(),
-      providerAccounts: new Map(),
-    } satisfies AuthState;
-  }
-  return state.auth as AuthState;
+  return state.auth;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const refuse = (message: string, redirect = '') => ({ type: 'error', message, redirect });
 
 /** A mobile number without its "+", "86" and "0" prefixes; other names unchanged. */
 export function bareName(name: string): string {
@@ -119,7 +67,7 @@ function checkAuthkey(ctx: HandlerContext): boolean {
 const STALE_KEY = refuse('页面已过期，请返回重新进入');
 
 function signedIn(ctx: HandlerContext, member: SeedMember, message: string) {
-  return { type: 'success', message, redirect: 'home', member: memberReply(ctx, member) };
+  return success(message, { redirect: 'home', member: memberReply(ctx, member) });
 }
 
 function newMember(state: StandInState, fields: Partial<SeedMember>): SeedMember {
@@ -169,7 +117,7 @@ export function register(router: Router): void {
     if (!checkAuthkey(ctx)) return STALE_KEY;
     const member = findMember(ctx.state, ctx.input.username);
     if (!member) return refuse('账号不存在');
-    return { type: 'success', message: '', avatar: absoluteAddress(ctx.origin, member.avatar) };
+    return success('', { avatar: absoluteAddress(ctx.origin, member.avatar) });
   });
 
   router.on('auth/code', (ctx) => {
@@ -182,7 +130,7 @@ export function register(router: Router): void {
     if (fromReg && known) return refuse('该账号已注册，请直接登录');
     if (!fromReg && !known) return refuse('账号不存在');
     sendCode(ctx.state, regcode, name);
-    return { type: 'success', message: '验证码已发送', redirect: '' };
+    return success('验证码已发送');
   });
 
   router.on('auth/login', (ctx) => {
@@ -245,7 +193,7 @@ export function register(router: Router): void {
 
   router.on('member/scancode', (ctx) => {
     const auth = authState(ctx.state);
-    if (!ctx.member) return refuse('请先登录', 'login');
+    if (!ctx.member) return signInFirst();
     if (ctx.method === 'GET') {
       const payload = text(ctx.input.data);
       if (!payload) return refuse('扫描失败，请重试', 'back');
@@ -260,6 +208,6 @@ export function register(router: Router): void {
     const hash = text(ctx.input.hash);
     if (![...auth.desktopLogins.values()].includes(hash)) return refuse('二维码已失效，请刷新重试');
     auth.confirmedLogins.set(hash, ctx.member.uid);
-    return { type: 'success', message: '登录成功', redirect: '' };
+    return success('登录成功');
   });
 }

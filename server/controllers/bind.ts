@@ -1,17 +1,11 @@
 // Mobile binding: the binding page's data, the SMS code, and the bind itself.
-import type { Router } from '../app';
+import { refuse, signInFirst, success, text, type Router, type StandInState } from '../toolbox';
 import { bareName, codeMatches, sendCode } from './auth';
 
 const MOBILE = /^1\d{10}$/;
 const OVERSEAS = /^\d{7,10}$/;
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const refuse = (message: string, redirect = '') => ({ type: 'error', message, redirect });
-
-/** Whether SMS codes guard the binding (a setting of the stand-in's state). */
-function usesCodes(state: Record<string, unknown>): boolean {
-  return state.bindVerifycode !== false;
-}
+const usesCodes = (state: StandInState): boolean => state.bind.verifycode;
 
 function validNumber(mobile: string, regcode: string): boolean {
   const bare = bareName(mobile);
@@ -21,7 +15,7 @@ function validNumber(mobile: string, regcode: string): boolean {
 export function register(router: Router): void {
   router.on('bind/mobile', (ctx) => {
     const { member, input, state } = ctx;
-    if (!member) return refuse('请先登录', 'login');
+    if (!member) return signInFirst();
     if (ctx.method === 'GET') {
       return { title: '绑定手机号', verifycode: usesCodes(state), mobile: member.mobile };
     }
@@ -34,16 +28,16 @@ export function register(router: Router): void {
     if (state.members.some((m) => m.uid !== member.uid && m.mobile === bare)) return refuse('该手机号已被绑定');
     if (usesCodes(state) && !codeMatches(state, regcode, mobile, input.verifycode, null)) return refuse('验证码错误');
     member.mobile = bare;
-    return { type: 'success', message: '绑定成功', redirect: '' };
+    return success('绑定成功');
   });
 
   router.on('member/sendcode', (ctx) => {
-    if (!ctx.member) return refuse('请先登录', 'login');
+    if (!ctx.member) return signInFirst();
     const regcode = text(ctx.input.regcode) || '86';
     const mobile = text(ctx.input.mobile).trim();
     if (text(ctx.input.sendcode) !== 'true') return refuse('参数错误');
     if (!validNumber(mobile, regcode)) return refuse('手机号格式不正确');
     sendCode(ctx.state, regcode, mobile);
-    return { type: 'success', message: '验证码已发送', redirect: '' };
+    return success('验证码已发送');
   });
 }

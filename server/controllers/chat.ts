@@ -1,6 +1,6 @@
 // The chat endpoints: a conversation and its pages, sending, fetching a pushed message, the return
 // refresh, read marks, withdrawal. Every request is checked against the member's own conversations.
-import { absoluteAddress, type Dict, type HandlerContext, type Router, type StandInState } from '../app';
+import { absoluteAddress, idOf, refuse, signInFirst, success, text, type Dict, type HandlerContext, type Router, type StandInState } from '../toolbox';
 import {
   addMessage,
   canAccess,
@@ -9,7 +9,6 @@ import {
   findGroup,
   findMember,
   findMessage,
-  idOf,
   inConversation,
   isDialogType,
   isManager,
@@ -35,9 +34,6 @@ export const SAFE_REMIND = '请勿轻信陌生人的转账、汇款要求，谨�
 const POSTABLE_KINDS = new Set([0, 1, 2, 4, 5]);
 const MAX_MESSAGE_CHARS = 20000;
 
-const refuse = (message: string, redirect = '') => ({ type: 'error', message, redirect });
-const done = (message: unknown = '') => ({ type: 'success', message, redirect: '' });
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 interface Chat {
   member: SeedMember;
@@ -47,7 +43,7 @@ interface Chat {
 
 /** The member and the conversation a request names, or the refusal to send back. */
 function openChat(ctx: HandlerContext, typeField = 'dialogtype'): Chat | Dict {
-  if (!ctx.member) return refuse('请先登录', 'login');
+  if (!ctx.member) return signInFirst();
   const rawType = text(ctx.input[typeField]) || 'normal';
   const cid = idOf(ctx.input.cid);
   if (!isDialogType(rawType) || cid === null) return refuse('无效的会话');
@@ -206,7 +202,7 @@ function getnewchat(ctx: HandlerContext): Dict {
   const m = mid === null ? undefined : findMessage(ctx.state, mid);
   if (!m || !inConversation(m, chat.member.uid, chat.type, chat.cid)) return refuse('找不到该消息');
   if (Number(ctx.input.setread) === 1) pushReads(ctx, chat.member.uid, markRead(chat.member.uid, [m]));
-  return done(messageRow(ctx.state, m, chat.member.uid, ctx.origin));
+  return success(messageRow(ctx.state, m, chat.member.uid, ctx.origin));
 }
 
 function redialog(ctx: HandlerContext): Dict {
@@ -214,7 +210,7 @@ function redialog(ctx: HandlerContext): Dict {
   if (!isChat(chat)) return chat;
   const lastmid = idOf(ctx.input.lastmid) ?? 0;
   const newer = conversation(ctx.state, chat.member.uid, chat.type, chat.cid).filter((m) => m.id > lastmid);
-  return done({
+  return success({
     lastmid: newer[newer.length - 1]?.id ?? lastmid,
     messages: rows(ctx, newer, chat.member.uid),
     title: titleFor(ctx.state, chat.type, chat.cid),
@@ -231,22 +227,22 @@ function setreader(ctx: HandlerContext): Dict {
     range = all.filter((m) => m.id === mid);
   } else {
     const last = idOf(ctx.input.lastmid);
-    if (last === null) return done();
+    if (last === null) return success();
     const first = idOf(ctx.input.firstmid) ?? 0;
     range = all.filter((m) => m.id >= first && m.id <= last);
   }
   pushReads(ctx, chat.member.uid, markRead(chat.member.uid, range));
-  return done();
+  return success();
 }
 
 function notice(ctx: HandlerContext): Dict {
   const chat = openChat(ctx, 'type');
   if (!isChat(chat)) return chat;
-  return done();
+  return success();
 }
 
 function cancelchat(ctx: HandlerContext): Dict {
-  if (!ctx.member) return refuse('请先登录', 'login');
+  if (!ctx.member) return signInFirst();
   const viewer = ctx.member.uid;
   const mid = idOf(ctx.input.mid);
   const m = mid === null ? undefined : findMessage(ctx.state, mid);
@@ -266,7 +262,7 @@ function cancelchat(ctx: HandlerContext): Dict {
       spct: withdrawnText(ctx.state, m, uid),
     });
   }
-  return done('已撤回');
+  return success('已撤回');
 }
 
 export function register(router: Router): void {

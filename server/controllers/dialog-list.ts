@@ -1,13 +1,11 @@
 // The member's conversation list: pin/unpin and removal, on the chat state the list is read from; and
 // the stand-in's own way of having one member message another through the socket relay.
-import type { Router, StandIn } from '../app';
-import { canAccess, findMember, idOf, isDialogType, removeFromList, togglePin, type DialogType } from '../chatState';
+import { canAccess, findMember, isDialogType, removeFromList, togglePin, type DialogType } from '../chatState';
 import { pushTo } from '../socket/index';
-import { SIGN_IN_FIRST } from './appmain';
+import { idOf, refuse, signInFirst, success, type Router, type StandIn } from '../toolbox';
 import { sendMessage } from './chat';
 
-export const DONE = { type: 'success', message: '操作成功', redirect: '' } as const;
-export const NOT_FOUND = { type: 'error', message: '会话不存在', redirect: '' } as const;
+export const NOT_FOUND_MESSAGE = '会话不存在';
 
 export interface ChatTarget {
   type: DialogType;
@@ -31,20 +29,20 @@ export function deliverDialogMessage(standIn: StandIn, from: number, target: Cha
 
 export function register(router: Router): void {
   router.on('dialog/settop', (ctx) => {
-    if (!ctx.member) return { ...SIGN_IN_FIRST };
+    if (!ctx.member) return signInFirst();
     const type = ctx.input.type;
     const cid = idOf(ctx.input.cid);
-    if (String(ctx.input.dosettop ?? '') !== 'true' || !isDialogType(type) || cid === null) return { ...NOT_FOUND };
+    if (String(ctx.input.dosettop ?? '') !== 'true' || !isDialogType(type) || cid === null) return refuse(NOT_FOUND_MESSAGE);
     const pinned = togglePin(ctx.state, ctx.member.uid, type, cid);
-    if (pinned === null) return { ...NOT_FOUND };
-    return { ...DONE, message: pinned ? '已置顶' : '已取消置顶' };
+    if (pinned === null) return refuse(NOT_FOUND_MESSAGE);
+    return success(pinned ? '已置顶' : '已取消置顶');
   });
 
   router.on('dialog/rmdialog', (ctx) => {
-    if (!ctx.member) return { ...SIGN_IN_FIRST };
+    if (!ctx.member) return signInFirst();
     const type = ctx.input.dialogtype;
     const cid = idOf(ctx.input.cid);
-    if (!isDialogType(type) || cid === null || !removeFromList(ctx.state, ctx.member.uid, type, cid)) return { ...NOT_FOUND };
-    return { ...DONE, message: '已删除' };
+    if (!isDialogType(type) || cid === null || !removeFromList(ctx.state, ctx.member.uid, type, cid)) return refuse(NOT_FOUND_MESSAGE);
+    return success('已删除');
   });
 }

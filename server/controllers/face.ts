@@ -1,8 +1,10 @@
 // The member's emoji and sticker sets: GET "face.getface", the sticker upload "face/upload" and
 // GET "face/delete" {fid} (own stickers only).
-import { STATIC_PREFIX, absoluteAddress, type Router, type StandInState } from '../app';
+import type { StoredSticker } from '../state';
+import { STATIC_PREFIX, absoluteAddress, forMember, refuse, success, text, type Router, type StandInState } from '../toolbox';
 
-const SIGN_IN_REPLY = { type: 'error', message: '请先登录', redirect: 'login' } as const;
+export type { StoredSticker } from '../state';
+
 const FACE_SET = 'default';
 /** Classic emoji served from the static folder (face/<name>.svg). */
 export const CLASSIC_FACES = ['weixiao', 'daxiao', 'zhayan', 'jingya', 'nanguo', 'shengqi', 'haixiu', 'ku'] as const;
@@ -10,60 +12,49 @@ export const CLASSIC_FACES = ['weixiao', 'daxiao', 'zhayan', 'jingya', 'nanguo',
 export const SUPER_FACES = ['like', 'love', 'haha', 'yay', 'wow', 'sad', 'angry'] as const;
 const FIRST_STICKER_ID = 5001;
 
-export interface StoredSticker {
-  id: number;
-  uid: number;
-  /** The stored path that is posted. */
-  attach: string;
-}
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-function stickers(state: StandInState): StoredSticker[] {
-  if (!Array.isArray(state.stickers)) state.stickers = [];
-  return state.stickers as StoredSticker[];
-}
-
 function nextStickerId(state: StandInState): number {
-  return stickers(state).reduce((max, s) => Math.max(max, s.id), FIRST_STICKER_ID - 1) + 1;
+  return state.stickers.reduce((max, s) => Math.max(max, s.id), FIRST_STICKER_ID - 1) + 1;
 }
 
 const entry = (origin: string, s: StoredSticker) => ({ id: s.id, attach: s.attach, resource: absoluteAddress(origin, s.attach) });
 
 export function register(router: Router): void {
-  router.on('face/getface', (ctx) => {
-    if (!ctx.member) return { ...SIGN_IN_REPLY };
-    const uid = ctx.member.uid;
-    return {
+  router.on(
+    'face/getface',
+    forMember((ctx, { uid }) => ({
       normal: CLASSIC_FACES.map((name) => ({ pic: `${ctx.origin}${STATIC_PREFIX}face/${name}.svg`, path: FACE_SET, name })),
       super: [...SUPER_FACES],
-      myface: stickers(ctx.state)
+      myface: ctx.state.stickers
         .filter((s) => s.uid === uid)
         .sort((a, b) => b.id - a.id)
         .map((s) => entry(ctx.origin, s)),
-    };
-  });
+    })),
+  );
 
-  router.on('face/upload', (ctx) => {
-    if (!ctx.member) return { ...SIGN_IN_REPLY };
-    const file = ctx.files.find((f) => f.field === (text(ctx.input.uploadfile) || 'file')) ?? ctx.files[0];
-    if (!file) return { type: 'error', message: '请选择要上传的图片', redirect: '' };
-    if (!file.mimetype.startsWith('image/')) {
-      ctx.state.attachments.delete(file.id);
-      return { type: 'error', message: '只能上传图片', redirect: '' };
-    }
-    const sticker: StoredSticker = { id: nextStickerId(ctx.state), uid: ctx.member.uid, attach: file.url };
-    stickers(ctx.state).push(sticker);
-    return { type: 'success', message: entry(ctx.origin, sticker), redirect: '' };
-  });
+  router.on(
+    'face/upload',
+    forMember((ctx, member) => {
+      const file = ctx.files.find((f) => f.field === (text(ctx.input.uploadfile) || 'file')) ?? ctx.files[0];
+      if (!file) return refuse('请选择要上传的图片');
+      if (!file.mimetype.startsWith('image/')) {
+        ctx.state.attachments.delete(file.id);
+        return refuse('只能上传图片');
+      }
+      const sticker: StoredSticker = { id: nextStickerId(ctx.state), uid: member.uid, attach: file.url };
+      ctx.state.stickers.push(sticker);
+      return success(entry(ctx.origin, sticker));
+    }),
+  );
 
-  router.on('face/delete', (ctx) => {
-    if (!ctx.member) return { ...SIGN_IN_REPLY };
-    const fid = Number(ctx.input.fid);
-    const list = stickers(ctx.state);
-    const at = list.findIndex((s) => s.id === fid && s.uid === ctx.member!.uid);
-    if (at < 0) return { type: 'error', message: '表情不存在', redirect: '' };
-    list.splice(at, 1);
-    return { type: 'success', message: '已删除', redirect: '' };
-  });
+  router.on(
+    'face/delete',
+    forMember((ctx, member) => {
+      const fid = Number(ctx.input.fid);
+      const list = ctx.state.stickers;
+      const at = list.findIndex((s) => s.id === fid && s.uid === member.uid);
+      if (at < 0) return refuse('表情不存在');
+      list.splice(at, 1);
+      return success('已删除');
+    }),
+  );
 }

@@ -1,7 +1,6 @@
 // POST "fulltime/categoryList": the companion categories.
-import type { Router } from '../app';
-import { homeState } from './appmain';
+import { success, type Router } from '../toolbox';
 
 export function register(router: Router): void {
-  router.on('fulltime/categoryList', (ctx) => ({ type: 'success', message: '', data: structuredClone(homeState(ctx.state).categories) }));
+  router.on('fulltime/categoryList', (ctx) => success('', { data: structuredClone(ctx.state.home.categories) }));
 }

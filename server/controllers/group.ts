@@ -1,6 +1,6 @@
 // GET "group/members" {gid, fp, visitor}: the members of a group for the pickers, and whether the
 // asking member manages it. Only members of the group may list it.
-import { absoluteAddress, type Router } from '../app';
+import { absoluteAddress, refuse, signInFirst, type Router } from '../toolbox';
 import { findGroup, findMember } from '../chatState';
 
 const PICKER = 'picker';
@@ -8,11 +8,11 @@ const MANAGER_TITLE = '管理员';
 
 export function register(router: Router): void {
   router.on('group/members', (ctx) => {
-    if (!ctx.member) return { type: 'error', message: '请先登录', redirect: 'login' };
+    if (!ctx.member) return signInFirst();
     const asker = ctx.member.uid;
     const group = findGroup(ctx.state, Number(ctx.input.gid));
-    if (!group) return { type: 'error', message: '群聊不存在', redirect: '' };
-    if (!group.members.includes(asker)) return { type: 'error', message: '你不是该群成员', redirect: '' };
+    if (!group) return refuse('群聊不存在');
+    if (!group.members.includes(asker)) return refuse('你不是该群成员');
     // A picker offers the others, not the member choosing.
     const shown = ctx.input.fp === PICKER ? group.members.filter((uid) => uid !== asker) : group.members;
     const members = shown.flatMap((uid, index) => {

@@ -1,5 +1,5 @@
 // Every controller of the stand-in; each registers its routes on the router.
-import type { Router } from '../app';
+import type { Router } from '../toolbox';
 import * as appconfig from './appconfig';
 import * as member from './member';
 import * as navigation from './navigation';

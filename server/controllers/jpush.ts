@@ -1,18 +1,14 @@
 // GET "jpush/client": ties the device's push registration id to the signed-in member.
-import type { Router, StandInState } from '../app';
-import { SIGN_IN_FIRST } from './appmain';
-
-export function pushClients(state: StandInState): Map<number, string> {
-  if (!state.pushClients) state.pushClients = new Map<number, string>();
-  return state.pushClients as Map<number, string>;
-}
+import { forMember, refuse, success, type Router } from '../toolbox';
 
 export function register(router: Router): void {
-  router.on('jpush/client', (ctx) => {
-    if (!ctx.member) return { ...SIGN_IN_FIRST };
-    const id = typeof ctx.input.clientid === 'string' ? ctx.input.clientid.trim() : '';
-    if (!id || id.length > 128) return { type: 'error', message: '无效的设备', redirect: '' };
-    pushClients(ctx.state).set(ctx.member.uid, id);
-    return { type: 'success', message: '', redirect: '' };
-  });
+  router.on(
+    'jpush/client',
+    forMember((ctx, member) => {
+      const id = typeof ctx.input.clientid === 'string' ? ctx.input.clientid.trim() : '';
+      if (!id || id.length > 128) return refuse('无效的设备');
+      ctx.state.pushClients.set(member.uid, id);
+      return success();
+    }),
+  );
 }

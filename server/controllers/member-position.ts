@@ -1,16 +1,7 @@
 // POST "member/position": the signed-in member's position, kept for the nearby lists.
-import type { Router, StandInState } from '../app';
-import { SIGN_IN_FIRST } from './appmain';
+import { forMember, refuse, success, type Router } from '../toolbox';
 
-export interface StoredPosition {
-  lat: number;
-  lng: number;
-}
-
-export function positions(state: StandInState): Map<number, StoredPosition> {
-  if (!state.positions) state.positions = new Map<number, StoredPosition>();
-  return state.positions as Map<number, StoredPosition>;
-}
+export type { StoredPosition } from '../state';
 
 function coordinate(value: unknown, limit: number): number | null {
   const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() ? Number(value) : NaN;
@@ -18,12 +9,14 @@ function coordinate(value: unknown, limit: number): number | null {
 }
 
 export function register(router: Router): void {
-  router.on('member/position', (ctx) => {
-    if (!ctx.member) return { ...SIGN_IN_FIRST };
-    const lat = coordinate(ctx.input.poslat, 90);
-    const lng = coordinate(ctx.input.poslng, 180);
-    if (lat === null || lng === null) return { type: 'error', message: '位置无效', redirect: '' };
-    positions(ctx.state).set(ctx.member.uid, { lat, lng });
-    return { type: 'success', message: '', redirect: '' };
-  });
+  router.on(
+    'member/position',
+    forMember((ctx, member) => {
+      const lat = coordinate(ctx.input.poslat, 90);
+      const lng = coordinate(ctx.input.poslng, 180);
+      if (lat === null || lng === null) return refuse('位置无效');
+      ctx.state.positions.set(member.uid, { lat, lng });
+      return success();
+    }),
+  );
 }

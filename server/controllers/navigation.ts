@@ -1,5 +1,5 @@
 // GET "navigation": the server-made menu entries (discovery panel, pop-over menu, chat tool panel).
-import type { Router } from '../app';
+import type { Router } from '../toolbox';
 
 interface NavigationEntry {
   name: string;

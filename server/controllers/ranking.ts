@@ -1,8 +1,6 @@
 // POST "ranking/nears": nearby members by the list's filter, 15 a page; POST "ranking/nearby"
 // {clearexit}: the member's position is forgotten.
-import type { Router } from '../app';
-import { SIGN_IN_FIRST, homeState } from './appmain';
-import { positions } from './member-position';
+import { forMember, refuse, success, type Router } from '../toolbox';
 
 export const NEARS_PAGE_SIZE = 15;
 const ORDERS = new Set(['online', 'distance', 'new', 'score']);
@@ -19,7 +17,7 @@ function tagList(value: unknown): string[] {
 
 export function register(router: Router): void {
   router.on('ranking/nears', (ctx) => {
-    const home = homeState(ctx.state);
+    const home = ctx.state.home;
     const gender = [0, 1, 2].includes(Number(ctx.input.gender)) ? Number(ctx.input.gender) : 0;
     const order = ORDERS.has(String(ctx.input.order)) ? String(ctx.input.order) : 'distance';
     const tags = tagList(ctx.input.tags);
@@ -37,14 +35,16 @@ export function register(router: Router): void {
       members,
       occupations: structuredClone(home.occupations),
       gender,
-      hasPosition: ctx.member ? positions(ctx.state).has(ctx.member.uid) : false,
+      hasPosition: ctx.member ? ctx.state.positions.has(ctx.member.uid) : false,
     };
   });
 
-  router.on('ranking/nearby', (ctx) => {
-    if (!ctx.member) return { ...SIGN_IN_FIRST };
-    if (String(ctx.input.clearexit ?? '') !== 'true') return { type: 'error', message: '敬请期待', redirect: '' };
-    positions(ctx.state).delete(ctx.member.uid);
-    return { type: 'success', message: '已清除位置信息', redirect: '' };
-  });
+  router.on(
+    'ranking/nearby',
+    forMember((ctx, member) => {
+      if (String(ctx.input.clearexit ?? '') !== 'true') return refuse('敬请期待');
+      ctx.state.positions.delete(member.uid);
+      return success('已清除位置信息');
+    }),
+  );
 }

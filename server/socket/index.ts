@@ -1,7 +1,7 @@
 // The stand-in's socket endpoints on its own http server: local protocol on "/socket", Socket.IO on "/socket.io/".
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { StandIn } from '../app';
+import type { StandIn } from '../toolbox';
 import { createLocalSocketHub, handleLocalUpgrade, LOCAL_SOCKET_PATH, type LocalSocketHub } from './local';
 import { createSioEndpoint, SIO_PATH, type SioEndpoint } from './sio';
 

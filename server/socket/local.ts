@@ -2,7 +2,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
-import { isRecord, secretEquals, type StandIn } from '../app';
+import { isRecord, secretEquals, type StandIn } from '../toolbox';
 
 export const LOCAL_SOCKET_PATH = '/socket';
 /** Message types a member may send to other members; everything else comes from the server only. */

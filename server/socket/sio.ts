@@ -1,7 +1,7 @@
 // The stand-in's Socket.IO endpoint: members sign on with "login" and off with "logout"; both are recorded.
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
-import { secretEquals, type StandIn } from '../app';
+import { secretEquals, type StandIn } from '../toolbox';
 
 export const SIO_PATH = '/socket.io/';
 

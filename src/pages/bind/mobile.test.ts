@@ -19,7 +19,7 @@ beforeEach(() => {
   // Binds change the stand-in's members; every test starts from the seed.
   const { state } = fx.standIn;
   state.members.forEach((m, i) => (m.mobile = seed[i].mobile));
-  delete state.bindVerifycode;
+  state.bind.verifycode = true;
   authState(state).sentCodes.clear();
 });
 afterEach(unmountPages);
@@ -35,7 +35,7 @@ async function openBind(opts: Options = {}) {
   const { state } = fx.standIn;
   const member = state.members.find((m) => m.uid === alice.uid)!;
   if (opts.unbound) member.mobile = '';
-  if (opts.noCodes) state.bindVerifycode = false;
+  if (opts.noCodes) state.bind.verifycode = false;
   const ui = await mountPages({ origin: fx.origin, pages: { 'bind/mobile': BindMobile }, member: alice });
   await ui.open('bind/mobile');
   await ui.answered();

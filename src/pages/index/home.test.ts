@@ -18,9 +18,7 @@ afterEach(() => {
     home?.unload();
     c.zorsocket.Logout();
   }
-  fx.standIn.clearScripts();
-  fx.standIn.clearRequests();
-  delete fx.standIn.state.home;
+  fx.standIn.reset();
 });
 
 const member = (uid: number) => fx.standIn.state.members.find((m) => m.uid === uid)!;

@@ -1,0 +1,205 @@
+// The stand-in's in-memory state: one typed slice per concern, each made from the seed, and one reset
+// that makes every slice anew. A new slice is added to `StandInState` and to `freshSlices`; the type
+// checker then refuses a state or a reset that lacks it.
+import { randomBytes } from 'node:crypto';
+import { freshChatState, type ChatState } from './chatStore';
+import type { ChatSeed } from './seed/chat';
+import type { HomeSeed } from './seed/home';
+import type { SeedConfig, SeedMember } from './seed/index';
+
+/** Everything a stand-in starts from; kept frozen in the state so every reset starts from the same. */
+export interface StandInSeed {
+  members: SeedMember[];
+  config: SeedConfig;
+  chat: ChatSeed;
+  home: HomeSeed;
+}
+
+export interface RecordedFile {
+  field: string;
+  filename: string;
+  mimetype: string;
+  size: number;
+  id: string;
+  /** Path on the stand-in where the file is served: /attachment/<id>/<name>. */
+  url: string;
+}
+
+export interface Attachment extends RecordedFile {
+  data: Buffer;
+}
+
+export interface AuthSettings {
+  title: string;
+  register: boolean;
+  verifycode: boolean;
+  overseaCode: boolean;
+  registermethod: string;
+  regMethods: Record<string, string>;
+  agreement: string;
+  privacy: string;
+  accountname: string;
+  invitaCode: 0 | 1 | 2;
+  quicklogin?: boolean;
+}
+
+export const DEFAULT_AUTH_SETTINGS: Readonly<AuthSettings> = Object.freeze({
+  title: '登录',
+  register: true,
+  verifycode: true,
+  overseaCode: true,
+  registermethod: '手机号/邮箱',
+  regMethods: { mobile: '手机号', email: '邮箱', account: '用户名' },
+  agreement: '',
+  privacy: '',
+  accountname: '用户名',
+  invitaCode: 1,
+  quicklogin: true,
+});
+
+/** Sign-in state kept between requests. */
+export interface AuthState {
+  settings: AuthSettings;
+  /** The key handed out by GET "auth"; every request of the sign-in page sends it back. */
+  authkey: string;
+  /** Codes sent, by "<regcode>-<name>". Never part of a reply. */
+  sentCodes: Map<string, string>;
+  /** Desktop sign-ins waiting for a scan: payload → key. */
+  desktopLogins: Map<string, string>;
+  /** Desktop sign-ins confirmed: key → uid. */
+  confirmedLogins: Map<string, number>;
+  /** Provider accounts: "<provider>:<openid>" → uid. */
+  providerAccounts: Map<string, number>;
+}
+
+export interface BindState {
+  /** SMS codes guard the mobile binding. */
+  verifycode: boolean;
+}
+
+export const AD_PLACEMENTS = [
+  'splash',
+  'maintop',
+  'discovery',
+  'pengyouquan',
+  'moment',
+  'dialog',
+  'player',
+  'payment',
+  'vips',
+  'commission',
+] as const;
+
+export interface AdItem {
+  type: string;
+  content: string;
+  pic: string;
+  url: string;
+}
+
+export interface StoredPosition {
+  lat: number;
+  lng: number;
+}
+
+export interface SharedWebCard {
+  id: number;
+  uid: number;
+  title: string;
+  url: string;
+  cover: string;
+  desc: string;
+}
+
+export interface StoredSticker {
+  id: number;
+  uid: number;
+  /** The stored path that is posted. */
+  attach: string;
+}
+
+export interface StandInState {
+  readonly seed: Readonly<StandInSeed>;
+  /** The members; a reset restores the seed members in place, so records a test holds stay current. */
+  members: SeedMember[];
+  config: SeedConfig;
+  /** Uploaded files by id. */
+  attachments: Map<string, Attachment>;
+  auth: AuthState;
+  bind: BindState;
+  /** Groups, messages, read marks and list marks. */
+  chat: ChatState;
+  /** The working copy of the home seed. */
+  home: HomeSeed;
+  /** Adverts by placement; every placement starts empty. Tests and demos fill them. */
+  advs: Record<string, AdItem[]>;
+  /** Presence the app reports with "member/offline", by uid. */
+  online: Map<number, boolean>;
+  /** Push registration ids by uid. */
+  pushClients: Map<number, string>;
+  positions: Map<number, StoredPosition>;
+  sharedCards: SharedWebCard[];
+  stickers: StoredSticker[];
+}
+
+type Slices = Omit<StandInState, 'seed' | 'members'>;
+
+function freshAuthState(): AuthState {
+  return {
+    settings: structuredClone(DEFAULT_AUTH_SETTINGS) as AuthSettings,
+    authkey: randomBytes(12).toString('hex'),
+    sentCodes: new Map(),
+    desktopLogins: new Map(),
+    confirmedLogins: new Map(),
+    providerAccounts: new Map(),
+  };
+}
+
+function freshSlices(seed: Readonly<StandInSeed>): Slices {
+  return {
+    config: structuredClone(seed.config) as SeedConfig,
+    attachments: new Map(),
+    auth: freshAuthState(),
+    bind: { verifycode: true },
+    chat: freshChatState(seed.chat),
+    home: structuredClone(seed.home) as HomeSeed,
+    advs: Object.fromEntries(AD_PLACEMENTS.map((p) => [p, [] as AdItem[]])),
+    online: new Map(),
+    pushClients: new Map(),
+    positions: new Map(),
+    sharedCards: [],
+    stickers: [],
+  };
+}
+
+function deepFreeze<T>(value: T): T {
+  if (value && typeof value === 'object' && !Object.isFrozen(value)) {
+    Object.freeze(value);
+    for (const inner of Object.values(value)) deepFreeze(inner);
+  }
+  return value;
+}
+
+export function createState(seed: StandInSeed): StandInState {
+  const kept = deepFreeze(structuredClone(seed));
+  return { seed: kept, members: structuredClone(kept.members) as SeedMember[], ...freshSlices(kept) };
+}
+
+/** Puts the seed's members back into `members`: the same record objects for seed members, later ones gone. */
+function restoreMembers(members: SeedMember[], seed: readonly SeedMember[]): void {
+  const held = new Map(members.map((m) => [m.uid, m]));
+  const restored = seed.map((original) => {
+    const copy = structuredClone(original) as SeedMember;
+    const record = held.get(original.uid);
+    if (!record) return copy;
+    for (const key of Object.keys(record)) delete record[key];
+    return Object.assign(record, copy);
+  });
+  members.splice(0, members.length, ...restored);
+}
+
+/** Every slice back to the seed. */
+export function resetState(state: StandInState): void {
+  restoreMembers(state.members, state.seed.members);
+  Object.assign(state, freshSlices(state.seed));
+}
