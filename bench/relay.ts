@@ -73,23 +73,24 @@ async function relayed(count: number): Promise<number[]> {
   };
   const a = await signOn(ma);
   const b = await signOn(mb);
-  const frame = (from: string, to: number, mid: number) =>
+  // A private chat event names its sender as the conversation.
+  const frame = (from: typeof ma, to: number, mid: number) =>
     JSON.stringify({
       Method: 'Message/SendToUsers',
       Type: 0,
-      Message: JSON.stringify({ type: 'dialog', dialogid: 101, dialogtype: 'normal', mid }),
-      fromId: from,
+      Message: JSON.stringify({ type: 'dialog', dialogid: from.uid, dialogtype: 'normal', mid }),
+      fromId: from.usersign,
       data: { userIds: [to] },
     });
   // B relays every event back to A: one round trip is A → server → B → server → A.
   b.on('message', (d) => {
     const mid = JSON.parse(JSON.parse(d.toString()).data.message).mid;
-    b.send(frame(mb.usersign, ma.uid, mid));
+    b.send(frame(mb, ma.uid, mid));
   });
   try {
     return await time(count, async (i) => {
       const back = nextMessage(a);
-      a.send(frame(ma.usersign, mb.uid, i));
+      a.send(frame(ma, mb.uid, i));
       await back;
     });
   } finally {

@@ -55,6 +55,16 @@ export function canAccess(state: StandInState, viewer: number, type: DialogType,
   return findGroup(state, cid)?.members.includes(viewer) ?? false;
 }
 
+/** The two members have a private conversation: a message between them is stored. */
+export function haveTalked(state: StandInState, a: number, b: number): boolean {
+  return state.chat.messages.some((m) => m.dialogtype === 'normal' && ((m.from === a && m.to === b) || (m.from === b && m.to === a)));
+}
+
+/** The two members share a conversation: a group they are both in, or a private one. */
+export function sharesConversation(state: StandInState, a: number, b: number): boolean {
+  return state.chat.groups.some((g) => g.members.includes(a) && g.members.includes(b)) || haveTalked(state, a, b);
+}
+
 export function isManager(state: StandInState, viewer: number, type: DialogType, cid: number): boolean {
   return type === 'group' && (findGroup(state, cid)?.managers.includes(viewer) ?? false);
 }

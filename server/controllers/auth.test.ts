@@ -30,6 +30,7 @@ describe('stand-in sign-in, binding, scan confirm and uploads', () => {
   it('signs in with the seed password and never returns a secret', async () => {
     const { authkey } = await get('auth');
     const ok = await post('auth/login', { username: alice.mobile, mode: 'password', password: alice.password, authkey, regcode: '86' });
+    expect(ok).toMatchObject({ type: 'success', message: '登录成功', redirect: 'home' });
     expect(ok.member).toMatchObject({ uid: alice.uid, token: alice.token, session_id: alice.session_id, usersign: alice.usersign, usersid: alice.usersid });
     expect(JSON.stringify(ok)).not.toContain(alice.password);
     expect(ok.member).not.toHaveProperty('verifycode');
@@ -39,7 +40,7 @@ describe('stand-in sign-in, binding, scan confirm and uploads', () => {
   it('refuses provider sign-in without the site token', async () => {
     const body = { provider: 'weixin', userinfo: { openId: 'x1' }, appsecret: 'wrong' };
     expect(await post('auth/quicklogin', body)).toMatchObject({ type: 'error' });
-    expect(await post('auth/quicklogin', { ...body, appsecret: fx.standIn.siteToken })).toMatchObject({ type: 'success', mumber: true });
+    expect(await post('auth/quicklogin', { ...body, appsecret: fx.standIn.siteToken })).toMatchObject({ type: 'success', message: '登录成功', mumber: true });
   });
 
   it('binds a new number with its SMS code after the old number is given', async () => {
@@ -56,7 +57,7 @@ describe('stand-in sign-in, binding, scan confirm and uploads', () => {
     const page = await get('member/scancode', { data: 'desk-123' }, alice.token);
     expect(page).toMatchObject({ title: '扫码结果', mode: 'codelogin' });
     expect(await post('member/scancode', { hash: 'forged', confirmlogin: 'true' }, alice.token)).toMatchObject({ type: 'error' });
-    expect(await post('member/scancode', { hash: page.data, confirmlogin: 'true' }, alice.token)).toMatchObject({ type: 'success' });
+    expect(await post('member/scancode', { hash: page.data, confirmlogin: 'true' }, alice.token)).toMatchObject({ type: 'success', message: '登录成功' });
     expect(await get('member/scancode', { data: 'desk-123' })).toMatchObject({ type: 'error', redirect: 'login' });
   });
 

@@ -1,21 +1,14 @@
-// The local socket protocol of the stand-in: sign-on check, heartbeat answers and relay of chat events.
+// The local socket protocol of the stand-in: sign-on check, heartbeat answers and the relay of
+// member-sent messages under the relay rules (relayRules.ts).
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { isRecord, secretEquals, type StandIn } from '../toolbox';
+import { describeRelay, planRelay } from './relayRules';
+
+export { RELAY_TYPES } from './relayRules';
 
 export const LOCAL_SOCKET_PATH = '/socket';
-/** Message types a member may send to other members; everything else comes from the server only. */
-export const RELAY_TYPES: ReadonlySet<string> = new Set([
-  'dialog',
-  'rmdialog',
-  'redialog',
-  'canclechat',
-  'setread',
-  'Typing',
-  'trtc',
-  'trtcinvite',
-]);
 export const CLOSE_NORMAL = 1000;
 export const CLOSE_POLICY = 1008;
 const MAX_FRAME_BYTES = 64 * 1024;
@@ -23,6 +16,7 @@ const MAX_RECIPIENTS = 500;
 
 export interface RelayRecord {
   from: number;
+  /** Recipients the rules let it reach. */
   to: number[];
   type: string;
   /** Recipients that had a live connection. */
@@ -32,6 +26,7 @@ export interface RelayRecord {
 export interface SocketEvent {
   kind: 'signon' | 'refused' | 'heartbeat' | 'relay' | 'dropped' | 'close';
   uid: number;
+  /** What was dropped and why, or the type relayed: types and ids only, never a text, token or sign. */
   detail?: string;
   code?: number;
 }
@@ -110,6 +105,7 @@ export function createLocalSocketHub(standIn: StandIn): LocalSocketHub {
   };
 
   const note = (event: SocketEvent) => {
+    if (event.kind === 'dropped') standIn.log(`socket: dropped from ${event.uid}: ${event.detail ?? ''}`);
     hub.events.push(event);
     for (let i = waiters.length - 1; i >= 0; i--) {
       const w = waiters[i];
@@ -146,18 +142,20 @@ export function createLocalSocketHub(standIn: StandIn): LocalSocketHub {
   const relay = (conn: Connection, frame: Record<string, unknown>) => {
     const message = typeof frame.Message === 'string' ? parse(frame.Message) : null;
     const data = isRecord(frame.data) ? frame.data : {};
-    const ids = Array.isArray(data.userIds) ? data.userIds.slice(0, MAX_RECIPIENTS) : [];
-    const type = message && typeof message.type === 'string' ? message.type : '';
-    if (!message || !RELAY_TYPES.has(type)) {
-      note({ kind: 'dropped', uid: conn.uid, detail: 'relay of type ' + (type || 'none') });
+    const named = Array.isArray(data.userIds) ? data.userIds : [data.userIds];
+    const to = [...new Set(named.slice(0, MAX_RECIPIENTS).map(uidOf).filter((u): u is number => u !== null))];
+    const sender = standIn.state.members.find((m) => m.uid === conn.uid);
+    const about = describeRelay(message);
+    const plan = sender ? planRelay(standIn.state, standIn.origin, sender, message, to) : { ok: false as const, reason: 'the sender is no member' };
+    if (!plan.ok) {
+      note({ kind: 'dropped', uid: conn.uid, detail: `${about} to ${to.join(',') || 'nobody'}: ${plan.reason}` });
       return;
     }
-    // The sender's sign stays with the server.
-    const { fromId: _dropped, ...clean } = message;
-    const to = [...new Set(ids.map(uidOf).filter((u): u is number => u !== null))];
+    for (const { uid, reason } of plan.refused) note({ kind: 'dropped', uid: conn.uid, detail: `${about} to ${uid}: ${reason}` });
     let delivered = 0;
-    for (const uid of to) if (hub.pushTo(uid, clean) > 0) delivered++;
-    hub.relays.push({ from: conn.uid, to, type, delivered });
+    for (const uid of plan.to) if (hub.pushTo(uid, plan.message) > 0) delivered++;
+    const type = String(plan.message.type);
+    hub.relays.push({ from: conn.uid, to: plan.to, type, delivered });
     note({ kind: 'relay', uid: conn.uid, detail: type });
   };
 

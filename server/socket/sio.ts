@@ -1,4 +1,6 @@
 // The stand-in's Socket.IO endpoint: members sign on with "login" and off with "logout"; both are recorded.
+// The app takes no events from this transport and relays over it nothing (its relays go by POST), so
+// every other event a member sends is dropped and logged by name.
 import type { Server as HttpServer } from 'node:http';
 import { Server } from 'socket.io';
 import { secretEquals, type StandIn } from '../toolbox';
@@ -6,11 +8,16 @@ import { secretEquals, type StandIn } from '../toolbox';
 export const SIO_PATH = '/socket.io/';
 
 export interface SioEvent {
-  event: 'login' | 'logout' | 'disconnect';
+  event: 'login' | 'logout' | 'disconnect' | 'dropped';
   /** The member the sign belongs to; 0 when it belongs to nobody. */
   uid: number;
   socketId: string;
+  /** For a dropped event: its name when that is a plain word, never its arguments. */
+  detail?: string;
 }
+
+const SIGN_EVENTS = new Set(['login', 'logout']);
+const PLAIN_NAME = /^[\w/.:-]{1,40}$/;
 
 export interface SioEndpoint {
   io: Server;
@@ -51,6 +58,12 @@ export function createSioEndpoint(standIn: StandIn, httpServer: HttpServer): Sio
 
   io.on('connection', (socket) => {
     let uid = 0;
+    socket.onAny((event: unknown) => {
+      if (typeof event === 'string' && SIGN_EVENTS.has(event)) return;
+      const name = typeof event === 'string' && PLAIN_NAME.test(event) ? event : 'unnamed';
+      standIn.log(`socket.io: dropped "${name}" from ${uid}`);
+      note({ event: 'dropped', uid, socketId: socket.id, detail: name });
+    });
     socket.on('login', (sign: unknown) => {
       const text = typeof sign === 'string' ? sign : '';
       const member = standIn.state.members.find((m) => secretEquals(text, String(m.usersign ?? '')));

@@ -13,6 +13,8 @@ let b: TestClient;
 
 beforeAll(async () => {
   fx = await startStandIn();
+  // The stand-in writes the sender's own picture into a relayed chat message.
+  dialog.avatar = fx.origin + fx.standIn.state.members[0].avatar;
 });
 afterAll(() => fx.close());
 
