@@ -1,7 +1,8 @@
 // Local storage through `core`: keys carry the site suffix ("_" + uniacid).
 // Storage is synchronous underneath; `cacheread` and `cacheset` call back on a microtask, so a caller
 // never runs its step before returning, and tests await the step without touching the clock.
-import { DRAFT_KEY_PREFIX, MEMBER_KEY, SESSION_CACHE_KEY, isRecord, parseJsonRecord, plain } from './config';
+import { DRAFT_KEY_PREFIX, MEMBER_KEY, SESSION_CACHE_KEY, plain } from './config';
+import { isRecord, parseJsonRecord } from '../records/guards';
 import type { AppConfig, Core, CoreCache, CoreContext, MemberInfo } from './types';
 
 function suffixOf(ctx: CoreContext): string {

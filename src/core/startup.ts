@@ -2,13 +2,13 @@
 import {
   CLIENT_SETTINGS_KEY,
   defaultMember,
-  isRecord,
   isTextSize,
   memberUid,
   mergeLangs,
   plain,
   styleFrom,
 } from './config';
+import { isRecord } from '../records/guards';
 import { readSessionCache, writeBareMember, writeSessionCache } from './cache';
 import { isReplyEnvelope } from './request';
 import type { AppConfig, ClientSettings, Core, CoreContext, CoreStartup, MemberInfo, SystemConfig, TextSize } from './types';

@@ -2,7 +2,8 @@
 import type { Core } from '../core/types';
 import type { AudioPlayer, Platform } from '../platform/types';
 import type { EventBus } from '../runtime/bus';
-import { describeMessage, isRecord, METHOD_HEARTBEAT } from './frames';
+import { describeMessage, METHOD_HEARTBEAT } from './frames';
+import { isRecord } from '../records/guards';
 import { isCallMode, isSafeInAppTarget } from './safety';
 import type { DialogNotice, SocketMessage, ZorSocket } from './types';
 

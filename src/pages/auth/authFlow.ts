@@ -1,7 +1,7 @@
 // The sign-in page's logic: name kinds, the login and register forms, codes and their countdown,
 // consent, provider sign-in and where to go afterwards. The page component only renders it.
 import { reactive } from 'vue';
-import { isRecord } from '../../core/config';
+import { isRecord, text } from '../../records/guards';
 import { isReplyEnvelope } from '../../core/request';
 import type { Core, MemberInfo, RequestHooks } from '../../core/types';
 import type { Dict, Platform, TimerPort } from '../../platform/types';
@@ -228,8 +228,6 @@ export interface AuthFlowEnv {
 }
 
 export type AuthFlow = ReturnType<typeof createAuthFlow>;
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The whole number an invite text begins with; 0 when it begins otherwise. */
 export function inviteNumber(invite: string): number {

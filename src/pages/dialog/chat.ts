@@ -3,7 +3,8 @@
 // The page component only draws `state` and forwards the member's actions.
 import { reactive, toRaw } from 'vue';
 import type { Peerloop } from '../../app';
-import { ColorList, DRAFT_KEY_PREFIX, isRecord } from '../../core/config';
+import { ColorList, DRAFT_KEY_PREFIX } from '../../core/config';
+import { isRecord, storedId, text } from '../../records/guards';
 import { isReplyEnvelope } from '../../core/request';
 import type { TimClient } from '../../socket/types';
 import { isEmptyComposer, textToHtml, htmlToText } from './composer';
@@ -24,7 +25,6 @@ import {
   prependOlder,
   replaceLocalRow,
   settleStoredCopy,
-  storedId,
   withdrawRow,
 } from './messages';
 import {
@@ -134,8 +134,6 @@ function emptyPayload(): DialogPayload {
 function emptyPost(): ChatPost {
   return { cid: 0, dialogtype: 'normal', message: '', highmode: 0, at: '', quote: '', whisper: 0, vid: 0, yuyintime: 0, exkey: '', fulltime: '' };
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The title bar colours of a `navbg` value ("bg-gradual-blue" → blue). */
 export function titleBarColors(navbg: string): { background: string; text: string } {

@@ -1,7 +1,7 @@
 // The conversation list: rows with a parallel key list, the insert rule, and what each event does
 // to the rows, the counters and the unread total.
 import { toCount } from '../../store';
-import { isRecord } from '../../core/config';
+import { isRecord, text } from '../../records/guards';
 import { isSafeInAppTarget } from '../../socket/safety';
 
 export interface DialogEntry {
@@ -51,8 +51,6 @@ export function sameId(a: unknown, b: unknown): boolean {
   if (Number.isFinite(x) && Number.isFinite(y) && String(a ?? '').trim() !== '' && String(b ?? '').trim() !== '') return x === y;
   return String(a ?? '') === String(b ?? '');
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** What the list needs from around it: the unread total, the open chat, addresses and the cache. */
 export interface DialogListDeps {

@@ -2,7 +2,7 @@
 // the upgrade prompt, the welcome notice; and the conversation, push and position services it runs.
 import { reactive, shallowRef, triggerRef } from 'vue';
 import type { Peerloop } from '../../app';
-import { isRecord } from '../../core/config';
+import { isRecord, num, text } from '../../records/guards';
 import { isReplyEnvelope } from '../../core/request';
 import { upgradeText, UPGRADE_TITLE } from '../../core/startup';
 import type { ShareInfo } from '../../core/share';
@@ -87,12 +87,6 @@ export interface NavigationEntry {
   extra?: string;
   [key: string]: unknown;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 export function defaultHomeData(system: { logo?: unknown; creditswitch?: unknown; groupswitch?: unknown }): AppMainData {
   return {
