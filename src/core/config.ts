@@ -4,13 +4,12 @@ import type {
   ClientInfo,
   CoreState,
   LangTable,
-  MemberInfo,
-  MemberSettings,
   SiteConfig,
   StyleConfig,
   SystemConfig,
   TextSize,
 } from './types';
+import type { MemberInfo, MemberSettings } from '../records/member';
 import { isRecord } from '../records/guards';
 
 /** `SessionCache` (with the site suffix). */
@@ -19,8 +18,6 @@ export const SESSION_CACHE_KEY = '_qmz_orvane_system_session_';
 export const CLIENT_SETTINGS_KEY = '_system_client_session_';
 /** The last member passed to `login`, written bare. */
 export const MEMBER_KEY = 'member';
-/** Unsent editor texts: "MessageTemp" + type + cid (with the site suffix). */
-export const DRAFT_KEY_PREFIX = 'MessageTemp';
 
 export const DEFAULT_SYSTEM: Readonly<SystemConfig> = Object.freeze({
   name: 'Orvane',

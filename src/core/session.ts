@@ -2,7 +2,8 @@
 import { memberUid, plain } from './config';
 import { isRecord } from '../records/guards';
 import { sessionSnapshot, writeBareMember, writeSessionCache } from './cache';
-import type { Core, CoreContext, CoreSession, MemberInfo, SocketConfig } from './types';
+import type { Core, CoreContext, CoreSession, SocketConfig } from './types';
+import type { MemberInfo } from '../records/member';
 
 export const UNKNOWN_UID_TEXT = 'Unknown UID';
 

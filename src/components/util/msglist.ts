@@ -1,5 +1,5 @@
 // What the message bubble derives from its message: the body kind, the read mark, the menu position.
-import type { DialogMessage } from '../../pages/dialog/types';
+import type { DialogMessage } from '../../records/message';
 import { isRecord } from '../../records/guards';
 
 export const MENU_WIDTH = 160;

@@ -3,7 +3,8 @@
 import { reactive } from 'vue';
 import { isRecord, text } from '../../records/guards';
 import { isReplyEnvelope } from '../../core/request';
-import type { Core, MemberInfo, RequestHooks } from '../../core/types';
+import type { Core, RequestHooks } from '../../core/types';
+import type { MemberInfo } from '../../records/member';
 import type { Dict, Platform, TimerPort } from '../../platform/types';
 import { resolveUrl } from '../../runtime/pageRuntime';
 import type { Store } from '../../store';

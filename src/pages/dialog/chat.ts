@@ -3,7 +3,7 @@
 // The page component only draws `state` and forwards the member's actions.
 import { reactive, toRaw } from 'vue';
 import type { Peerloop } from '../../app';
-import { ColorList, DRAFT_KEY_PREFIX } from '../../core/config';
+import { ColorList } from '../../core/config';
 import { isRecord, storedId, text } from '../../records/guards';
 import { isReplyEnvelope } from '../../core/request';
 import type { TimClient } from '../../socket/types';
@@ -27,6 +27,8 @@ import {
   settleStoredCopy,
   withdrawRow,
 } from './messages';
+import type { DialogType } from '../../records/conversation';
+import * as keys from '../../records/keys';
 import {
   Highmode,
   MessageStatus,
@@ -34,12 +36,11 @@ import {
   type DialogCacheRecord,
   type DialogMessage,
   type DialogPayload,
-  type DialogType,
   type MessageId,
   type MessageSpecial,
-  type NavigationEntry,
   type PostReply,
-} from './types';
+} from '../../records/message';
+import type { NavigationEntry } from '../../records/navigation';
 
 export const DEFAULT_TITLE = '会话';
 export const INVALID_CID_TEXT = '无效的会话ID';
@@ -202,9 +203,9 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
   let listening = false;
 
   const list = () => state.data.messages;
-  const cacheKey = () => state.type + '_' + state.chatid;
-  const draftKey = () => DRAFT_KEY_PREFIX + state.type + state.chatid;
-  const dialogKey = () => state.type + state.chatid;
+  const cacheKey = () => keys.conversationCacheKey(state.type, state.chatid);
+  const draftKey = () => keys.draftKey(state.type, state.chatid);
+  const dialogKey = () => keys.dialogKey(state.type, state.chatid);
   const userId = () => Number(store.state.userId) || Number(core.userinfo.uid) || 0;
 
   const later = (fn: () => void, ms: number) => {

@@ -13,7 +13,8 @@ import {
   settleStoredCopy,
   withdrawRow,
 } from './messages';
-import type { DialogMessage, DialogType } from './types';
+import type { DialogType } from '../../records/conversation';
+import type { DialogMessage } from '../../records/message';
 
 function msg(id: number | string, extra: Partial<DialogMessage> = {}): DialogMessage {
   return {

@@ -2,8 +2,8 @@
 // slice and read receipts. Lists are changed in place (they are the page's reactive list); searches
 // read the plain array, since a proxy trap per row adds up over thousands of rows.
 import { toRaw } from 'vue';
-import type { DialogCacheRecord, DialogMessage, DialogType, MessageId } from './types';
-import { Highmode, MessageStatus } from './types';
+import type { DialogType } from '../../records/conversation';
+import { Highmode, MessageStatus, type DialogCacheRecord, type DialogMessage, type MessageId } from '../../records/message';
 import { storedId } from '../../records/guards';
 
 /** Messages the stored copy keeps. */

@@ -10,7 +10,10 @@ import type { ClientUpgrade, MainNavItem, RunShowConfig, ServerReply, StyleConfi
 import type { Dict, TimerId } from '../../platform/types';
 import { isSafeInAppTarget } from '../../socket/safety';
 import { toCount } from '../../store';
-import { createDialogList, dialogKey, dialogRows, isPinned, type DialogEntry, type DialogList } from './dialogList';
+import type { DialogEntry } from '../../records/conversation';
+import { conversationCacheKey, dialogKey } from '../../records/keys';
+import type { NavigationEntry } from '../../records/navigation';
+import { createDialogList, dialogRows, isPinned, type DialogList } from './dialogList';
 import { createHomePosition, type GridHooks, type HomePosition } from './position';
 import { pushRun, type PushRun } from './push';
 
@@ -78,14 +81,6 @@ export interface AppMainData {
   shareinfo: { title: string; desc: string; cover: string; url: string };
   redirect: string;
   interlocation: number;
-}
-
-export interface NavigationEntry {
-  name: string;
-  url: string;
-  icon?: string;
-  extra?: string;
-  [key: string]: unknown;
 }
 
 export function defaultHomeData(system: { logo?: unknown; creditswitch?: unknown; groupswitch?: unknown }): AppMainData {
@@ -723,7 +718,7 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
           (reply) => {
             if (!isRecord(reply) || reply.type !== 'success') return;
             dialogs.doRmDialogFromList(dialogKey(action.type, action.cid));
-            core.cacheremove(action.type + '_' + action.cid);
+            core.cacheremove(conversationCacheKey(action.type, action.cid));
           },
           { cid: action.cid, dialogtype: action.type },
           'json',
