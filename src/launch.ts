@@ -2,7 +2,8 @@
 // and the wrapper that turns the back-press notices into moving the app to the background.
 import type { App } from 'vue';
 import type { Peerloop } from './app';
-import { ColorList, isRecord, memberUid } from './core/config';
+import { ColorList, memberUid } from './core/config';
+import { isRecord, parseRecord } from './records/guards';
 import { NaviMode, type Core } from './core/types';
 import type { Dict, NetworkStatus, Platform, SystemInfo } from './platform/types';
 import { bindLocationHash, initialDeepLink, type HashWindow } from './runtime/hash';
@@ -50,15 +51,8 @@ export function isUnsafeTarget(target: string): boolean {
 
 /** The `pagePath` a push click carries (the payload may be JSON text), or null. */
 export function pushPagePath(payload: unknown): string | null {
-  let data = payload;
-  if (typeof data === 'string') {
-    try {
-      data = JSON.parse(data);
-    } catch {
-      return null;
-    }
-  }
-  if (!isRecord(data)) return null;
+  const data = parseRecord(payload);
+  if (!data) return null;
   return typeof data.pagePath === 'string' && data.pagePath ? data.pagePath : null;
 }
 

@@ -1,8 +1,11 @@
 // Local storage through `core`: keys carry the site suffix ("_" + uniacid).
 // Storage is synchronous underneath; `cacheread` and `cacheset` call back on a microtask, so a caller
 // never runs its step before returning, and tests await the step without touching the clock.
-import { DRAFT_KEY_PREFIX, MEMBER_KEY, SESSION_CACHE_KEY, isRecord, parseJsonRecord, plain } from './config';
-import type { AppConfig, Core, CoreCache, CoreContext, MemberInfo } from './types';
+import { MEMBER_KEY, SESSION_CACHE_KEY, plain } from './config';
+import { DRAFT_KEY_PREFIX } from '../records/keys';
+import { isRecord, parseJsonRecord } from '../records/guards';
+import type { AppConfig, Core, CoreCache, CoreContext } from './types';
+import type { MemberInfo } from '../records/member';
 
 function suffixOf(ctx: CoreContext): string {
   return '_' + ctx.site.uniacid;

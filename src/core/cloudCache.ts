@@ -1,5 +1,5 @@
 // `cachecloud`: server lists kept in storage until the next wipe or a refresh.
-import { isRecord } from './config';
+import { isRecord } from '../records/guards';
 import { isReplyEnvelope } from './request';
 import type { Core, CoreContext } from './types';
 

@@ -1,33 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { DEFAULT_LANGS, isRecord, memberUid, mergeLangs, parseJsonRecord, styleFrom } from './config';
+import { DEFAULT_LANGS, memberUid, mergeLangs, styleFrom } from './config';
 
-describe('record checks', () => {
-  it.each([
-    [{}, true],
-    [Object.create(null), true],
-    [{ a: 1 }, true],
-    [null, false],
-    [[], false],
-    [1, false],
-    ['{}', false],
-    [new Date(0), false],
-    [undefined, false],
-  ])('isRecord(%j) is %s', (value, expected) => {
-    expect(isRecord(value)).toBe(expected);
-  });
-
-  it.each([
-    ['{"a":1}', { a: 1 }],
-    ['null', null],
-    ['[1]', null],
-    ['3', null],
-    ['"text"', null],
-    ['<html>', null],
-    [null, null],
-  ])('parseJsonRecord(%j)', (text, expected) => {
-    expect(parseJsonRecord(text)).toEqual(expected);
-  });
-
+describe('member ids', () => {
   it.each([
     [{ uid: 5 }, 5],
     [{ uid: '12' }, 12],

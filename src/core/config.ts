@@ -4,13 +4,13 @@ import type {
   ClientInfo,
   CoreState,
   LangTable,
-  MemberInfo,
-  MemberSettings,
   SiteConfig,
   StyleConfig,
   SystemConfig,
   TextSize,
 } from './types';
+import type { MemberInfo, MemberSettings } from '../records/member';
+import { isRecord } from '../records/guards';
 
 /** `SessionCache` (with the site suffix). */
 export const SESSION_CACHE_KEY = '_qmz_orvane_system_session_';
@@ -18,8 +18,6 @@ export const SESSION_CACHE_KEY = '_qmz_orvane_system_session_';
 export const CLIENT_SETTINGS_KEY = '_system_client_session_';
 /** The last member passed to `login`, written bare. */
 export const MEMBER_KEY = 'member';
-/** Unsent editor texts: "MessageTemp" + type + cid (with the site suffix). */
-export const DRAFT_KEY_PREFIX = 'MessageTemp';
 
 export const DEFAULT_SYSTEM: Readonly<SystemConfig> = Object.freeze({
   name: 'Orvane',
@@ -153,24 +151,6 @@ export function defaultCoreState(site: SiteConfig): CoreState {
     langs: { ...DEFAULT_LANGS },
     launchState: '',
   };
-}
-
-/** A plain object: not null, not a list, not a class instance. */
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
-/** The record a JSON text holds, or null (not JSON, or JSON of something that is not a record). */
-export function parseJsonRecord(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null;
-  try {
-    const value: unknown = JSON.parse(text);
-    return isRecord(value) ? value : null;
-  } catch {
-    return null;
-  }
 }
 
 /** The server's texts over the built-in ones: server keys win, missing keys keep their defaults. */

@@ -1,5 +1,5 @@
 // `getpos`: the device position, kept for two hours under the bare key "getMyLocation".
-import { isRecord } from './config';
+import { isRecord } from '../records/guards';
 import type { Core, CoreContext } from './types';
 
 export const LOCATION_KEY = 'getMyLocation';

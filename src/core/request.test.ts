@@ -3,7 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandInFixture } from '../../test/standin';
 import { getp, makeClient, postp, until, type TestClient } from '../../test/client';
 import { isDataRecord, isReplyEnvelope } from './request';
-import type { MemberInfo } from './types';
+import type { MemberInfo } from '../records/member';
 
 let srv: StandInFixture;
 let other: StandInFixture;

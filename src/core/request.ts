@@ -1,6 +1,7 @@
 // Server addresses, page paths, requests, uploads, and the feedback of server replies.
 import type { Dict, HttpFailure, ModalOptions, ToastIcon } from '../platform/types';
-import { isRecord, memberUid, parseJsonRecord } from './config';
+import { memberUid } from './config';
+import { isRecord, parseJsonRecord, text } from '../records/guards';
 import type { Core, CoreContext, CoreRequests, RequestHooks, ServerReply, UploadResult } from './types';
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -33,10 +34,6 @@ function originOf(address: string): string | null {
   } catch {
     return null;
   }
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
 }
 
 function formValue(value: unknown): string | number | boolean {

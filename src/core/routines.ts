@@ -3,7 +3,7 @@ import { ref, type Ref } from 'vue';
 import type { Dict, TimerId, TimerPort } from '../platform/types';
 import { onUnload, usePage } from '../runtime/hooks';
 import { useCore, usePlatform } from '../runtime/inject';
-import { isRecord } from './config';
+import { isRecord } from '../records/guards';
 import { isReplyEnvelope } from './request';
 import type { Core } from './types';
 

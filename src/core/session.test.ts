@@ -5,7 +5,8 @@ import { getp, makeClient, until, type TestClient } from '../../test/client';
 import { createMemoryStorage } from '../platform/memory';
 import { loadSeed } from '../../server/seed/index';
 import { MEMBER_KEY, SESSION_CACHE_KEY } from './config';
-import type { AppConfig, MemberInfo, SocketConfig } from './types';
+import type { AppConfig, SocketConfig } from './types';
+import type { MemberInfo } from '../records/member';
 
 const srv = useStandIn({ clearBetween: true });
 

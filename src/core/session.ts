@@ -1,7 +1,9 @@
 // The member session: sign-in, socket start for the member, sign-out.
-import { isRecord, memberUid, plain } from './config';
+import { memberUid, plain } from './config';
+import { isRecord } from '../records/guards';
 import { sessionSnapshot, writeBareMember, writeSessionCache } from './cache';
-import type { Core, CoreContext, CoreSession, MemberInfo, SocketConfig } from './types';
+import type { Core, CoreContext, CoreSession, SocketConfig } from './types';
+import type { MemberInfo } from '../records/member';
 
 export const UNKNOWN_UID_TEXT = 'Unknown UID';
 

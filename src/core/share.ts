@@ -1,5 +1,5 @@
 // `initshare`: what a share offers, for the share sheet.
-import { isRecord } from './config';
+import { isRecord, text } from '../records/guards';
 
 export interface ShareInfo {
   title: string;
@@ -12,7 +12,6 @@ export interface CoreShare {
   initshare(title: string, url: string, cover?: string, summary?: string): ShareInfo;
 }
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** A shared address never carries the member's sign-in key: `authkey` is taken out of its query. */
 export function withoutAuthkey(url: string): string {

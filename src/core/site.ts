@@ -1,6 +1,6 @@
 // The installation's fixed settings. The site address and the site token are settings, given to the
 // build (`__PEERLOOP_SETTINGS__`) or by the file "peerloop.settings.json" next to index.html.
-import { isRecord } from './config';
+import { isRecord } from '../records/guards';
 import type { SiteConfig } from './types';
 
 export interface SiteSettings {

@@ -2,16 +2,17 @@
 import {
   CLIENT_SETTINGS_KEY,
   defaultMember,
-  isRecord,
   isTextSize,
   memberUid,
   mergeLangs,
   plain,
   styleFrom,
 } from './config';
+import { isRecord } from '../records/guards';
 import { readSessionCache, writeBareMember, writeSessionCache } from './cache';
 import { isReplyEnvelope } from './request';
-import type { AppConfig, ClientSettings, Core, CoreContext, CoreStartup, MemberInfo, SystemConfig, TextSize } from './types';
+import type { AppConfig, ClientSettings, Core, CoreContext, CoreStartup, SystemConfig, TextSize } from './types';
+import type { MemberInfo } from '../records/member';
 
 export const SERVER_FAILED_TEXT = '服务器连接失败，请稍后重试';
 export const MAINTENANCE_TITLE = '系统维护通知';

@@ -1,8 +1,9 @@
-// Records shared by the whole app, and the shape of `core`.
+// The records `core` keeps (site, configuration, replies, device) and the shape of `core`.
 import type { Dict, Platform, TransferHandle, UploadFile } from '../platform/types';
 import type { EventBus } from '../runtime/bus';
 import type { PageRuntime } from '../runtime/pages';
 import type { Store } from '../store';
+import type { MemberInfo, MemberSettings } from '../records/member';
 
 export interface SiteConfig {
   uniacid: number;
@@ -78,33 +79,6 @@ export interface StyleConfig {
 
 export type LangTable = Record<string, string>;
 
-export interface MemberInfo {
-  uid: number;
-  groupid?: number | string;
-  token: string;
-  session_id?: string;
-  usersign?: string;
-  usersid?: string;
-  nickname?: string;
-  avatar?: string;
-  [key: string]: unknown;
-}
-
-export interface MemberSettings {
-  remind_voice: number;
-  remind_vibrate: number;
-  post_center: number;
-  talk_private: number;
-  validation_apply: number;
-  allow_search: number;
-  album_open: number;
-  language: string;
-  near_invisible: number;
-  adolescent: number;
-  guardian_mobile?: string;
-  [key: string]: unknown;
-}
-
 export type TextSize = 'sm' | 'lg' | 'xl';
 
 export interface ClientSettings {
@@ -134,21 +108,6 @@ export interface UploadResult {
   url: string;
   path: string;
   vid?: string | number;
-  [key: string]: unknown;
-}
-
-/** One row of a group's member list; also every item of the contact picker. */
-export interface GroupMemberEntry {
-  uid: number;
-  id: number;
-  nickname: string;
-  avatar: string;
-  occupation?: string;
-  lookingfor?: string;
-  style?: string;
-  title?: string;
-  extra?: string;
-  badge?: string;
   [key: string]: unknown;
 }
 

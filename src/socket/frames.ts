@@ -1,18 +1,11 @@
 // Frames of the local transport and the checks every incoming message goes through.
-import { isRecord, parseJsonRecord } from '../core/config';
+import { isRecord, parseRecord } from '../records/guards';
 import type { IncomingFrame, OutgoingFrame, SocketMessage } from './types';
 
 export const METHOD_CONNECT = 'User/Connect';
 export const METHOD_HEARTBEAT = 'Message/Heartbeat';
 export const METHOD_RELAY = 'Message/SendToUsers';
 export const ACK_TYPE = 1;
-
-export { isRecord };
-
-/** The record a JSON text (or an already parsed value) holds, or null for anything else. */
-export function parseRecord(text: unknown): Record<string, unknown> | null {
-  return isRecord(text) ? text : parseJsonRecord(text);
-}
 
 export function signOnFrame(usersign: string, siteRoot: string, platform: string, uid: number | string): OutgoingFrame {
   return {

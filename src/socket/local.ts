@@ -2,7 +2,8 @@
 import type { SocketConfig } from '../core/types';
 import { cutCloseReason } from '../platform/socketTask';
 import type { SocketTask } from '../platform/types';
-import { heartbeatFrame, isAck, isRecord, parseRecord, signOnFrame, unwrapFrame } from './frames';
+import { heartbeatFrame, isAck, signOnFrame, unwrapFrame } from './frames';
+import { isRecord, parseRecord } from '../records/guards';
 import type { SocketRuntime, Transport } from './runtime';
 
 export const HEARTBEAT_MS = 15000;

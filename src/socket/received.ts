@@ -2,7 +2,9 @@
 import type { Core } from '../core/types';
 import type { AudioPlayer, Platform } from '../platform/types';
 import type { EventBus } from '../runtime/bus';
-import { describeMessage, isRecord, METHOD_HEARTBEAT } from './frames';
+import { describeMessage, METHOD_HEARTBEAT } from './frames';
+import { isRecord } from '../records/guards';
+import { dialogKey } from '../records/keys';
 import { isCallMode, isSafeInAppTarget } from './safety';
 import type { DialogNotice, SocketMessage, ZorSocket } from './types';
 
@@ -84,7 +86,7 @@ export function createReceiver(d: ReceiverDeps): (message: unknown) => void {
   };
 
   const onDialog = (m: SocketMessage) => {
-    if (String(m.dialogtype) + String(m.dialogid) === zs.ChatId) return;
+    if (dialogKey(m.dialogtype, m.dialogid) === zs.ChatId) return;
     const userset = core.userset ?? ({} as Core['userset']);
     let vibrateInstead = false;
     if (Number(userset.remind_voice) === 1) {

@@ -1,7 +1,7 @@
 // The Socket.IO-protocol transport (any other type): the app signs on but takes no events from it.
 // Relays go as a POST to the address the chat reply names.
 import type { SocketConfig } from '../core/types';
-import { isRecord } from './frames';
+import { isRecord } from '../records/guards';
 import type { SocketRuntime, Transport } from './runtime';
 import type { SioClient, SioConnect } from './types';
 

@@ -1,6 +1,7 @@
 // The cloud IM transport ("tim"): the client library is loaded only when this transport starts.
 import type { SocketConfig } from '../core/types';
-import { describeMessage, isRecord, parseRecord } from './frames';
+import { describeMessage } from './frames';
+import { isRecord, parseRecord } from '../records/guards';
 import type { SocketRuntime, Transport } from './runtime';
 import type { TimClient, TimLibrary, TimMessage } from './types';
 

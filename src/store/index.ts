@@ -1,6 +1,7 @@
 // `store`: the shared state every screen observes. Mutations are the only way to change it.
 import { reactive, readonly } from 'vue';
-import type { MemberInfo, TextSize } from '../core/types';
+import type { TextSize } from '../core/types';
+import type { MemberInfo } from '../records/member';
 import type { AppPort } from '../platform/types';
 
 export interface StoreState {

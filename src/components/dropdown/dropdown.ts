@@ -1,5 +1,7 @@
 // The drop-down filter's logic: gender row, flat partner kinds or two-level categories, free text,
 // reset by status, and the one selection record it reports.
+import { isRecord } from '../../records/guards';
+
 export type DropdownStatus = 'near' | 'near_occ' | 'occ';
 
 export interface FlatEntry {
@@ -52,7 +54,7 @@ export function isCategory(entry: DropdownEntry): entry is CompanionCategory {
 
 function copyList(list: unknown): DropdownEntry[] {
   if (!Array.isArray(list)) return [];
-  return JSON.parse(JSON.stringify(list)).filter((e: unknown) => e !== null && typeof e === 'object' && !Array.isArray(e));
+  return JSON.parse(JSON.stringify(list)).filter(isRecord);
 }
 
 export interface Dropdown {

@@ -1,4 +1,5 @@
 // Records and timings of the advert block.
+import { isRecord } from '../../records/guards';
 
 export interface AdItem {
   /** "adview" (an ad unit), "pic" (a picture with a link), anything else: rich text. */
@@ -16,10 +17,10 @@ export const CAROUSEL_SLIDE_MS = 500;
 
 /** The adverts of one placement from the cloud list "advs"; anything else is no adverts. */
 export function placementAdverts(list: unknown, placement: string): AdItem[] {
-  if (list === null || typeof list !== 'object' || Array.isArray(list)) return [];
-  const items = (list as Record<string, unknown>)[placement];
+  if (!isRecord(list)) return [];
+  const items = list[placement];
   if (!Array.isArray(items)) return [];
   return items
-    .filter((i): i is Record<string, unknown> => i !== null && typeof i === 'object' && !Array.isArray(i))
+    .filter(isRecord)
     .map((i) => ({ type: String(i.type ?? ''), content: String(i.content ?? ''), pic: String(i.pic ?? ''), url: String(i.url ?? '') }));
 }

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { isDataRecord, isReplyEnvelope } from '../../core/request';
 import type { Core } from '../../core/types';
+import { text } from '../../records/guards';
 
 export const FACE_CACHE_PREFIX = '_qmz_orvane_face_';
 export const FACE_ROUTE = 'face.getface';
@@ -32,7 +33,6 @@ export interface FaceSet {
   myface: OwnStickerEntry[];
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 function classicFace(v: unknown): ClassicFaceEntry | null {
   if (!isDataRecord(v) || !text(v.pic)) return null;

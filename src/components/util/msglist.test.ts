@@ -5,7 +5,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { createPeerloop } from '../../app';
 import { createMemoryPlatform } from '../../platform/memory';
 import { PeerloopKey } from '../../runtime/inject';
-import type { DialogMessage } from '../../pages/dialog/types';
+import type { DialogMessage } from '../../records/message';
 import Msglist from './msglist.vue';
 import Superface from './superface.vue';
 import { menuPosition, readMark } from './msglist';

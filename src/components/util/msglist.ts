@@ -1,5 +1,6 @@
 // What the message bubble derives from its message: the body kind, the read mark, the menu position.
-import type { DialogMessage } from '../../pages/dialog/types';
+import type { DialogMessage } from '../../records/message';
+import { isRecord } from '../../records/guards';
 
 export const MENU_WIDTH = 160;
 const MENU_HALF = MENU_WIDTH / 2;
@@ -53,7 +54,7 @@ export function bodyKind(m: Pick<DialogMessage, 'highmode' | 'special'>): BodyKi
     case 'fulltimepay':
       return 'fulltimepay';
     case 'shareinfo':
-      return isRecordValue(special.value) && special.value.style === 'large' ? 'sharecard' : 'sharerow';
+      return isRecord(special.value) && special.value.style === 'large' ? 'sharecard' : 'sharerow';
     case 'redpacket':
       return 'redpacket';
     case 'location':
@@ -61,10 +62,6 @@ export function bodyKind(m: Pick<DialogMessage, 'highmode' | 'special'>): BodyKi
     default:
       return 'none';
   }
-}
-
-export function isRecordValue(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 /** The read mark under an own message: "N人已读" in a group, "未读" in a private chat; empty for none. */

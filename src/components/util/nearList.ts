@@ -1,6 +1,6 @@
 // The nearby member list's logic: the filter it posts, paging, the position cycle with its
 // re-send timer, and clearing the member's position.
-import { isRecord } from '../../core/config';
+import { isRecord } from '../../records/guards';
 import { LOCATION_KEY, type LocationFix } from '../../core/position';
 import { isReplyEnvelope } from '../../core/request';
 import type { Core } from '../../core/types';

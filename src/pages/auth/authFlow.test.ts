@@ -12,7 +12,7 @@ import {
   createAuthFlow,
   isSafeRedirect,
 } from './authFlow';
-import { CountryCodeList, DEFAULT_REGION_INDEX, regionAt } from './countryCodes';
+import { CountryCodeList } from '../../components/auth/countryCodes';
 
 describe('name kinds', () => {
   const long = 100_000;
@@ -59,16 +59,6 @@ describe('name kinds', () => {
     ['1'.repeat(long), '1', false, false, false],
   ])('case %#', (name, code, isMobile, isemail, isAccount) => {
     expect(classifyName(name, code)).toEqual({ isMobile, isemail, isAccount });
-  });
-});
-
-describe('calling codes', () => {
-  it('holds the 241 entries with "中国大陆-86" at the default position', () => {
-    expect(CountryCodeList).toHaveLength(241);
-    expect(DEFAULT_REGION_INDEX).toBe(237);
-    expect(regionAt(237)).toEqual({ text: '中国大陆', code: '86' });
-    expect(regionAt(69)).toEqual({ text: '刚果 (布)', code: '242' });
-    expect(CountryCodeList.filter((e) => e.startsWith('多米尼加共和国-'))).toHaveLength(3);
   });
 });
 

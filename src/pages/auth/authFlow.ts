@@ -1,13 +1,16 @@
 // The sign-in page's logic: name kinds, the login and register forms, codes and their countdown,
 // consent, provider sign-in and where to go afterwards. The page component only renders it.
 import { reactive } from 'vue';
-import { isRecord } from '../../core/config';
+import { isRecord, text } from '../../records/guards';
 import { isReplyEnvelope } from '../../core/request';
-import type { Core, MemberInfo, RequestHooks } from '../../core/types';
-import type { Dict, Platform, TimerPort } from '../../platform/types';
+import type { Core, RequestHooks } from '../../core/types';
+import type { MemberInfo } from '../../records/member';
+import type { Dict, Platform } from '../../platform/types';
 import { resolveUrl } from '../../runtime/pageRuntime';
 import type { Store } from '../../store';
-import { DEFAULT_REGION, DEFAULT_REGION_INDEX, regionAt, type Region } from './countryCodes';
+import { createCountdown } from '../../components/auth/codeCountdown';
+import { DEFAULT_REGION, DEFAULT_REGION_INDEX, regionAt, type Region } from '../../components/auth/countryCodes';
+import { HOME_CODE, isMobileNumber, isOverseasNumber } from '../../components/auth/mobileNumber';
 
 // ---------- name kinds ----------
 // Hand-written scanners: each looks at every character once, whatever the input.
@@ -19,25 +22,6 @@ const UNDERSCORE = 95;
 const PIPE = 124;
 const DOT = 46;
 const isJoiner = (c: number) => c === UNDERSCORE || c === PIPE || c === DOT;
-
-function allDigits(text: string, from = 0): boolean {
-  for (let i = from; i < text.length; i++) if (!isDigit(text.charCodeAt(i))) return false;
-  return true;
-}
-
-const MOBILE_DIGITS = 11;
-
-/** An optional "+", an optional "86", an optional "0", then "1" and ten more digits. */
-export function isMobileNumber(text: string): boolean {
-  const start = text.startsWith('+') ? 1 : 0;
-  const rest = text.length - start;
-  if (rest < MOBILE_DIGITS || rest > MOBILE_DIGITS + 3 || !allDigits(text, start)) return false;
-  const body = text.slice(start);
-  for (const prefix of ['', '0', '86', '860']) {
-    if (body.length === prefix.length + MOBILE_DIGITS && body.startsWith(prefix) && body[prefix.length] === '1') return true;
-  }
-  return false;
-}
 
 /** Runs of letters and digits joined by single "_", "|" or "."; first and last a letter or digit. */
 function isJoinedRuns(text: string, from: number, to: number): boolean {
@@ -73,18 +57,11 @@ export function isAccountName(text: string): boolean {
   return true;
 }
 
-/** 7 to 10 digits (counts only with a calling code other than "86"). */
-export function isOverseasNumber(text: string): boolean {
-  return text.length >= 7 && text.length <= 10 && allDigits(text);
-}
-
 export interface NameKind {
   isMobile: boolean;
   isemail: boolean;
   isAccount: boolean;
 }
-
-export const HOME_CODE = '86';
 
 export function classifyName(name: string, regcode: string): NameKind {
   return {
@@ -121,47 +98,6 @@ function decodeOnce(text: string): string {
   } catch {
     return text;
   }
-}
-
-// ---------- the code countdown ----------
-
-export const CODE_COUNTDOWN_S = 120;
-const SECOND_MS = 1000;
-
-export interface Countdown {
-  readonly running: boolean;
-  /** The label reads "120s" at once, then the seconds left each second; `onDone` 121 s later. */
-  start(): void;
-  stop(): void;
-}
-
-export function createCountdown(timers: TimerPort, onLabel: (label: string) => void, onDone: () => void): Countdown {
-  let timer: number | null = null;
-  let left = 0;
-  const stop = () => {
-    if (timer !== null) timers.clearInterval(timer);
-    timer = null;
-  };
-  return {
-    get running() {
-      return timer !== null;
-    },
-    start() {
-      if (timer !== null) return;
-      left = CODE_COUNTDOWN_S + 1;
-      onLabel(`${CODE_COUNTDOWN_S}s`);
-      timer = timers.setInterval(() => {
-        left -= 1;
-        if (left > 0) {
-          onLabel(`${left}s`);
-          return;
-        }
-        stop();
-        onDone();
-      }, SECOND_MS);
-    },
-    stop,
-  };
 }
 
 // ---------- the sign-in settings ----------
@@ -228,8 +164,6 @@ export interface AuthFlowEnv {
 }
 
 export type AuthFlow = ReturnType<typeof createAuthFlow>;
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** The whole number an invite text begins with; 0 when it begins otherwise. */
 export function inviteNumber(invite: string): number {

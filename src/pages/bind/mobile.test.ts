@@ -6,7 +6,7 @@ import { loadSeed } from '../../../server/seed/index';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
-import { CountryCodeList } from '../auth/countryCodes';
+import { CountryCodeList } from '../../components/auth/countryCodes';
 import BindMobile from './mobile.vue';
 
 const fx = useStandIn({ clearBetween: true });

@@ -5,7 +5,7 @@ import { nextEvent, until, type TestClient } from '../../../test/client';
 import { failNext, gateReplies, member, openChat, signedIn } from '../../../test/chat';
 import { addMessage, chatState } from '../../../server/chatState';
 import { CACHE_LIMIT } from './messages';
-import type { DialogCacheRecord, DialogMessage } from './types';
+import type { DialogCacheRecord, DialogMessage } from '../../records/message';
 
 let srv: StandInFixture;
 const A = 103;

@@ -3,7 +3,8 @@
 // The page component only draws `state` and forwards the member's actions.
 import { reactive, toRaw } from 'vue';
 import type { Peerloop } from '../../app';
-import { ColorList, DRAFT_KEY_PREFIX, isRecord } from '../../core/config';
+import { ColorList } from '../../core/config';
+import { isRecord, storedId, text } from '../../records/guards';
 import { isReplyEnvelope } from '../../core/request';
 import type { TimClient } from '../../socket/types';
 import { isEmptyComposer, textToHtml, htmlToText } from './composer';
@@ -24,9 +25,10 @@ import {
   prependOlder,
   replaceLocalRow,
   settleStoredCopy,
-  storedId,
   withdrawRow,
 } from './messages';
+import type { DialogType } from '../../records/conversation';
+import * as keys from '../../records/keys';
 import {
   Highmode,
   MessageStatus,
@@ -34,12 +36,11 @@ import {
   type DialogCacheRecord,
   type DialogMessage,
   type DialogPayload,
-  type DialogType,
   type MessageId,
   type MessageSpecial,
-  type NavigationEntry,
   type PostReply,
-} from './types';
+} from '../../records/message';
+import type { NavigationEntry } from '../../records/navigation';
 
 export const DEFAULT_TITLE = '会话';
 export const INVALID_CID_TEXT = '无效的会话ID';
@@ -135,8 +136,6 @@ function emptyPost(): ChatPost {
   return { cid: 0, dialogtype: 'normal', message: '', highmode: 0, at: '', quote: '', whisper: 0, vid: 0, yuyintime: 0, exkey: '', fulltime: '' };
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
 /** The title bar colours of a `navbg` value ("bg-gradual-blue" → blue). */
 export function titleBarColors(navbg: string): { background: string; text: string } {
   const name = navbg.replace('gradual-', '').replace('bg-', '');
@@ -204,9 +203,9 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
   let listening = false;
 
   const list = () => state.data.messages;
-  const cacheKey = () => state.type + '_' + state.chatid;
-  const draftKey = () => DRAFT_KEY_PREFIX + state.type + state.chatid;
-  const dialogKey = () => state.type + state.chatid;
+  const cacheKey = () => keys.conversationCacheKey(state.type, state.chatid);
+  const draftKey = () => keys.draftKey(state.type, state.chatid);
+  const dialogKey = () => keys.dialogKey(state.type, state.chatid);
   const userId = () => Number(store.state.userId) || Number(core.userinfo.uid) || 0;
 
   const later = (fn: () => void, ms: number) => {

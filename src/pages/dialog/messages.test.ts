@@ -11,10 +11,10 @@ import {
   prependOlder,
   replaceLocalRow,
   settleStoredCopy,
-  storedId,
   withdrawRow,
 } from './messages';
-import type { DialogMessage, DialogType } from './types';
+import type { DialogType } from '../../records/conversation';
+import type { DialogMessage } from '../../records/message';
 
 function msg(id: number | string, extra: Partial<DialogMessage> = {}): DialogMessage {
   return {
@@ -27,12 +27,6 @@ const ids = (list: DialogMessage[]) => list.map((m) => m.id);
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => msg(from + i));
 
 describe('stored ids and lastid', () => {
-  it.each([
-    [12, 12], ['12', 12], ['temp3', null], ['temp_video1700000000', null], [0, null], [-4, null], [1.5, null], ['', null], [null, null],
-  ])('storedId(%j) = %j', (id, expected) => {
-    expect(storedId(id)).toBe(expected);
-  });
-
   it.each([
     ['forward', 10, 12, 12],
     ['never backwards', 12, 10, 12],

@@ -2,18 +2,13 @@
 // slice and read receipts. Lists are changed in place (they are the page's reactive list); searches
 // read the plain array, since a proxy trap per row adds up over thousands of rows.
 import { toRaw } from 'vue';
-import type { DialogCacheRecord, DialogMessage, DialogType, MessageId } from './types';
-import { Highmode, MessageStatus } from './types';
+import type { DialogType } from '../../records/conversation';
+import { Highmode, MessageStatus, type DialogCacheRecord, type DialogMessage, type MessageId } from '../../records/message';
+import { storedId } from '../../records/guards';
 
 /** Messages the stored copy keeps. */
 export const CACHE_LIMIT = 50;
 export const TEMP_PREFIX = 'temp';
-
-/** The id of a message the server stored: a positive integer (as a number or digits); null otherwise. */
-export function storedId(id: unknown): number | null {
-  const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
-  return Number.isSafeInteger(n) && n > 0 ? n : null;
-}
 
 export function isLocalRow(message: Pick<DialogMessage, 'id'>): boolean {
   return storedId(message.id) === null;

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createDialogList, dialogKey, type DialogEntry } from './dialogList';
+import { createDialogList } from './dialogList';
+import { dialogKey } from '../../records/keys';
+import type { DialogEntry } from '../../records/conversation';
 
 function row(type: string, cid: number, extra: Partial<DialogEntry> = {}): DialogEntry {
   return {

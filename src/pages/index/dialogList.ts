@@ -1,32 +1,10 @@
 // The conversation list: rows with a parallel key list, the insert rule, and what each event does
 // to the rows, the counters and the unread total.
 import { toCount } from '../../store';
-import { isRecord } from '../../core/config';
+import { isRecord, text } from '../../records/guards';
 import { isSafeInAppTarget } from '../../socket/safety';
-
-export interface DialogEntry {
-  cid: number | string;
-  /** "normal" (private chat) or "group". */
-  type: string;
-  avatar: string;
-  title: string;
-  subTitle?: string;
-  nicknametext: string;
-  message: string;
-  url: string;
-  datetime: string;
-  /** The server may send the digits as text. */
-  noread: number | string;
-  istop: number | boolean;
-  isDraft?: boolean;
-}
-
-/** The counters of the home data that events change. */
-export interface DialogCounters {
-  newfriends: number;
-  groupapplys: number;
-  ftordercount: number;
-}
+import type { DialogCounters, DialogEntry } from '../../records/conversation';
+import { dialogKey } from '../../records/keys';
 
 export const JUST_NOW = '刚刚';
 export const OWN_GROUP_PREFIX = '我：';
@@ -34,11 +12,6 @@ export const NAME_SEPARATOR = '：';
 export const PRIVATE_TYPE = 'normal';
 export const GROUP_TYPE = 'group';
 export const CHAT_ROUTE = 'dialog/index';
-
-/** `type` followed directly by `cid`: "group12", "normal7". */
-export function dialogKey(type: unknown, cid: unknown): string {
-  return String(type ?? '') + String(cid ?? '');
-}
 
 export function isPinned(row: Pick<DialogEntry, 'istop'>): boolean {
   return row.istop === true || Number(row.istop) > 0;
@@ -51,8 +24,6 @@ export function sameId(a: unknown, b: unknown): boolean {
   if (Number.isFinite(x) && Number.isFinite(y) && String(a ?? '').trim() !== '' && String(b ?? '').trim() !== '') return x === y;
   return String(a ?? '') === String(b ?? '');
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 
 /** What the list needs from around it: the unread total, the open chat, addresses and the cache. */
 export interface DialogListDeps {

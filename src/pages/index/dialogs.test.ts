@@ -5,7 +5,7 @@ import { makeClient } from '../../../test/client';
 import { installPeerloop } from '../../runtime/inject';
 import DialogsTab from './dialogs.vue';
 import { createHome } from './home';
-import type { DialogEntry } from './dialogList';
+import type { DialogEntry } from '../../records/conversation';
 
 const row = (type: string, cid: number, extra: Partial<DialogEntry> = {}): DialogEntry => ({
   cid,

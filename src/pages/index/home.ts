@@ -2,7 +2,7 @@
 // the upgrade prompt, the welcome notice; and the conversation, push and position services it runs.
 import { reactive, shallowRef, triggerRef } from 'vue';
 import type { Peerloop } from '../../app';
-import { isRecord } from '../../core/config';
+import { isRecord, num, text } from '../../records/guards';
 import { isReplyEnvelope } from '../../core/request';
 import { upgradeText, UPGRADE_TITLE } from '../../core/startup';
 import type { ShareInfo } from '../../core/share';
@@ -10,7 +10,10 @@ import type { ClientUpgrade, MainNavItem, RunShowConfig, ServerReply, StyleConfi
 import type { Dict, TimerId } from '../../platform/types';
 import { isSafeInAppTarget } from '../../socket/safety';
 import { toCount } from '../../store';
-import { createDialogList, dialogKey, dialogRows, isPinned, type DialogEntry, type DialogList } from './dialogList';
+import type { DialogEntry } from '../../records/conversation';
+import { conversationCacheKey, dialogKey } from '../../records/keys';
+import type { NavigationEntry } from '../../records/navigation';
+import { createDialogList, dialogRows, isPinned, type DialogList } from './dialogList';
 import { createHomePosition, type GridHooks, type HomePosition } from './position';
 import { pushRun, type PushRun } from './push';
 
@@ -79,20 +82,6 @@ export interface AppMainData {
   redirect: string;
   interlocation: number;
 }
-
-export interface NavigationEntry {
-  name: string;
-  url: string;
-  icon?: string;
-  extra?: string;
-  [key: string]: unknown;
-}
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const num = (v: unknown): number => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
 
 export function defaultHomeData(system: { logo?: unknown; creditswitch?: unknown; groupswitch?: unknown }): AppMainData {
   return {
@@ -729,7 +718,7 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
           (reply) => {
             if (!isRecord(reply) || reply.type !== 'success') return;
             dialogs.doRmDialogFromList(dialogKey(action.type, action.cid));
-            core.cacheremove(action.type + '_' + action.cid);
+            core.cacheremove(conversationCacheKey(action.type, action.cid));
           },
           { cid: action.cid, dialogtype: action.type },
           'json',

@@ -1,7 +1,7 @@
 // Push for the app run: the vendor push service tied to the member's socket sign, taps on notices,
 // local notices for chat messages, and the push badge once the service is ready.
 import type { Core } from '../../core/types';
-import { isRecord, parseJsonRecord } from '../../core/config';
+import { isRecord, parseJsonRecord } from '../../records/guards';
 import type { Platform, VendorPushEvent, VendorPushPort } from '../../platform/types';
 import type { EventBus } from '../../runtime/bus';
 import type { Store } from '../../store';

@@ -2,7 +2,8 @@
 // sets, voice recording and voice playback, wired to the app and to the chat page's own functions.
 import type { Peerloop } from '../../../app';
 import { compressPicture, createFaceSets } from '../../../components/util/facepanel';
-import { createVoicePlayback, type RowId, type VoiceRow } from '../voice/player';
+import { storedId } from '../../../records/guards';
+import { createVoicePlayback, type VoiceRow } from '../voice/player';
 import { createVoiceRecording, voiceUploader } from '../voice/recording';
 import { createComposer, type ComposerPost } from './composer';
 import { createMentionMembers } from './mentions';
@@ -28,8 +29,6 @@ export interface ChatEditorDeps {
   explainPermission?(permission: string): void;
 }
 
-const isStoredId = (id: RowId) => Number.isInteger(Number(id)) && Number(id) > 0;
-
 export function createChatEditor(deps: ChatEditorDeps) {
   const { core, platform, zorsocket, store } = deps.app;
   const post = deps.post;
@@ -52,7 +51,7 @@ export function createChatEditor(deps: ChatEditorDeps) {
     toast,
     writeCache: () => deps.writeCache(true),
     heard(id) {
-      if (!isStoredId(id)) return;
+      if (storedId(id) === null) return;
       core.get('dialog/setreader', () => {}, { cid: post.cid, dialogtype: post.dialogtype, mid: id }, 'json', false, { fail: () => {} });
     },
   });

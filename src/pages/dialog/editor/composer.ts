@@ -20,7 +20,8 @@ import {
   removeTrailingMention,
   type ClassicFace,
 } from './html';
-import { ALL_MEMBERS_NAME, ALL_MEMBERS_UID, pickerRows, type GroupMemberEntry, type MentionMembers } from './mentions';
+import { ALL_MEMBERS_NAME, ALL_MEMBERS_UID, pickerRows, type MentionMembers } from './mentions';
+import type { GroupMemberEntry } from '../../../records/member';
 
 export const MENTION_MODAL = 'groupat';
 export const AT_ALL = 'all';

@@ -1,9 +1,8 @@
 // The members the mention picker offers: loaded once per chat page and kept, so that every "@" typed
 // does not fetch the whole list again.
 import { isDataRecord } from '../../../core/request';
-import type { Core, GroupMemberEntry } from '../../../core/types';
-
-export type { GroupMemberEntry };
+import type { Core } from '../../../core/types';
+import type { GroupMemberEntry } from '../../../records/member';
 
 export const ALL_MEMBERS_UID = -1;
 export const ALL_MEMBERS_NAME = '所有人';

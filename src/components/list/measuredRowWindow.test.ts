@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRowWindow, followSpan, nextSpan, rowAt, STICK_ROWS, windowRanges, type RowLayout, type Span, type WindowRanges } from './rowWindow';
+import { createMeasuredRowWindow, followSpan, nextSpan, rowAt, STICK_ROWS, windowRanges, type RowLayout, type Span, type WindowRanges } from './measuredRowWindow';
 
 /** Rows of the given heights stacked from 0. */
 function stacked(heights: number[]): RowLayout {
@@ -72,7 +72,7 @@ describe('a run following its rows', () => {
   });
 });
 
-describe('row window', () => {
+describe('measured row window', () => {
   const host = () => ({
     scroller: () => null,
     rowsBox: () => null,
@@ -85,7 +85,7 @@ describe('row window', () => {
   const keysOf = (n: number, prefix = 'k') => Array.from({ length: n }, (_, i) => prefix + i);
 
   it('shows the newest rows first and takes rows arriving there at once, but not while the member reads older rows', () => {
-    const w = createRowWindow(host());
+    const w = createMeasuredRowWindow(host());
     const keys = keysOf(30);
     w.rowsChanged(keys);
     expect(w.view.value).toMatchObject({ from: 30 - STICK_ROWS, to: 29, padBottom: 0 });
@@ -97,7 +97,7 @@ describe('row window', () => {
   });
 
   it('pads the rows outside the run at their estimated heights', () => {
-    const w = createRowWindow(host());
+    const w = createMeasuredRowWindow(host());
     w.rowsChanged(keysOf(100));
     const { from, padTop, padBottom } = w.view.value;
     expect(padTop).toBe(from * 64);
@@ -110,7 +110,7 @@ describe('row window', () => {
   });
 
   it('starts afresh at the newest end when none of its rows is left', () => {
-    const w = createRowWindow(host());
+    const w = createMeasuredRowWindow(host());
     w.rowsChanged(keysOf(30));
     w.rowsChanged(keysOf(5, 'other'));
     expect(w.view.value).toMatchObject({ from: 0, to: 4, padTop: 0, padBottom: 0 });

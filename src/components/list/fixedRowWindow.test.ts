@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { clampRange, rowRange } from './rowWindow';
+import { clampRange, rowRange } from './fixedRowWindow';
 
 const H = 50;
 
-describe('row window', () => {
+describe('fixed row window', () => {
   it.each([
     // offset, viewport, overscan → start, end
     ['list at the top', 0, 500, 2, 0, 12],

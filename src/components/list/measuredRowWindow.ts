@@ -1,6 +1,7 @@
-// Which rows of the message list are in the document: one unbroken run in and near the viewport. The
-// rows before and after it are padding of their last measured (else estimated) heights, so the scroll
-// height holds while the document keeps a few dozen rows however long the conversation grows.
+// A windowed list of rows of measured heights (the chat's messages): one unbroken run in and near the
+// viewport is in the document. The rows before and after it are padding of their last measured (else
+// estimated) heights, so the scroll height holds while the document keeps a few dozen rows however
+// long the list grows.
 import { shallowRef, type ShallowRef } from 'vue';
 
 /** Where the rows are, in the coordinates of the first row's top. */
@@ -113,7 +114,7 @@ export interface RowView {
 
 const EMPTY_VIEW: RowView = { from: 0, to: -1, padTop: 0, padBottom: 0 };
 
-export interface RowWindow {
+export interface MeasuredRowWindow {
   /** The run of rows in the document; the list renders it. */
   readonly view: Readonly<ShallowRef<RowView>>;
   /** The rows changed: `keys` in order. New rows after a shown newest row join at once. */
@@ -127,7 +128,7 @@ export interface RowWindow {
   dispose(): void;
 }
 
-export interface RowWindowHost {
+export interface MeasuredRowWindowHost {
   scroller(): HTMLElement | null;
   /** The element whose children are the rows of the view, padded by `padTop` and `padBottom`. */
   rowsBox(): HTMLElement | null;
@@ -154,7 +155,7 @@ interface Anchor {
   scrollTop: number;
 }
 
-export function createRowWindow(host: RowWindowHost): RowWindow {
+export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRowWindow {
   const view = shallowRef<RowView>(EMPTY_VIEW);
   const heights = new Map<string, number>();
   let measuredSum = 0;

@@ -37,7 +37,7 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
  * Follows the scroll position of `list` within its scroll container (or the window) and gives the
  * range of rows to render. A hidden list keeps its last range.
  */
-export function useRowWindow(list: Ref<HTMLElement | null>, rowHeight: number, overscan: number): Ref<RowRange> {
+export function useFixedRowWindow(list: Ref<HTMLElement | null>, rowHeight: number, overscan: number): Ref<RowRange> {
   const view = () => (typeof window === 'undefined' ? 0 : window.innerHeight);
   const range = ref<RowRange>(rowRange(0, view(), rowHeight, overscan));
   let scroller: HTMLElement | null = null;

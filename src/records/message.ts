@@ -1,7 +1,7 @@
-// Records of the chat screen: the conversation as the server sends it, its messages, the stored copy
-// and the message being composed.
+// Records of chat messages: a message as the server sends it, a chat's data with its messages, the
+// stored copy of a conversation, and the message being composed with the reply to posting it.
+import type { DialogGroupInfo, DialogPeer, DialogType } from './conversation';
 
-export type DialogType = 'normal' | 'group';
 export type MessageId = number | string;
 
 export interface MessageSpecial {
@@ -64,23 +64,7 @@ export interface DialogMessage {
 
 export const MessageStatus = { stored: 1, sending: 0, failed: -1 } as const;
 
-export interface DialogGroupInfo {
-  id: number;
-  notice: string;
-  noticedate: number;
-  service: string | number;
-  pic?: string;
-  [key: string]: unknown;
-}
-
-export interface DialogPeer {
-  avatar: string;
-  groupid: string | number;
-  /** Where the typing notice goes. */
-  usersign: string;
-  [key: string]: unknown;
-}
-
+/** A chat's data as the server sends it. */
 export interface DialogPayload {
   title: string;
   messages: DialogMessage[];
@@ -97,7 +81,7 @@ export interface DialogPayload {
   [key: string]: unknown;
 }
 
-/** The locally stored conversation, under `type` + "_" + `cid`. */
+/** The locally stored conversation, under `conversationCacheKey(type, cid)`. */
 export interface DialogCacheRecord {
   lastid: number;
   firstid: number;
@@ -133,14 +117,5 @@ export interface PostReply {
   touid?: string | number;
   socketdata?: { content: Record<string, unknown>; to: Array<string | number> };
   socketurl?: string;
-  [key: string]: unknown;
-}
-
-export interface NavigationEntry {
-  name: string;
-  url: string;
-  icon?: string;
-  extra?: string;
-  dialog?: string | number;
   [key: string]: unknown;
 }
