@@ -151,8 +151,8 @@ describe('socket events', () => {
   it('keeps one SRredirect and one SRmessage handler after two sign-ons', async () => {
     const { c } = await launched();
     expect(c.bus.count('SRredirect')).toBe(0);
-    c.bus.emit('ZorSocketConnect');
-    c.bus.emit('ZorSocketConnect');
+    c.bus.emit('ZorSocketConnect', { fromId: 'SIGN' });
+    c.bus.emit('ZorSocketConnect', { fromId: 'SIGN' });
     expect(c.bus.count('SRredirect')).toBe(1);
     expect(c.bus.count('SRmessage')).toBe(1);
 
@@ -167,7 +167,7 @@ describe('socket events', () => {
     'refuses the redirect target %s',
     async (target) => {
       const { c } = await launched();
-      c.bus.emit('ZorSocketConnect');
+      c.bus.emit('ZorSocketConnect', { fromId: 'SIGN' });
       c.bus.emit('SRredirect', { type: 'redirect', page: target, data: {}, mode: 0 });
       c.bus.emit('SRmessage', { type: 'message', message: '请查看', redirect: target, mode: 'info' });
       c.platform.test.clock.advance(5000);
@@ -192,7 +192,7 @@ describe('socket events', () => {
 
   it('follows a safe message redirect after the toast', async () => {
     const { c } = await launched();
-    c.bus.emit('ZorSocketConnect');
+    c.bus.emit('ZorSocketConnect', { fromId: 'SIGN' });
     c.bus.emit('SRmessage', { type: 'message', message: '订单已完成', redirect: 'credit/order', mode: 'success' });
     c.platform.test.clock.advance(5000);
     await c.pages.settled();

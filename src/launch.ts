@@ -5,10 +5,11 @@ import type { Peerloop } from './app';
 import { ColorList, memberUid } from './core/config';
 import { isRecord, parseRecord } from './records/guards';
 import { NaviMode, type Core } from './core/types';
-import type { Dict, NetworkStatus, Platform, SystemInfo } from './platform/types';
+import type { NetworkStatus, Platform, SystemInfo } from './platform/types';
 import { bindLocationHash, initialDeepLink, type HashWindow } from './runtime/hash';
 import { PAGE_TABLE } from './runtime/pageTable';
 import { closeLaunchScreenOnFirstRender } from './launchScreen';
+import type { SocketNotice, SocketRedirect } from './socket/types';
 
 /** The framework's back-press notices: instead of showing them the app goes to the background. */
 export const BACK_PRESS_TOASTS: readonly string[] = ['再按一次退出应用', '再按一次返回键退出'];
@@ -91,26 +92,22 @@ export function createAppLifecycle(peerloop: Peerloop): AppLifecycle {
   const { core, bus, platform, zorsocket } = peerloop;
   const stops: Array<() => void> = [];
 
-  const onRedirect = (message: unknown) => {
-    if (!isRecord(message) || typeof message.page !== 'string' || !message.page) return;
+  const onRedirect = (message: SocketRedirect) => {
+    if (!message.page) return;
     if (isUnsafeTarget(message.page)) {
       platform.log.debug('App', 'socket redirect refused', message.page);
       return;
     }
-    const data = isRecord(message.data) ? (message.data as Dict) : {};
-    const mode = Number.parseInt(String(message.mode ?? NaviMode.open), 10);
-    core.navito(message.page, data, Number.isFinite(mode) ? mode : NaviMode.open);
+    core.navito(message.page, message.data ?? {}, message.mode ?? NaviMode.open);
   };
 
-  const onMessage = (message: unknown) => {
-    if (!isRecord(message)) return;
-    let redirect = typeof message.redirect === 'string' ? message.redirect : '';
+  const onMessage = (message: SocketNotice) => {
+    let redirect = message.redirect ?? '';
     if (redirect && isUnsafeTarget(redirect)) {
       platform.log.debug('App', 'socket message redirect refused', redirect);
       redirect = '';
     }
-    const type = typeof message.mode === 'string' || typeof message.mode === 'number' ? String(message.mode) : '';
-    core.toast(message.message, redirect, type);
+    core.toast(message.message, redirect, message.mode ?? '');
   };
 
   // Each sign-on leaves exactly one handler of each event.

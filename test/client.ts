@@ -4,6 +4,7 @@ import { createPeerloop, type Peerloop } from '../src/app';
 import type { Core, SiteConfig } from '../src/core/types';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryStorage } from '../src/platform/memory';
 import type { Dict, SystemInfo } from '../src/platform/types';
+import type { AppEvents, EventName } from '../src/runtime/events';
 import type { PageLoader } from '../src/runtime/pages';
 import { loadSeed } from '../server/seed/index';
 import { fakePageLoaders } from './pageFixtures';
@@ -53,7 +54,7 @@ export function postp(core: Core, route: string, data: Dict = {}): Promise<unkno
 }
 
 /** The next emission of an app-wide event. */
-export function nextEvent(client: Peerloop, name: string): Promise<unknown> {
+export function nextEvent<K extends EventName>(client: Peerloop, name: K): Promise<AppEvents[K]> {
   return new Promise((resolve) => client.bus.once(name, resolve));
 }
 

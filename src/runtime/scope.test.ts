@@ -12,19 +12,19 @@ describe('disposal scope', () => {
     const released = vi.fn();
     scope.later(() => fired.push('later'), 100);
     scope.every(() => fired.push('every'), 40);
-    scope.listen(bus, 'E', () => fired.push('event'));
+    scope.listen(bus, 'PageRendered', () => fired.push('event'));
     scope.track(released);
     clock.advance(50);
-    bus.emit('E');
+    bus.emit('PageRendered');
     expect(fired).toEqual(['every', 'event']);
 
     scope.dispose();
     scope.dispose();
     clock.advance(500);
-    bus.emit('E');
+    bus.emit('PageRendered');
     expect(fired).toEqual(['every', 'event']);
     expect(released).toHaveBeenCalledTimes(1);
-    expect(bus.count('E')).toBe(0);
+    expect(bus.count('PageRendered')).toBe(0);
     expect(scope.isDisposed).toBe(true);
 
     // Taking anything after disposal does nothing, and a late resource is released at once.

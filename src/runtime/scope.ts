@@ -2,7 +2,7 @@
 // takes goes through the scope, and one `dispose()` releases them all. Replies that arrive after the
 // page is gone are dropped through `live`.
 import type { TimerId, TimerPort } from '../platform/types';
-import type { EventBus, Listener } from './bus';
+import type { EventBus, EventName, Listener } from './bus';
 
 export interface Scope {
   /** True once `dispose()` ran. */
@@ -14,7 +14,7 @@ export interface Scope {
   /** Clears a timeout or interval taken through this scope before its time. */
   cancel(id: TimerId | null | undefined): void;
   /** A bus listener removed with the scope. Returns its own remover. */
-  listen(bus: Pick<EventBus, 'on'>, name: string, fn: Listener): () => void;
+  listen<K extends EventName>(bus: Pick<EventBus, 'on'>, name: K, fn: Listener<K>): () => void;
   /** Any other resource: `release` runs once, on dispose (or at once when already disposed). */
   track(release: () => void): () => void;
   /** Wraps a callback so that it does nothing once the scope is disposed. */

@@ -1,6 +1,6 @@
 // Frames of the local transport and the checks every incoming message goes through.
 import { isRecord, parseRecord } from '../records/guards';
-import type { IncomingFrame, OutgoingFrame, SocketMessage } from './types';
+import type { IncomingFrame, OutgoingFrame, SocketMessage, UncheckedMessage } from './types';
 
 export const METHOD_CONNECT = 'User/Connect';
 export const METHOD_HEARTBEAT = 'Message/Heartbeat';
@@ -33,24 +33,24 @@ export function isAck(frame: IncomingFrame): boolean {
 }
 
 /**
- * The `SocketMessage` a frame delivers, or null when it delivers none.
+ * The message a frame delivers, or null when it delivers none; `Received` checks its fields.
  * JSON text of an object is the message; any other text becomes {type: method, message: text}.
  */
-export function unwrapFrame(frame: IncomingFrame): SocketMessage | null {
+export function unwrapFrame(frame: IncomingFrame): UncheckedMessage | null {
   const data = frame.data;
   if (!isRecord(data) || !('message' in data)) return null;
   const inner = data.message;
-  if (isRecord(inner)) return inner as SocketMessage;
+  if (isRecord(inner)) return inner;
   if (typeof inner !== 'string') return null;
   const parsed = parseRecord(inner);
-  if (parsed) return parsed as SocketMessage;
+  if (parsed) return parsed;
   return typeof frame.method === 'string' ? { type: frame.method, message: inner } : null;
 }
 
 const ID_FIELDS = ['dialogid', 'dialogtype', 'mid', 'chatid', 'ctypeid', 'uid', 'roomid', 'tid'] as const;
 
 /** What may be logged of a message: its type and ids, never its text. */
-export function describeMessage(message: SocketMessage): Record<string, unknown> {
+export function describeMessage(message: UncheckedMessage | SocketMessage): Record<string, unknown> {
   const out: Record<string, unknown> = { type: message.type };
   for (const key of ID_FIELDS) {
     const value = message[key];

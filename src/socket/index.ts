@@ -8,9 +8,9 @@ import { createReceiver, noticeSoundUrl } from './received';
 import { transportKind, type SocketRuntime, type Transport } from './runtime';
 import { loadSocketIo, relayByPost, startSio } from './sio';
 import { loadTimLibrary, revokedSummary, startTim } from './tim';
-import type { SocketLoaders, SocketMessage, ZorSocket } from './types';
+import type { SocketLoaders, UncheckedMessage, ZorSocket } from './types';
 
-export type { SocketMessage, SocketFrame, CallInvite, DialogNotice, ZorSocket } from './types';
+export type { SocketMessage, SocketFrame, SocketRecords, CallInvite, DialogNotice, ZorSocket } from './types';
 export { isSafeInAppTarget, isCallMode } from './safety';
 
 export interface SocketDeps {
@@ -123,7 +123,7 @@ export function createZorSocket(core: Core, deps: SocketDeps): ZorSocket {
     bus,
     log,
     current: () => transport,
-    dispatch(message: SocketMessage) {
+    dispatch(message: UncheckedMessage) {
       bus.emit('ZorSocketMessage', message);
       zs.Received(message);
     },

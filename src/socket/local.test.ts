@@ -6,6 +6,7 @@ import { startStandIn, type StandInFixture } from '../../test/standin';
 import { makeClient, nextEvent, until, type TestClient } from '../../test/client';
 import { HEARTBEAT_MS, MAX_RECONNECTS, OPEN_RETRY_MS, reconnectDelay } from './local';
 import type { SocketTask } from '../platform/types';
+import type { EventName } from '../runtime/events';
 
 interface Peer {
   ws: WebSocket;
@@ -152,7 +153,7 @@ describe('sign-on', () => {
 
     // A repeated acknowledgement starts nothing: one event, one heartbeat per tick.
     peer.send(ACK);
-    peer.send(deliver({ type: 'Typing', chatid: 1 }));
+    peer.send(deliver({ type: 'Typing', chatid: 1, dialogtype: 'normal' }));
     await nextEvent(client, 'SRTyping');
     expect(connects).toHaveLength(1);
     clock().advance(HEARTBEAT_MS);
@@ -475,7 +476,7 @@ describe('frames and dispatch', () => {
     expect(fx.standIn.requestsTo('trtc/busy')).toHaveLength(0);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, EventName]>([
     ['a mode that is not voice or video', { ...invite, mode: '../credit/pay' }, 'SRtrtcinvite'],
     ['a redirect to a core operation', { type: 'redirect', page: 'core::logout', data: {}, mode: 0 }, 'SRredirect'],
     ['a redirect to a phone call', { type: 'redirect', page: 'wap:tel:10086' }, 'SRredirect'],

@@ -3,47 +3,22 @@ import type { Core } from '../core/types';
 import type { AudioPlayer, Platform } from '../platform/types';
 import type { EventBus } from '../runtime/bus';
 import { describeMessage, METHOD_HEARTBEAT } from './frames';
+import { parseSocketMessage } from './incoming';
 import { isRecord } from '../records/guards';
 import { dialogKey } from '../records/keys';
-import { isCallMode, isSafeInAppTarget } from './safety';
-import type { DialogNotice, SocketMessage, ZorSocket } from './types';
+import type { CallInvite, DialogEvent, DialogNotice, ZorSocket } from './types';
 
 export const NOTICE_SOUND = 'notice.mp3';
 export const IOS_NOTICE_SOUND = 'sound.caf';
 const STATIC_PATH = '/addons/orvane/static/';
-/** `redirect` values of a toast that are not targets. */
-const TOAST_REDIRECTS = new Set(['', 'back', 'home', 'login']);
 
-function isId(value: unknown): value is string | number {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-}
-
-/** Why a message of a known type cannot be used, or null when it can. */
-export function shapeProblem(message: SocketMessage): string | null {
-  switch (message.type) {
-    case 'dialog':
-      return isId(message.dialogid) && typeof message.dialogtype === 'string' && message.dialogtype !== ''
-        ? null
-        : 'dialog without dialogid/dialogtype';
-    case 'trtcinvite':
-      if (!isCallMode(message.mode)) return 'call invite with an unknown mode';
-      return isId(message.uid) && isId(message.roomid) ? null : 'call invite without uid/roomid';
-    case 'redirect':
-      return isSafeInAppTarget(message.page) ? null : 'redirect to a target outside the app';
-    case 'message': {
-      const target = message.redirect ?? '';
-      if (typeof target !== 'string') return 'message with a malformed redirect';
-      return TOAST_REDIRECTS.has(target) || isSafeInAppTarget(target) ? null : 'message redirect outside the app';
-    }
-    default:
-      return null;
-  }
-}
+/** The busy answer is only told to the server; its reply is not read. */
+const ignoreReply = (): void => {};
 
 /** The local-notification record of a "dialog" message. */
-export function dialogNotice(message: SocketMessage, device: string): DialogNotice {
-  const id = message.dialogid as string | number;
-  const kind = String(message.dialogtype);
+export function dialogNotice(message: DialogEvent, device: string): DialogNotice {
+  const id = message.dialogid;
+  const kind = message.dialogtype;
   const notice: DialogNotice = {
     messageID: message.mid,
     title: message.title,
@@ -85,7 +60,7 @@ export function createReceiver(d: ReceiverDeps): (message: unknown) => void {
     d.player.play();
   };
 
-  const onDialog = (m: SocketMessage) => {
+  const onDialog = (m: DialogEvent) => {
     if (dialogKey(m.dialogtype, m.dialogid) === zs.ChatId) return;
     const userset = core.userset ?? ({} as Core['userset']);
     let vibrateInstead = false;
@@ -97,7 +72,7 @@ export function createReceiver(d: ReceiverDeps): (message: unknown) => void {
     if (Number(userset.remind_vibrate) === 1 || vibrateInstead) platform.vibration.long();
   };
 
-  const onInvite = (m: SocketMessage) => {
+  const onInvite = (m: CallInvite) => {
     bus.emit('SRdialog', {
       avatar: m.avatar,
       nickname: m.nickname,
@@ -108,34 +83,28 @@ export function createReceiver(d: ReceiverDeps): (message: unknown) => void {
       spct: m.spct,
     });
     if (zs.TRTC.connecting) {
-      core.post('trtc/busy', null, { roomid: m.roomid });
+      core.post('trtc/busy', ignoreReply, { roomid: m.roomid });
       return;
     }
-    core.navito('trtc/' + String(m.mode), { cid: m.uid, fp: typeof m.frompage === 'string' ? m.frompage : '' }, 0);
+    core.navito('trtc/' + m.mode, { cid: m.uid, fp: m.frompage ?? '' }, 0);
   };
 
   return (input: unknown) => {
-    if (!isRecord(input)) {
-      d.log('Received: dropped (not a record)');
-      return;
-    }
-    const message = input as SocketMessage;
-    if (message.type === METHOD_HEARTBEAT) {
+    if (isRecord(input) && input.type === METHOD_HEARTBEAT) {
       d.answerHeartbeat();
       return;
     }
-    if (typeof message.type !== 'string' || message.type === '') {
-      d.log('Received: no type');
+    const parsed = parseSocketMessage(input);
+    if ('problem' in parsed) {
+      d.log('Received: dropped', ...(isRecord(input) ? [describeMessage(input)] : []), parsed.problem);
       return;
     }
-    const problem = shapeProblem(message);
-    if (problem) {
-      d.log('Received: dropped', message.type, problem);
-      return;
-    }
+    const message = 'record' in parsed ? parsed.record : parsed.other;
     d.log('Received', describeMessage(message));
-    bus.emit('SR' + message.type, message);
-    if (message.type === 'dialog') onDialog(message);
-    else if (message.type === 'trtcinvite') onInvite(message);
+    bus.emit(`SR${message.type}`, message);
+    if (!('record' in parsed)) return;
+    const record = parsed.record;
+    if (record.type === 'dialog') onDialog(record);
+    else if (record.type === 'trtcinvite') onInvite(record);
   };
 }

@@ -6,6 +6,7 @@ import { ownMember } from '../../server/seed/index';
 import { pushTo } from '../../server/socket/index';
 import type { MemberInfo } from '../records/member';
 import { relayFrame } from './frames';
+import type { SocketMessage } from './types';
 
 let fx: StandInFixture;
 let a: TestClient;
@@ -40,7 +41,7 @@ afterEach(() => {
 const dialog = { type: 'dialog', dialogid: 101, dialogtype: 'normal', mid: 501, title: '林晓', spct: '在吗', nickname: '林晓', avatar: '' };
 
 /** A's relay, then a Typing marker: once B has the marker, everything before it has arrived. */
-async function relayThenMark(message: Record<string, unknown>): Promise<void> {
+async function relayThenMark(message: SocketMessage): Promise<void> {
   const marker = nextEvent(b, 'SRTyping');
   expect(a.zorsocket.Send(relayFrame(message, [102]))).toBe(true);
   a.zorsocket.Send(relayFrame({ type: 'Typing', chatid: 101, dialogtype: 'normal', title: '' }, [102]));
@@ -76,7 +77,7 @@ describe('relay between two members', () => {
 
   it.each(['payresult', 'redirect', 'message'])('a member cannot relay %s', async (type) => {
     const seen: unknown[] = [];
-    b.bus.on('SR' + type, (m) => seen.push(m));
+    b.bus.on(`SR${type}`, (m) => seen.push(m));
     await relayThenMark({ type, tid: 1, page: 'credit/index', message: 'x' });
     expect(seen).toEqual([]);
   });

@@ -2,7 +2,7 @@
 import type { Core, SocketConfig } from '../core/types';
 import type { Platform } from '../platform/types';
 import type { EventBus } from '../runtime/bus';
-import type { SocketMessage, ZorSocket } from './types';
+import type { UncheckedMessage, ZorSocket } from './types';
 
 export type TransportKind = 'local' | 'tim' | 'third';
 
@@ -31,7 +31,7 @@ export interface SocketRuntime {
   /** The transport started last (ended ones stay until another starts). */
   current(): Transport | null;
   /** Emits `ZorSocketMessage` and hands the message to `Received`. */
-  dispatch(message: SocketMessage): void;
+  dispatch(message: UncheckedMessage): void;
   /** Runs `initsocket` again after `delayMs`; one pending restart at a time. */
   restartLater(delayMs: number, usersign: string, config: SocketConfig): void;
   /** Failed openings in a row (reset when a connection opens). */

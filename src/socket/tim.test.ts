@@ -78,7 +78,7 @@ describe('cloud IM transport', () => {
     client.bus.on('ZorSocketMessage', (m) => seen.push(m));
     const typing = nextEvent(client, 'SRTyping');
     hub.deliver(usersid, text);
-    hub.deliver(usersid, JSON.stringify({ type: 'Typing', chatid: 1 }));
+    hub.deliver(usersid, JSON.stringify({ type: 'Typing', chatid: 1, dialogtype: 'normal' }));
     await typing;
     expect(seen).toHaveLength(text === '{"no":"type"}' ? 2 : 1);
   });

@@ -7,12 +7,63 @@ export interface TrtcMarker {
   [key: string]: unknown;
 }
 
-/** One real-time message after unwrapping: `type` plus the fields of that type. */
+/** What a transport unwrapped: a JSON object, its fields not checked yet. */
+export type UncheckedMessage = Record<string, unknown>;
+
+/**
+ * One real-time message after unwrapping: `type` plus the fields of that type. The types the app
+ * handles arrive as their own records (`SocketRecords`); any other type comes as it was sent.
+ */
 export interface SocketMessage {
-  type?: string;
-  IsDebug?: unknown;
+  type: string;
   [key: string]: unknown;
 }
+
+/** A conversation, member, message or room id as the server sends it: a number or a non-empty text. */
+export type SocketId = number | string;
+
+/** "dialog": a new message in a conversation. */
+export type DialogEvent = {
+  type: 'dialog';
+  dialogid: SocketId;
+  dialogtype: string;
+  mid?: SocketId;
+  title?: string;
+  subTitle?: string;
+  /** Short text of the message. */
+  spct?: string;
+  nickname?: string;
+  avatar?: string;
+  cover?: string;
+  url?: string;
+};
+
+/** "rmdialog": a conversation went away; `ctypeid` is its `DialogKey`. */
+export type DialogRemoval = { type: 'rmdialog'; ctypeid: string };
+
+/** "redialog": the open chat loads its conversation again. */
+export type DialogReload = { type: 'redialog' };
+
+/** "canclechat": a message was withdrawn; `spct` is the line shown in its place. */
+export type ChatWithdrawal = { type: 'canclechat'; dialogid: SocketId; dialogtype: string; mid: SocketId; spct?: string };
+
+/** "setread": `uid` has read the conversation up to `mid`. */
+export type ReadMark = { type: 'setread'; chatid: SocketId; dialogtype: string; mid: SocketId; uid?: SocketId };
+
+/** "Typing": the peer of a private chat is typing. */
+export type TypingNotice = { type: 'Typing'; chatid: SocketId; dialogtype: string; title?: string };
+
+/** "makefriend", "groupapplys", "ftorder": one more contact application, group application or order. */
+export type CounterEvent<T extends 'makefriend' | 'groupapplys' | 'ftorder'> = { type: T };
+
+/** "payresult": the payment order `tid` has been paid. */
+export type PayResult = { type: 'payresult'; tid: SocketId; redirect?: string };
+
+/** "redirect": open `page` (an in-app target) with `data`, in the navigation `mode`. */
+export type SocketRedirect = { type: 'redirect'; page: string; data?: Record<string, unknown>; mode?: number };
+
+/** "message": a toast; `mode` is the toast type, `redirect` where it leads. */
+export type SocketNotice = { type: 'message'; message: string; redirect?: string; mode?: string };
 
 /** A frame the app sends on the local transport. */
 export interface OutgoingFrame {
@@ -37,27 +88,52 @@ export type SocketFrame = OutgoingFrame | IncomingFrame;
 
 export type CallMode = 'voice' | 'video';
 
-/** The "trtcinvite" message. */
-export interface CallInvite {
+/** The "trtcinvite" message: `uid` calls, in room `roomid`. */
+export type CallInvite = {
   type: 'trtcinvite';
   mode: CallMode;
-  uid: number | string;
-  roomid: number | string;
+  uid: SocketId;
+  roomid: SocketId;
   frompage?: string;
   avatar?: string;
   nickname?: string;
-  mid?: number | string;
+  mid?: SocketId;
   spct?: string;
+};
+
+/** The record of each message type the app handles, by `type`. */
+export interface SocketRecords {
+  dialog: DialogEvent;
+  trtcinvite: CallInvite;
+  rmdialog: DialogRemoval;
+  redialog: DialogReload;
+  canclechat: ChatWithdrawal;
+  setread: ReadMark;
+  Typing: TypingNotice;
+  makefriend: CounterEvent<'makefriend'>;
+  groupapplys: CounterEvent<'groupapplys'>;
+  ftorder: CounterEvent<'ftorder'>;
+  payresult: PayResult;
+  redirect: SocketRedirect;
+  message: SocketNotice;
 }
 
+export type SocketRecord = SocketRecords[keyof SocketRecords];
+
+/** `ZorSocketConnect`: the transport has signed on with this sign. */
+export type SocketSignOn = { fromId: string };
+
+/** `ZorSocketDisconnect`: the close event after which the local transport gave up. */
+export type SocketClose = { code: number; reason: string };
+
 /** A local notification for a new chat message, emitted as `addNotification`. */
-export interface DialogNotice {
-  messageID: unknown;
-  title: unknown;
-  content: unknown;
-  extras: { redirect: string; id: string | number; mode: string };
+export type DialogNotice = {
+  messageID?: SocketId;
+  title?: string;
+  content?: string;
+  extras: { redirect: string; id: SocketId; mode: string };
   sound?: 'sound.caf';
-}
+};
 
 /** The part of the cloud IM client library the app uses. */
 export interface TimMessage {

@@ -6,7 +6,9 @@ import type { Peerloop } from '../../app';
 import { ColorList } from '../../core/config';
 import { isRecord, storedId, text } from '../../records/guards';
 import { isReplyEnvelope } from '../../core/request';
-import type { TimClient } from '../../socket/types';
+import type { Listener } from '../../runtime/bus';
+import type { DialogPageEvent } from '../../runtime/events';
+import type { ChatWithdrawal, DialogEvent, DialogRemoval, ReadMark, TimClient, TypingNotice } from '../../socket/types';
 import { isEmptyComposer, textToHtml, htmlToText } from './composer';
 import {
   advanceLastId,
@@ -64,6 +66,7 @@ const DARK_TEXT_BARS = new Set(['white', 'yellow', 'gray']);
 const SAFETY_ICON = '<span class="cuIcon-warnfill text-orange"></span> ';
 /** The socket events the open chat handles. */
 export const SOCKET_EVENTS = ['SRdialog', 'SRrmdialog', 'SRredialog', 'SRcanclechat', 'SRsetread', 'SRTyping'] as const;
+type ChatSocketEvent = (typeof SOCKET_EVENTS)[number];
 
 export interface ChatPage {
   /** Id of the page in the stack. */
@@ -334,7 +337,7 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
   function coreReady(): void {
     if (unloaded || listening) return;
     listening = true;
-    const handlers: Record<(typeof SOCKET_EVENTS)[number], (m: Record<string, unknown>) => void> = {
+    const handlers: { [K in ChatSocketEvent]: Listener<K> } = {
       SRdialog: onDialog,
       SRrmdialog: onRmDialog,
       SRredialog: () => dialogLoad(0),
@@ -342,7 +345,8 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
       SRsetread: onSetRead,
       SRTyping: onTyping,
     };
-    for (const name of SOCKET_EVENTS) removers.push(bus.on(name, (m) => handlers[name](isRecord(m) ? m : {})));
+    const listenTo = <K extends ChatSocketEvent>(name: K) => removers.push(bus.on(name, handlers[name]));
+    for (const name of SOCKET_EVENTS) listenTo(name);
     removers.push(bus.on('DialogPageEmit', onPageEmit));
     initData();
     bus.emit('rmNotification', { id: state.chatid, mode: state.type === 'normal' ? 'privateChat' : state.type + 'Chat' });
@@ -382,8 +386,8 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
       hooks.draft?.(draft);
     });
     removers.push(
-      bus.on('ClearMessages', (p: unknown) => {
-        if (!isRecord(p) || p.type !== state.type || String(p.chatid) !== String(state.chatid)) return;
+      bus.on('ClearMessages', (p) => {
+        if (p.type !== state.type || String(p.chatid) !== String(state.chatid)) return;
         list().splice(0, list().length);
         listShifted();
       }),
@@ -737,7 +741,7 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
 
   const isThisChat = (id: unknown, type: unknown) => String(id) === String(state.chatid) && type === state.type;
 
-  function onDialog(m: Record<string, unknown>): void {
+  function onDialog(m: DialogEvent): void {
     if (!isThisChat(m.dialogid, m.dialogtype)) return;
     const mid = storedId(m.mid);
     if (mid === null || fetching.has(mid) || indexOfStored(list(), mid) >= 0) return;
@@ -765,16 +769,16 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
     );
   }
 
-  function onRmDialog(m: Record<string, unknown>): void {
+  function onRmDialog(m: DialogRemoval): void {
     if (m.ctypeid === dialogKey()) core.cacheremove(cacheKey());
   }
 
-  function onCancel(m: Record<string, unknown>): void {
+  function onCancel(m: ChatWithdrawal): void {
     if (!isThisChat(m.dialogid, m.dialogtype)) return;
-    if (withdrawRow(list(), m.mid, text(m.spct))) writeCache();
+    if (withdrawRow(list(), m.mid, m.spct ?? '')) writeCache();
   }
 
-  function onSetRead(m: Record<string, unknown>): void {
+  function onSetRead(m: ReadMark): void {
     if (!isThisChat(m.chatid, m.dialogtype)) return;
     const changed = applyReadReceipt(list(), { mid: m.mid, reader: m.uid }, {
       dialogtype: state.type,
@@ -785,7 +789,7 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
     if (changed) writeCache();
   }
 
-  function onTyping(m: Record<string, unknown>): void {
+  function onTyping(m: TypingNotice): void {
     if (state.chatTyping || !isThisChat(m.chatid, m.dialogtype)) return;
     state.chatTyping = true;
     page.setTitle(TYPING_TITLE);
@@ -796,13 +800,12 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
     }, TYPING_MS);
   }
 
-  function onPageEmit(p: unknown): void {
-    if (!isRecord(p)) return;
+  function onPageEmit(p: DialogPageEvent): void {
     if (p.action === 'showModal') {
-      state.showmodal = text(p.data);
+      state.showmodal = p.data;
       return;
     }
-    if (p.action !== 'atUser' || !isRecord(p.data)) return;
+    if (p.action !== 'atUser') return;
     // Only the topmost chat page answers; the pages above it close.
     const open = pages.currentPages();
     let top = -1;

@@ -8,6 +8,7 @@ import { upgradeText, UPGRADE_TITLE } from '../../core/startup';
 import type { ShareInfo } from '../../core/share';
 import type { ClientUpgrade, MainNavItem, RunShowConfig, ServerReply, StyleConfig, LangTable } from '../../core/types';
 import type { Dict, TimerId } from '../../platform/types';
+import type { EventName, Listener } from '../../runtime/bus';
 import { isSafeInAppTarget } from '../../socket/safety';
 import { toCount } from '../../store';
 import type { DialogEntry } from '../../records/conversation';
@@ -372,7 +373,7 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
     state.client = { ...(core.system.client ?? { upgrade: false, version: '', upgradeurl: '' }) };
   };
 
-  const listen = (name: string, fn: (payload?: any) => void) => stops.push(bus.on(name, fn));
+  const listen = <K extends EventName>(name: K, fn: Listener<K>) => stops.push(bus.on(name, fn));
 
   const loadAdvs = (force: boolean) =>
     core.cachecloud(
@@ -441,7 +442,7 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
   const construct = () => {
     if (state.runConstruct) return;
     state.runConstruct = true;
-    for (const name of ['SRdialog', 'SRmakefriend', 'SRgroupapplys', 'SRftorder', 'SRrmdialog']) listen(name, dialogs.socketrecive);
+    for (const name of ['SRdialog', 'SRmakefriend', 'SRgroupapplys', 'SRftorder', 'SRrmdialog'] as const) listen(name, dialogs.socketrecive);
     listen('DialogPost', dialogs.postevent);
     listen('DialogLaunch', dialogs.launch);
     listen('HaveDraft', dialogs.eventDraft);
@@ -449,11 +450,11 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
     listen('ZorSocketConnect', (event) => {
       state.isalive = true;
       state.disconnect = false;
-      push.pushStart(isRecord(event) ? event.fromId : '');
+      push.pushStart(event.fromId);
     });
     listen('ZorSocketError', () => (state.isalive = false));
     listen('ZorSocketDisconnect', () => (state.disconnect = true));
-    listen('checkoutBar', (event) => home.checkoutbar(isRecord(event) ? Number(event.index) : NaN));
+    listen('checkoutBar', (event) => home.checkoutbar(event.index));
   };
 
   const findRow = (cid: unknown, type: string) => dialogs.indexOf(dialogKey(type, cid));
@@ -477,7 +478,7 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
       home.initData((data) => home.welcomeInit(data));
       grid?.loadFirstPage();
       listen('NetworkStatusChange', (status) => {
-        const connected = isRecord(status) && !!status.isConnected;
+        const connected = status.isConnected;
         if (!connected) {
           state.isalive = false;
           state.disconnect = true;

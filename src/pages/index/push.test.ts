@@ -57,7 +57,7 @@ describe('push for the app run', () => {
     expect(fx.standIn.requestsTo('jpush/client')[0].query.clientid).toBe('reg-0001');
     expect(run.jpushState).toBe(true);
 
-    const notice = (mid: number, id: unknown) => ({
+    const notice = (mid: number, id: number | string) => ({
       messageID: mid,
       title: '周航',
       content: '在吗',

@@ -1,0 +1,66 @@
+// The app-wide events and the payload each one carries. The bus is typed by this map, as `store` is
+// typed by its mutations: a name outside it does not compile, and each name takes and gives its payload.
+// A new event is added here first.
+import type { Core } from '../core/types';
+import type { LocationFix } from '../core/position';
+import type { NetworkStatus } from '../platform/types';
+import type {
+  DialogNotice,
+  SocketClose,
+  SocketMessage,
+  SocketRecords,
+  SocketSignOn,
+  UncheckedMessage,
+} from '../socket/types';
+
+/** "SR" + type: the record of each socket message type the app handles (parsed by `Received`). */
+export type SocketEvents = { [T in keyof SocketRecords as `SR${T}`]: SocketRecords[T] };
+
+/** `DialogPost`: the member posted into a conversation (chat, forwarding, user card). */
+export type DialogPostEvent = { cid: number | string; type: string; spct: string; avatar: string; title: string };
+
+/** `DialogPageEmit`: a card asks the chat below it to mention a member or to show a modal. */
+export type DialogPageEvent =
+  | { action: 'atUser'; data: { uid: number | string; nickname: string } }
+  | { action: 'showModal'; data: string };
+
+export interface AppEvents extends SocketEvents {
+  /** Any other socket message type, as it was sent. */
+  [name: `SR${string}`]: SocketMessage;
+
+  // The transports (src/socket).
+  ZorSocketConnect: SocketSignOn;
+  /** The transport's error or close event. */
+  ZorSocketError: unknown;
+  ZorSocketDisconnect: SocketClose;
+  /** Every message a transport unwrapped, before `Received` checks it. */
+  ZorSocketMessage: UncheckedMessage;
+  addNotification: DialogNotice;
+
+  // The app and `core`.
+  CoreInited: Core;
+  NetworkStatusChange: NetworkStatus;
+  getLocation: LocationFix;
+  /** A page's first view is on screen (closes the launch screen). */
+  PageRendered: undefined;
+
+  // Conversations: the chat, the cards and the entry page's list.
+  DialogPost: DialogPostEvent;
+  /** A chat has loaded for the first time. */
+  DialogLaunch: { type: string; cid: number | string };
+  /** `id` is the conversation's `DialogKey`. */
+  HaveDraft: { id: string; isDraft: boolean };
+  /** A chat opened: its local notices go; `id` is the conversation id. */
+  rmNotification: { id: number | string; mode: string };
+  DialogPageEmit: DialogPageEvent;
+  /** A card emptied the stored messages of this conversation. */
+  ClearMessages: { type: string; chatid: number | string };
+  /** Contact applications were viewed; without `total`, one. */
+  PEviewfriend: { total?: number | string };
+  /** A page with the home tab bar asks the entry page for the tab at `index`. */
+  checkoutBar: { index: number };
+}
+
+export type EventName = keyof AppEvents;
+
+export type EventPayload<K extends EventName> = AppEvents[K];
