@@ -45,7 +45,7 @@ function optionalId(m: Fields, key: string): SocketId | undefined {
   return value;
 }
 
-/** Text, or a number sent for it; null stands for none. */
+/** A shown text (a title, a preview, a picture address), or a number sent for it; null stands for none. */
 function optionalText(m: Fields, key: string): string | undefined {
   const value = m[key];
   if (absent(value)) return undefined;
@@ -60,9 +60,17 @@ function text(m: Fields, key: string): string {
   return value;
 }
 
-function nonEmptyText(m: Fields, key: string): string {
-  const value = text(m, key);
-  if (value === '') throw new Malformed(key);
+/** A name or target the app acts on ("group", a `DialogKey`, a route): text only. */
+function optionalName(m: Fields, key: string): string | undefined {
+  const value = m[key];
+  if (absent(value)) return undefined;
+  if (typeof value === 'string') return value;
+  throw new Malformed(key);
+}
+
+function name(m: Fields, key: string): string {
+  const value = optionalName(m, key);
+  if (!value) throw new Malformed(key);
   return value;
 }
 
@@ -74,7 +82,7 @@ function present<T extends Record<string, unknown>>(record: T): T {
 
 /** A toast's `redirect`: one of the toast words or an in-app target. */
 function toastRedirect(m: Fields): string | undefined {
-  const target = optionalText(m, 'redirect');
+  const target = optionalName(m, 'redirect');
   if (target === undefined || TOAST_REDIRECTS.has(target) || isSafeInAppTarget(target)) return target;
   throw new Malformed('redirect', 'outside the app');
 }
@@ -84,7 +92,7 @@ const PARSERS: { [T in keyof SocketRecords]: (m: Fields) => SocketRecords[T] } =
     present({
       type: 'dialog',
       dialogid: id(m, 'dialogid'),
-      dialogtype: nonEmptyText(m, 'dialogtype'),
+      dialogtype: name(m, 'dialogtype'),
       mid: optionalId(m, 'mid'),
       title: optionalText(m, 'title'),
       subTitle: optionalText(m, 'subTitle'),
@@ -92,7 +100,7 @@ const PARSERS: { [T in keyof SocketRecords]: (m: Fields) => SocketRecords[T] } =
       nickname: optionalText(m, 'nickname'),
       avatar: optionalText(m, 'avatar'),
       cover: optionalText(m, 'cover'),
-      url: optionalText(m, 'url'),
+      url: optionalName(m, 'url'),
     }),
   trtcinvite: (m) => {
     if (!isCallMode(m.mode)) throw new Malformed('mode');
@@ -101,20 +109,20 @@ const PARSERS: { [T in keyof SocketRecords]: (m: Fields) => SocketRecords[T] } =
       mode: m.mode,
       uid: id(m, 'uid'),
       roomid: id(m, 'roomid'),
-      frompage: optionalText(m, 'frompage'),
+      frompage: optionalName(m, 'frompage'),
       avatar: optionalText(m, 'avatar'),
       nickname: optionalText(m, 'nickname'),
       mid: optionalId(m, 'mid'),
       spct: optionalText(m, 'spct'),
     });
   },
-  rmdialog: (m) => ({ type: 'rmdialog', ctypeid: nonEmptyText(m, 'ctypeid') }),
+  rmdialog: (m) => ({ type: 'rmdialog', ctypeid: name(m, 'ctypeid') }),
   redialog: () => ({ type: 'redialog' }),
   canclechat: (m) =>
     present({
       type: 'canclechat',
       dialogid: id(m, 'dialogid'),
-      dialogtype: nonEmptyText(m, 'dialogtype'),
+      dialogtype: name(m, 'dialogtype'),
       mid: id(m, 'mid'),
       spct: optionalText(m, 'spct'),
     }),
@@ -122,18 +130,18 @@ const PARSERS: { [T in keyof SocketRecords]: (m: Fields) => SocketRecords[T] } =
     present({
       type: 'setread',
       chatid: id(m, 'chatid'),
-      dialogtype: nonEmptyText(m, 'dialogtype'),
+      dialogtype: name(m, 'dialogtype'),
       mid: id(m, 'mid'),
       uid: optionalId(m, 'uid'),
     }),
   Typing: (m) =>
-    present({ type: 'Typing', chatid: id(m, 'chatid'), dialogtype: nonEmptyText(m, 'dialogtype'), title: optionalText(m, 'title') }),
+    present({ type: 'Typing', chatid: id(m, 'chatid'), dialogtype: name(m, 'dialogtype'), title: optionalText(m, 'title') }),
   makefriend: () => ({ type: 'makefriend' }),
   groupapplys: () => ({ type: 'groupapplys' }),
   ftorder: () => ({ type: 'ftorder' }),
   payresult: (m) => present({ type: 'payresult', tid: id(m, 'tid'), redirect: toastRedirect(m) }),
   redirect: (m) => {
-    const page = text(m, 'page');
+    const page = name(m, 'page');
     if (!isSafeInAppTarget(page)) throw new Malformed('page', 'outside the app');
     return present({ type: 'redirect', page, data: redirectData(m), mode: navigationMode(m) });
   },
