@@ -1,6 +1,9 @@
 // Socket members of `core`; the transports live in src/socket.
 import type { Core, CoreContext, CoreSocketHooks, SocketConfig } from './types';
 
+/** The presence report is only told to the server; its reply is not read (no toast either). */
+const ignoreReply = (): void => {};
+
 export function createSocketHooks(core: Core, ctx: CoreContext): CoreSocketHooks {
   return {
     initsocket(usersign = '', config = {} as SocketConfig) {
@@ -21,7 +24,7 @@ export function createSocketHooks(core: Core, ctx: CoreContext): CoreSocketHooks
 
     SocketOnline(online = 0) {
       if (!core.userinfo?.uid) return;
-      core.get('member/offline', null, { isOnline: online });
+      core.get('member/offline', ignoreReply, { isOnline: online });
     },
   };
 }

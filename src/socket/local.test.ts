@@ -81,6 +81,7 @@ async function startPeerServer(): Promise<PeerServer> {
 const ACK = { type: 1, method: 'User/Connect', data: {} };
 const PONG = { type: 0, method: 'Message/Heartbeat', data: { message: 'pong' } };
 const deliver = (message: unknown) => ({ type: 0, method: 'Message/SendToUsers', data: { message: JSON.stringify(message) } });
+const invite = { type: 'trtcinvite', mode: 'voice', uid: 102, roomid: 5501, frompage: 'dialog', avatar: 'a.png', nickname: '周航', mid: 8, spct: '[语音通话]' };
 
 let fx: StandInFixture;
 let srv: PeerServer;
@@ -449,8 +450,6 @@ describe('frames and dispatch', () => {
     expect(await notice).toMatchObject({ extras: { mode: 'privateChat', id: 3 }, sound: 'sound.caf' });
   });
 
-  const invite = { type: 'trtcinvite', mode: 'voice', uid: 102, roomid: 5501, frompage: 'dialog', avatar: 'a.png', nickname: '周航', mid: 8, spct: '[语音通话]' };
-
   it('a call invite while a call page is open answers busy', async () => {
     const peer = await signOn();
     client.zorsocket.TRTC.connecting = true;
@@ -492,4 +491,66 @@ describe('frames and dispatch', () => {
     expect(seen.filter((m) => (m as { page?: string }).page !== 'dialog/index?cid=1&type=normal')).toEqual([]);
     expect(client.pages.currentPages().some((p) => p.route.startsWith('pages/trtc') || p.route.startsWith('pages/credit'))).toBe(false);
   });
+});
+
+describe('replies that are not read', () => {
+  afterEach(() => fx.standIn.clearScripts());
+
+  /** The replies of this client's requests to `route`, each recorded once the app has handled it. */
+  function repliesTo(route: string): unknown[] {
+    const http = client.platform.http;
+    const send = http.request.bind(http);
+    const mark = 'r=' + route.replace('/', '.') + '&';
+    const replies: unknown[] = [];
+    http.request = (o) => {
+      if (!o.url.includes(mark)) return send(o);
+      let body: unknown = null;
+      return send({
+        ...o,
+        success: (res) => {
+          body = res.data;
+          o.success?.(res);
+        },
+        complete: () => {
+          o.complete?.();
+          replies.push(body);
+        },
+      });
+    };
+    return replies;
+  }
+
+  /** What makes the request, and which request of its route that is. */
+  const MOMENTS: Array<{ moment: string; route: string; nth: number; act(peer: Peer): void }> = [
+    { moment: 'the presence report at sign-on', route: 'member/offline', nth: 1, act: () => {} },
+    { moment: 'the presence report at close', route: 'member/offline', nth: 2, act: (peer) => peer.ws.close(1000, 'bye') },
+    {
+      moment: 'the busy answer to a call invite',
+      route: 'trtc/busy',
+      nth: 1,
+      act: (peer) => {
+        client.zorsocket.TRTC.connecting = true;
+        peer.send(deliver(invite));
+      },
+    },
+  ];
+  const REPLIES: Array<{ reply: string; body: Record<string, unknown> | null }> = [
+    { reply: "the stand-in's own reply", body: null },
+    { reply: 'a reply with a message and a redirect', body: { type: 'error', message: '请稍后再试', redirect: 'login' } },
+  ];
+
+  it.each(MOMENTS.flatMap((m) => REPLIES.map((r) => ({ ...m, ...r }))))(
+    '$moment: $reply shows no toast and opens nothing',
+    async ({ route, nth, act, body }) => {
+      if (body) fx.standIn.script(route, body, { times: Infinity });
+      const replies = repliesTo(route);
+      act(await signOn());
+      await until(() => replies.length === nth);
+      expect(replies.at(-1)).toMatchObject(body ?? { message: expect.any(String) });
+      clock().advance(5000);
+      await client.pages.settled();
+      expect(client.platform.test.toasts).toEqual([]);
+      expect(client.pages.currentPages()).toEqual([]);
+    },
+  );
 });
