@@ -3,7 +3,8 @@
 import type { Core } from '../../core/types';
 import { isRecord, parseJsonRecord } from '../../records/guards';
 import type { Platform, VendorPushEvent, VendorPushPort } from '../../platform/types';
-import type { EventBus } from '../../runtime/bus';
+import type { AppEvents, EventBus } from '../../runtime/bus';
+import type { DialogNotice } from '../../socket/types';
 import type { Store } from '../../store';
 import { isSafeInAppTarget } from '../../socket/safety';
 import { sameId } from './dialogList';
@@ -112,8 +113,7 @@ function createPushRun({ core, store, bus, platform }: PushDeps): PushRun {
     core.navito(target.redirect, target.params, target.mode);
   };
 
-  const onNotice = (push: VendorPushPort, notice: unknown) => {
-    if (!isRecord(notice) || !isRecord(notice.extras)) return;
+  const onNotice = (push: VendorPushPort, notice: DialogNotice) => {
     const extras = notice.extras;
     const ctx = { entryShowing: showing.size > 0, appshowing: core.appshowing, device: core.device };
     if (shouldSuppressNotice(extras.mode, ctx)) return;
@@ -129,8 +129,7 @@ function createPushRun({ core, store, bus, platform }: PushDeps): PushRun {
     notices.push({ ...extras, messageID, id: extras.id, mode: extras.mode });
   };
 
-  const onRemove = (push: VendorPushPort, event: unknown) => {
-    if (!isRecord(event)) return;
+  const onRemove = (push: VendorPushPort, event: AppEvents['rmNotification']) => {
     for (let i = notices.length - 1; i >= 0; i--) {
       const n = notices[i];
       if (n.mode !== event.mode || !sameId(n.id, event.id)) continue;
