@@ -93,7 +93,6 @@ export function createAppLifecycle(peerloop: Peerloop): AppLifecycle {
   const stops: Array<() => void> = [];
 
   const onRedirect = (message: SocketRedirect) => {
-    if (!message.page) return;
     if (isUnsafeTarget(message.page)) {
       platform.log.debug('App', 'socket redirect refused', message.page);
       return;
