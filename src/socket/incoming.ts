@@ -3,171 +3,94 @@
 // is dropped here, so every receiver gets a well-formed record and checks nothing by hand.
 import { isRecord } from '../records/guards';
 import { isCallMode, isSafeInAppTarget } from './safety';
-import type { SocketId, SocketMessage, SocketRecord, SocketRecords } from './types';
-
-/** `redirect` values of a toast that are not targets. */
-const TOAST_REDIRECTS = new Set(['', 'back', 'home', 'login']);
-const DIGITS = /^\d+$/;
+import type { SocketMessage, SocketRecord, SocketRecords } from './types';
 
 export type ParsedMessage =
   /** A message of a type the app handles, as its record. */
   | { record: SocketRecord }
   /** A message of any other type, as it was sent. */
   | { other: SocketMessage }
-  /** Unusable; `problem` says why (never a field's value). */
+  /** Unusable; `problem` names the field, never its value. */
   | { problem: string };
 
-/** A field missing or of the wrong kind; the message names the field, never its value. */
-class Malformed extends Error {
-  constructor(field: string, why = 'missing or malformed') {
-    super(field + ' ' + why);
-  }
-}
+/** A field's value is missing or of the wrong kind. */
+const BAD = Symbol('bad');
+type Read = (value: unknown) => unknown;
 
-type Fields = Record<string, unknown>;
+/** `redirect` values of a toast that are not targets. */
+const TOAST_REDIRECTS = new Set(['', 'back', 'home', 'login']);
+const DIGITS = /^\d+$/;
 
 const absent = (value: unknown): value is undefined | null => value === undefined || value === null;
+const optional = (read: Read): Read => (value) => (absent(value) ? undefined : read(value));
 
-function isId(value: unknown): value is SocketId {
-  return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
-}
-
-function id(m: Fields, key: string): SocketId {
-  const value = m[key];
-  if (!isId(value)) throw new Malformed(key);
-  return value;
-}
-
-function optionalId(m: Fields, key: string): SocketId | undefined {
-  const value = m[key];
-  if (absent(value)) return undefined;
-  if (!isId(value)) throw new Malformed(key);
-  return value;
-}
-
-/** A shown text (a title, a preview, a picture address), or a number sent for it; null stands for none. */
-function optionalText(m: Fields, key: string): string | undefined {
-  const value = m[key];
-  if (absent(value)) return undefined;
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  throw new Malformed(key);
-}
-
-function text(m: Fields, key: string): string {
-  const value = optionalText(m, key);
-  if (value === undefined) throw new Malformed(key);
-  return value;
-}
-
+const id: Read = (v) => ((typeof v === 'string' && v !== '') || (typeof v === 'number' && Number.isFinite(v)) ? v : BAD);
+/** A shown text (a title, a preview, a picture address), or a number sent for it. */
+const text: Read = (v) => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : BAD);
 /** A name or target the app acts on ("group", a `DialogKey`, a route): text only. */
-function optionalName(m: Fields, key: string): string | undefined {
-  const value = m[key];
-  if (absent(value)) return undefined;
-  if (typeof value === 'string') return value;
-  throw new Malformed(key);
-}
+const name: Read = (v) => (typeof v === 'string' && v !== '' ? v : BAD);
+const optionalName = optional((v) => (typeof v === 'string' ? v : BAD));
 
-function name(m: Fields, key: string): string {
-  const value = optionalName(m, key);
-  if (!value) throw new Malformed(key);
-  return value;
-}
+/** The field readers; null and undefined count as absent for the optional ones. */
+const KINDS = {
+  id,
+  'id?': optional(id),
+  text,
+  'text?': optional(text),
+  name,
+  'name?': optionalName,
+  callMode: (v: unknown) => (isCallMode(v) ? v : BAD),
+  /** A page to open: in-app targets only. */
+  page: (v: unknown) => (typeof v === 'string' && isSafeInAppTarget(v) ? v : BAD),
+  /** Where a toast leads: one of the toast words or an in-app target. */
+  'toastTarget?': optional((v) => (typeof v === 'string' && (TOAST_REDIRECTS.has(v) || isSafeInAppTarget(v)) ? v : BAD)),
+  /** A redirect's page data; an empty list stands for none. */
+  'data?': optional((v) => (Array.isArray(v) && v.length === 0 ? undefined : isRecord(v) ? v : BAD)),
+  /** A navigation mode: a whole number, or its digits as text. */
+  'navMode?': optional((v) => (Number.isInteger(v) ? v : typeof v === 'string' && DIGITS.test(v) ? Number(v) : BAD)),
+} satisfies Record<string, Read>;
 
-/** The fields given, without the absent ones (a record drops nothing a receiver reads as missing). */
-function present<T extends Record<string, unknown>>(record: T): T {
-  for (const key of Object.keys(record)) if (record[key] === undefined) delete record[key];
-  return record;
-}
+type Kind = keyof typeof KINDS;
 
-/** A toast's `redirect`: one of the toast words or an in-app target. */
-function toastRedirect(m: Fields): string | undefined {
-  const target = optionalName(m, 'redirect');
-  if (target === undefined || TOAST_REDIRECTS.has(target) || isSafeInAppTarget(target)) return target;
-  throw new Malformed('redirect', 'outside the app');
-}
-
-const PARSERS: { [T in keyof SocketRecords]: (m: Fields) => SocketRecords[T] } = {
-  dialog: (m) =>
-    present({
-      type: 'dialog',
-      dialogid: id(m, 'dialogid'),
-      dialogtype: name(m, 'dialogtype'),
-      mid: optionalId(m, 'mid'),
-      title: optionalText(m, 'title'),
-      subTitle: optionalText(m, 'subTitle'),
-      spct: optionalText(m, 'spct'),
-      nickname: optionalText(m, 'nickname'),
-      avatar: optionalText(m, 'avatar'),
-      cover: optionalText(m, 'cover'),
-      url: optionalName(m, 'url'),
-    }),
-  trtcinvite: (m) => {
-    if (!isCallMode(m.mode)) throw new Malformed('mode');
-    return present({
-      type: 'trtcinvite',
-      mode: m.mode,
-      uid: id(m, 'uid'),
-      roomid: id(m, 'roomid'),
-      frompage: optionalName(m, 'frompage'),
-      avatar: optionalText(m, 'avatar'),
-      nickname: optionalText(m, 'nickname'),
-      mid: optionalId(m, 'mid'),
-      spct: optionalText(m, 'spct'),
-    });
+/** The kind of every field of each record (besides `type`); fields not named here are not kept. */
+const SCHEMAS: { [T in keyof SocketRecords]: { [F in Exclude<keyof SocketRecords[T], 'type'>]-?: Kind } } = {
+  dialog: {
+    dialogid: 'id',
+    dialogtype: 'name',
+    mid: 'id?',
+    title: 'text?',
+    subTitle: 'text?',
+    spct: 'text?',
+    nickname: 'text?',
+    avatar: 'text?',
+    cover: 'text?',
+    url: 'name?',
   },
-  rmdialog: (m) => ({ type: 'rmdialog', ctypeid: name(m, 'ctypeid') }),
-  redialog: () => ({ type: 'redialog' }),
-  canclechat: (m) =>
-    present({
-      type: 'canclechat',
-      dialogid: id(m, 'dialogid'),
-      dialogtype: name(m, 'dialogtype'),
-      mid: id(m, 'mid'),
-      spct: optionalText(m, 'spct'),
-    }),
-  setread: (m) =>
-    present({
-      type: 'setread',
-      chatid: id(m, 'chatid'),
-      dialogtype: name(m, 'dialogtype'),
-      mid: id(m, 'mid'),
-      uid: optionalId(m, 'uid'),
-    }),
-  Typing: (m) =>
-    present({ type: 'Typing', chatid: id(m, 'chatid'), dialogtype: name(m, 'dialogtype'), title: optionalText(m, 'title') }),
-  makefriend: () => ({ type: 'makefriend' }),
-  groupapplys: () => ({ type: 'groupapplys' }),
-  ftorder: () => ({ type: 'ftorder' }),
-  payresult: (m) => present({ type: 'payresult', tid: id(m, 'tid'), redirect: toastRedirect(m) }),
-  redirect: (m) => {
-    const page = name(m, 'page');
-    if (!isSafeInAppTarget(page)) throw new Malformed('page', 'outside the app');
-    return present({ type: 'redirect', page, data: redirectData(m), mode: navigationMode(m) });
+  trtcinvite: {
+    mode: 'callMode',
+    uid: 'id',
+    roomid: 'id',
+    frompage: 'name?',
+    avatar: 'text?',
+    nickname: 'text?',
+    mid: 'id?',
+    spct: 'text?',
   },
-  message: (m) =>
-    present({ type: 'message', message: text(m, 'message'), redirect: toastRedirect(m), mode: optionalText(m, 'mode') }),
+  rmdialog: { ctypeid: 'name' },
+  redialog: {},
+  canclechat: { dialogid: 'id', dialogtype: 'name', mid: 'id', spct: 'text?' },
+  setread: { chatid: 'id', dialogtype: 'name', mid: 'id', uid: 'id?' },
+  Typing: { chatid: 'id', dialogtype: 'name', title: 'text?' },
+  makefriend: {},
+  groupapplys: {},
+  ftorder: {},
+  payresult: { tid: 'id', redirect: 'toastTarget?' },
+  redirect: { page: 'page', data: 'data?', mode: 'navMode?' },
+  message: { message: 'text', redirect: 'toastTarget?', mode: 'text?' },
 };
 
-/** The page data of a redirect; an empty list stands for none. */
-function redirectData(m: Fields): Record<string, unknown> | undefined {
-  const data = m.data;
-  if (absent(data) || (Array.isArray(data) && data.length === 0)) return undefined;
-  if (!isRecord(data)) throw new Malformed('data');
-  return data;
-}
-
-/** The navigation mode of a redirect: a whole number, or its digits as text. */
-function navigationMode(m: Fields): number | undefined {
-  const mode = m.mode;
-  if (absent(mode)) return undefined;
-  if (typeof mode === 'number' && Number.isInteger(mode)) return mode;
-  if (typeof mode === 'string' && DIGITS.test(mode)) return Number(mode);
-  throw new Malformed('mode');
-}
-
 export function isHandledType(type: string): type is keyof SocketRecords {
-  return Object.prototype.hasOwnProperty.call(PARSERS, type);
+  return Object.hasOwn(SCHEMAS, type);
 }
 
 /** The record of an unwrapped message, the message itself for a type the app does not handle, or why neither. */
@@ -176,10 +99,11 @@ export function parseSocketMessage(input: unknown): ParsedMessage {
   const type = input.type;
   if (typeof type !== 'string' || type === '') return { problem: 'no type' };
   if (!isHandledType(type)) return { other: input as SocketMessage };
-  try {
-    return { record: PARSERS[type](input) };
-  } catch (err) {
-    if (err instanceof Malformed) return { problem: type + ': ' + err.message };
-    throw err;
+  const record: Record<string, unknown> = { type };
+  for (const [field, kind] of Object.entries(SCHEMAS[type]) as Array<[string, Kind]>) {
+    const value = KINDS[kind](input[field]);
+    if (value === BAD) return { problem: type + ': ' + field + ' missing or malformed' };
+    if (value !== undefined) record[field] = value;
   }
+  return { record: record as SocketRecord };
 }
