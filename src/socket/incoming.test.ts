@@ -5,7 +5,7 @@ import { makeClient, nextEvent, type TestClient } from '../../test/client';
 import { startStandIn, type StandInFixture } from '../../test/standin';
 import { ownMember } from '../../server/seed/index';
 import { pushTo } from '../../server/socket/index';
-import type { MemberInfo } from '../core/types';
+import type { MemberInfo } from '../records/member';
 import type { EventName } from '../runtime/events';
 import type { SocketRecords } from './types';
 
