@@ -348,6 +348,10 @@ describe('report and toast', () => {
     { name: 'type redirect with url: replaced at once', reply: { type: 'redirect', url: 'credit/pay?tid=5', message: 'x' }, at0: [...chat.slice(0, 2), 'credit/pay?tid=5'], after: [...chat.slice(0, 2), 'credit/pay?tid=5'] },
     { name: 'type redirect without message or url: nothing', reply: { type: 'redirect', redirect: 'home' }, at0: chat, after: chat },
     { name: 'a reply without message: nothing', reply: { type: 'error', redirect: 'back' }, at0: chat, after: chat },
+    { name: 'an empty message: no toast, "home" still after 2 s', reply: { type: 'success', message: '', redirect: 'home' }, at0: chat, after: ['index/index'] },
+    { name: 'a record as message: no toast, back still after 2 s', reply: { type: 'error', message: { message: 'x', tid: 5 }, redirect: 'back' }, at0: chat, after: chat.slice(0, 2) },
+    { name: 'a list as message: no toast', reply: { type: 'error', message: ['x'], redirect: '' }, at0: chat, after: chat },
+    { name: 'a number as message shows as text', reply: { type: 'info', message: 404, redirect: '' }, toast: ['404', 'none'], at0: chat, after: chat },
   ])('$name', async ({ reply, back, toast, at0, after }) => {
     const c = makeClient({ origin: srv.origin });
     await openPages(c, ...chat);
@@ -389,6 +393,21 @@ describe('report and toast', () => {
     c.platform.test.clock.advance(2000);
     await c.pages.settled();
     expect(c.pages.stack.map((p) => p.url)).toEqual(['/pages/auth/index?act=login']);
+  });
+
+  it('a sign-in success with an empty message shows no blank tick, and hides no other toast when it follows', async () => {
+    const c = makeClient({ origin: srv.origin });
+    await openPages(c, ...chat);
+    c.core.toast('', 'home', 'success');
+    expect(c.platform.test.toasts).toEqual([]);
+    c.core.toast('已保存');
+    c.platform.test.clock.advance(1000);
+    c.core.toast('仍在显示');
+    c.platform.test.clock.advance(1000);
+    await c.pages.settled();
+    expect(stack(c)).toEqual(['index/index']);
+    expect(c.platform.test.visibleToast()?.title).toBe('仍在显示');
+    expect(c.platform.test.toasts.map((t) => t.title)).not.toContain('[object Object]');
   });
 
   it('a toast of type "loading" shows the loading icon', () => {

@@ -36,6 +36,13 @@ function originOf(address: string): string | null {
   }
 }
 
+/** What a toast shows of a reply's `message`: text and numbers as text, anything else nothing. */
+export function toastText(message: unknown): string {
+  if (typeof message === 'string') return message;
+  if (typeof message === 'number' && Number.isFinite(message)) return String(message);
+  return '';
+}
+
 function formValue(value: unknown): string | number | boolean {
   if (typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean') return value;
   if (value === undefined || value === null) return '';
@@ -292,13 +299,16 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
     toast(message, redirect = '', type = '', mode = 1) {
       coverDown();
       const isRedirect = type === 'redirect';
-      if (!isRedirect) {
+      // An empty or non-text message shows nothing; its redirect still follows at its time.
+      const title = toastText(message);
+      const shows = !isRedirect && title !== '';
+      if (shows) {
         const icon: ToastIcon = type === 'success' ? 'success' : type === 'loading' ? 'loading' : 'none';
-        ui.showToast({ title: text(message), icon, duration: TOAST_MS });
+        ui.showToast({ title, icon, duration: TOAST_MS });
       }
       if (!redirect) return;
       const followUp = () => {
-        if (!isRedirect) ui.hideToast();
+        if (shows) ui.hideToast();
         followRedirect(redirect, mode ?? 1);
       };
       if (isRedirect) followUp();
