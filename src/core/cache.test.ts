@@ -73,7 +73,7 @@ describe('storage through core', () => {
 });
 
 describe('cacheclear', () => {
-  it('wipes all but drafts and writes SessionCache from core, with the bare member of a signed-in member', () => {
+  it('wipes all but drafts and preferences and writes SessionCache from core, with the bare member of a signed-in member', () => {
     const { c, storage } = client();
     c.core.userinfo = { uid: 7, token: 't7', nickname: '新昵称' };
     c.core.system.name = 'Site';
@@ -82,13 +82,31 @@ describe('cacheclear', () => {
       storage.set(key, 'v');
     }
     c.core.cacheclear();
-    expect(storage.keys().sort()).toEqual(['MessageTempgroup3_1', MEMBER_KEY, SESSION_CACHE_KEY + '_1'].sort());
+    // Device settings that hold no text size go with the wipe.
+    expect(storage.keys().sort()).toEqual(['MessageTempgroup3_1', 'OrvaneAgreement', MEMBER_KEY, SESSION_CACHE_KEY + '_1'].sort());
     const cached = storage.get(SESSION_CACHE_KEY + '_1') as AppConfig;
     expect(cached.member).toEqual({ uid: 7, token: 't7', nickname: '新昵称' });
     expect(cached.system.name).toBe('Site');
     expect(cached.langs.text_back).toBe('Back');
     expect(cached.style.navbg).toBe('bg-gray');
     expect(storage.get(MEMBER_KEY)).toEqual({ uid: 7, token: 't7', nickname: '新昵称' });
+  });
+
+  it.each([
+    ['a draft', 'MessageTempnormal7_1', '<p>未发送</p>', '<p>未发送</p>'],
+    ['the welcome notice choice', 'welcomeHideForever', true, true],
+    ['the agreement consent', 'OrvaneAgreement', { privacy: 'p', agreement: 'a' }, { privacy: 'p', agreement: 'a' }],
+    ['the text size of the device settings, alone', '_system_client_session__1', { textSize: 'xl', other: 1 }, { textSize: 'xl' }],
+    ['device settings without a text size', '_system_client_session__1', { other: 1 }, undefined],
+    ['a draft of another site', 'MessageTempnormal7_2', 'x', undefined],
+    ['the cached position', 'getMyLocation', { lat: 1 }, undefined],
+    ['a cloud list', 'qmz_orvane_advs_1', [], undefined],
+    ['a chat cache', 'normal_7_1', [], undefined],
+  ])('a wipe keeps or clears %s', (_name, key, stored, after) => {
+    const { c, storage } = client();
+    storage.set(key, stored);
+    c.core.cacheclear();
+    expect(storage.get(key)).toEqual(after);
   });
 
   it('writes no bare member for nobody', () => {

@@ -1,7 +1,7 @@
 // Local storage through `core`: keys carry the site suffix ("_" + uniacid).
 // Storage is synchronous underneath; `cacheread` and `cacheset` call back on a microtask, so a caller
 // never runs its step before returning, and tests await the step without touching the clock.
-import { MEMBER_KEY, SESSION_CACHE_KEY, plain } from './config';
+import { AGREEMENT_KEY, CLIENT_SETTINGS_KEY, MEMBER_KEY, SESSION_CACHE_KEY, WELCOME_HIDE_KEY, isTextSize, plain } from './config';
 import { DRAFT_KEY_PREFIX } from '../records/keys';
 import { isRecord, parseJsonRecord } from '../records/guards';
 import type { AppConfig, Core, CoreCache, CoreContext } from './types';
@@ -11,8 +11,15 @@ function suffixOf(ctx: CoreContext): string {
   return '_' + ctx.site.uniacid;
 }
 
-/** Keys that hold what the member typed (drafts); storage wipes keep them. */
+/** Bare keys of the member's own choices. */
+const KEPT_BARE_KEYS: ReadonlySet<string> = new Set([WELCOME_HIDE_KEY, AGREEMENT_KEY]);
+
+/**
+ * Keys that hold what the member typed (drafts) or chose (welcome notice, agreement consent);
+ * storage wipes keep them. Wipes clear caches, not the member's preferences.
+ */
 export function isKeptOnWipe(key: string, ctx: CoreContext): boolean {
+  if (KEPT_BARE_KEYS.has(key)) return true;
   return key.startsWith(DRAFT_KEY_PREFIX) && key.endsWith(suffixOf(ctx));
 }
 
@@ -94,8 +101,18 @@ export function createCache(core: Core, ctx: CoreContext): CoreCache {
     },
 
     wipeStorage() {
+      const settingsKey = core.storageKey(CLIENT_SETTINGS_KEY);
+      const settings = storage.get(settingsKey);
       for (const key of storage.keys()) {
         if (!isKeptOnWipe(key, ctx)) storage.remove(key);
+      }
+      // The member's text size outlives the wipe; the rest of the device settings goes with it.
+      if (isRecord(settings) && isTextSize(settings.textSize)) {
+        try {
+          storage.set(settingsKey, { textSize: settings.textSize });
+        } catch (err) {
+          log.error('core.cache', '写入缓存失败：', err);
+        }
       }
     },
   };

@@ -18,6 +18,10 @@ export const SESSION_CACHE_KEY = '_qmz_orvane_system_session_';
 export const CLIENT_SETTINGS_KEY = '_system_client_session_';
 /** The last member passed to `login`, written bare. */
 export const MEMBER_KEY = 'member';
+/** The member chose never to see the welcome notice again (bare). */
+export const WELCOME_HIDE_KEY = 'welcomeHideForever';
+/** The addresses of the agreement the member consented to on the sign-in page (bare). */
+export const AGREEMENT_KEY = 'OrvaneAgreement';
 
 export const DEFAULT_SYSTEM: Readonly<SystemConfig> = Object.freeze({
   name: 'Orvane',

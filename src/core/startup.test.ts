@@ -208,7 +208,7 @@ describe('initsys', () => {
     expect(c.core.style).toMatchObject({ navbg: 'bg-blue', footbg: 'bg-blue' });
   });
 
-  it('wipes storage but drafts, caches the reply and keeps the bare member of a signed-in member', async () => {
+  it('wipes storage but drafts and preferences, caches the reply and keeps the bare member of a signed-in member', async () => {
     const storage = createMemoryStorage();
     storage.set('MessageTempgroup12_1', '<p>未发送</p>');
     storage.set('MessageTempnormal7_1', '你好');
@@ -216,13 +216,18 @@ describe('initsys', () => {
     storage.set('getMyLocation', { lat: 1 });
     storage.set(CLIENT_SETTINGS_KEY + '_1', { textSize: 'lg' });
     storage.set('qmz_orvane_advs_1', []);
+    storage.set('welcomeHideForever', true);
     const c = client(storage);
     let done = false;
     const inited = nextEvent(c, 'CoreInited');
     c.core.initsys(member(103).token, () => (done = true));
     await inited;
     await until(() => done);
-    expect(storage.keys().sort()).toEqual(['MessageTempgroup12_1', 'MessageTempnormal7_1', MEMBER_KEY, SESSION].sort());
+    expect(storage.keys().sort()).toEqual(
+      ['MessageTempgroup12_1', 'MessageTempnormal7_1', MEMBER_KEY, SESSION, CLIENT_SETTINGS_KEY + '_1', 'welcomeHideForever'].sort(),
+    );
+    expect(storage.get(CLIENT_SETTINGS_KEY + '_1')).toEqual({ textSize: 'lg' });
+    expect(storage.get('welcomeHideForever')).toBe(true);
     expect(storage.get('MessageTempgroup12_1')).toBe('<p>未发送</p>');
     expect((storage.get(MEMBER_KEY) as { uid: number }).uid).toBe(103);
     const cached = storage.get(SESSION) as AppConfig;
