@@ -145,8 +145,8 @@ export function createAppLifecycle(peerloop: Peerloop): AppLifecycle {
         stops.push(
           platform.push.onNotificationClick((payload) => {
             const pagePath = pushPagePath(payload);
-            // Encoded as a whole, so the path's own query stays inside `rd`.
-            if (pagePath) core.navito(ENTRY_ROUTE, { rd: encodeURIComponent(pagePath) }, NaviMode.open);
+            // Page paths encode a value holding a query, so the path's own query stays inside `rd`.
+            if (pagePath) core.navito(ENTRY_ROUTE, { rd: pagePath }, NaviMode.open);
           }),
         );
       }

@@ -3,7 +3,7 @@ import type { Dict } from '../platform/types';
 import { isSafeInAppTarget } from '../socket/safety';
 import type { LinkRule } from './navigation';
 import type { CoreTime } from './time';
-import { urlParams, type CoreParams } from './params';
+import { queryValue, urlParams, type CoreParams } from './params';
 import type { CorePosition } from './position';
 import type { CoreCloudCache } from './cloudCache';
 import type { CoreMedia } from './media';
@@ -67,11 +67,14 @@ export function isWebAddress(text: string): boolean {
   return WEB_ADDRESS.test(text);
 }
 
-/** Appends each parameter unencoded: the first after "?" when the address holds none, the others after "&". */
+/**
+ * Appends each parameter: the first after "?" when the address holds none, the others after "&";
+ * a value is encoded only when it holds a mark of the query (see `queryValue`).
+ */
 export function withParams(address: string, params: Dict): string {
   let out = address;
   for (const [key, value] of Object.entries(params ?? {})) {
-    out += (out.includes('?') ? '&' : '?') + key + '=' + (value === undefined || value === null ? '' : String(value));
+    out += (out.includes('?') ? '&' : '?') + key + '=' + queryValue(value);
   }
   return out;
 }
@@ -110,7 +113,8 @@ export function createLinkRules(core: Core, ctx: CoreContext): LinkRule[] {
   const fileRule: LinkRule = (target, _params, mode) => {
     const rest = after(target, FILE_PREFIX);
     if (rest === null) return undefined;
-    return core.navito(DOWNLOAD_ROUTE, { url: core.encodeurl(rest) }, mode);
+    // The page path encodes the address where its query needs it: the page receives it as written.
+    return core.navito(DOWNLOAD_ROUTE, { url: rest }, mode);
   };
 
   const weappRule: LinkRule = (target) => {
@@ -193,7 +197,7 @@ export function createLinks(core: Core, ctx: CoreContext): CoreLinkMembers & Cor
       const decoded = percentDecode(String(link ?? ''));
       if (decoded.startsWith(CUSTOMER_SERVICE_PREFIX)) return;
       const [appid = '', path = '', original = '', weburl = ''] = decoded.split(',');
-      core.navito(WXAPP_ROUTE, { appid, path: encodeURIComponent(path), weburl, original });
+      core.navito(WXAPP_ROUTE, { appid, path, weburl, original });
     },
 
     static(file = '') {

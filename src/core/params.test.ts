@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { unescapeParam, urlParams } from './params';
+import { makeClient } from '../../test/client';
+import { resolveUrl } from '../runtime/pageRuntime';
+import { queryValue, unescapeParam, urlParams } from './params';
 
 describe('urlParams', () => {
   it.each([
@@ -26,5 +28,36 @@ describe('urlParams', () => {
 
   it('leaves text without escapes unchanged', () => {
     expect(unescapeParam('plain text+')).toBe('plain text+');
+  });
+});
+
+describe('query values in page paths', () => {
+  // Building a page path touches no network; the origin only names the site.
+  const core = () => makeClient({ origin: 'http://127.0.0.1:9' }).core;
+
+  it.each([
+    ['plain text', 'abc', 'abc'],
+    ['a space and other letters', 'a b:c/d?e', 'a b:c/d?e'],
+    ['Chinese', '你好', '你好'],
+    ['a number', 12, '12'],
+    ['nothing', undefined, ''],
+    ['"&"', 'a&b', 'a%26b'],
+    ['"="', 'x=1', 'x%3D1'],
+    ['"#"', 'a#b', 'a%23b'],
+    ['"%"', '100%', '100%25'],
+    ['a whole query', 'x=1&y=2 ü', 'x%3D1%26y%3D2%20%C3%BC'],
+  ])('queryValue: %s', (_name, value, written) => {
+    expect(queryValue(value)).toBe(written);
+  });
+
+  it.each([
+    ['a scanned sign-in payload', 'pc:login/7f3a?x=1&y=2 ü'],
+    ['an encoded address', 'https%3A%2F%2Fh.example%2Fa'],
+    ['a fragment', 'a#b=c'],
+    ['a bare "%"', '50%off'],
+    ['plain text', 'pcl-7f3a9c'],
+  ])('the page opened by a path receives %s as it was handed over', (_name, value) => {
+    const path = core().page('member/scancode', { data: value, fp: 'scan' });
+    expect(resolveUrl(path)?.query).toEqual({ data: value, fp: 'scan' });
   });
 });

@@ -1,4 +1,5 @@
-// `urlParams`: one parameter of a query text, found without building a pattern from the input.
+// `urlParams`: one parameter of a query text, found without building a pattern from the input;
+// `queryValue`: a value as it is written into a query.
 
 const HEX4 = /^[0-9A-Fa-f]{4}$/;
 const HEX2 = /^[0-9A-Fa-f]{2}$/;
@@ -28,6 +29,18 @@ export function unescapeParam(value: string): string {
     out += ch;
   }
   return out;
+}
+
+/** Characters that would split, end or re-decode a value written into a query as it stands. */
+const QUERY_MARKS = /[&=#%]/;
+
+/**
+ * A value as written into the query of a page path or address: percent-encoded when it holds "&",
+ * "=", "#" or "%" (so the page receives it as given), any other value as it stands.
+ */
+export function queryValue(value: unknown): string {
+  const text = value === undefined || value === null ? '' : String(value);
+  return QUERY_MARKS.test(text) ? encodeURIComponent(text) : text;
 }
 
 /** The value of `name` (case ignored) at the start of `query` or after an "&"; null when absent. */

@@ -2,6 +2,7 @@ import net from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandInFixture } from '../../test/standin';
 import { getp, makeClient, postp, until, type TestClient } from '../../test/client';
+import { createAuthFlow } from '../pages/auth/authFlow';
 import { isDataRecord, isReplyEnvelope } from './request';
 import type { MemberInfo } from '../records/member';
 
@@ -385,6 +386,32 @@ describe('report and toast', () => {
     const top = c.pages.stack[c.pages.stack.length - 1];
     expect(top.url).toBe('/pages/auth/index?act=login&rd=%2Fpages%2Fdialog%2Findex%3Fcid%3D12%26type%3Dgroup');
     expect(c.pages.stack.length).toBe(3);
+  });
+
+  it('the sign-in detour brings a scanned payload back intact', async () => {
+    const payload = 'pc:login/7f3a?x=1&y=2%3D#z ü';
+    const c = makeClient({ origin: srv.origin });
+    await openPages(c, 'index/index', 'member/scancode?data=' + encodeURIComponent(payload));
+    c.core.toast('请先登录', 'login', 'error');
+    c.platform.test.clock.advance(2000);
+    await c.pages.settled();
+    const signIn = c.pages.currentPages().at(-1)!;
+    expect(signIn.route).toBe('pages/auth/index');
+    const flow = createAuthFlow({ core: c.core, store: c.store, platform: c.platform, setTitle: () => {} });
+    flow.load(signIn.query as Record<string, string>);
+    flow.show();
+    await flow.idle();
+    const alice = srv.standIn.state.members.find((m) => m.uid === 101)!;
+    flow.state.postdata.username = alice.mobile;
+    flow.onNameInput();
+    await flow.idle();
+    flow.state.postdata.password = alice.password;
+    flow.submit();
+    await flow.idle();
+    c.platform.test.clock.advance(2000);
+    await c.pages.settled();
+    const back = c.pages.currentPages().at(-1)!;
+    expect([back.route, back.query]).toEqual(['pages/member/scancode', { data: payload }]);
   });
 
   it('"login" without any open page leaves rd out', async () => {

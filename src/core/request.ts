@@ -1,6 +1,7 @@
 // Server addresses, page paths, requests, uploads, and the feedback of server replies.
 import type { Dict, HttpFailure, ModalOptions, ToastIcon } from '../platform/types';
 import { memberUid } from './config';
+import { queryValue } from './params';
 import { isRecord, parseJsonRecord, text } from '../records/guards';
 import type { Core, CoreContext, CoreRequests, RequestHooks, ServerReply, UploadResult } from './types';
 
@@ -113,8 +114,12 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
       const current = pages[pages.length - 1];
       const params: Dict = { act: 'login' };
       if (current) {
+        // The page path encodes `rd` as a whole. The sign-in page decodes it once more when it holds
+        // "%", so values that need encoding carry one level more and come back as they were.
         const route = current.route.replace(/^pages\//, '');
-        params.rd = encodeURIComponent(core.page(route, current.query));
+        const query: Dict = {};
+        for (const [key, value] of Object.entries(current.query)) query[key] = queryValue(value);
+        params.rd = core.page(route, query);
       }
       core.navito('auth/index', params, 1);
     } else {
@@ -140,7 +145,7 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
       const mark = path.indexOf(DEEP_LINK_MARK);
       if (mark >= 0) path = path.slice(mark + DEEP_LINK_MARK.length);
       for (const [key, value] of Object.entries(params ?? {})) {
-        path += (path.includes('?') ? '&' : '?') + key + '=' + text(value);
+        path += (path.includes('?') ? '&' : '?') + key + '=' + queryValue(value);
       }
       if (path.startsWith('http')) path = PAGES_PREFIX + 'web/index?url=' + core.encodeurl(path);
       if (!path.startsWith(PAGES_PREFIX)) path = PAGES_PREFIX + path;
