@@ -24,8 +24,10 @@ function setup(initial: DialogEntry[], opts: { total?: number; chat?: { cid: unk
   const counters = { newfriends: 0, groupapplys: 0, ftordercount: 0 };
   let total = opts.total ?? 0;
   const badges: number[] = [];
+  const unlisted: string[] = [];
   const chat = opts.chat ?? { cid: 0, type: 'normal' };
   const list = createDialogList(rows, counters, {
+    unlisted: (key) => void unlisted.push(key),
     total: () => total,
     raiseTotal: () => void (total += 1),
     setBadge: (n) => {
@@ -36,7 +38,7 @@ function setup(initial: DialogEntry[], opts: { total?: number; chat?: { cid: unk
     chatUrl: (cid, type) => `/pages/dialog/index?cid=${cid}&type=${type}`,
   });
   list.take(initial, false);
-  return { list, rows, counters, badges, total: () => total };
+  return { list, rows, counters, badges, unlisted, total: () => total };
 }
 
 const msg = (type: string, cid: number, extra: Record<string, unknown> = {}) => ({
@@ -224,6 +226,34 @@ describe('row texts', () => {
     s.list.socketrecive(msg('normal', 7, { cover: 'g.png', avatar: 'a.png', url: 'member/index?uid=7' }));
     expect(s.rows[1]).toMatchObject({ avatar: 'g.png', url: '/pages/dialog/index?cid=12&type=group', subTitle: '', noread: 1 });
     expect(s.rows[0]).toMatchObject({ avatar: 'a.png', url: 'member/index?uid=7' });
+  });
+
+  it.each([
+    ['a private row, from its peer under another name', row('normal', 7, { title: '小周', avatar: 'p7.png', url: 'dialog/index?cid=7&type=normal' }), msg('normal', 7, { title: '冒名', nickname: '冒名', avatar: 'x.png', url: 'member/index?uid=9' })],
+    ['a group row, with another picture', row('group', 3, { title: '徒步群', avatar: 'g3.png', subTitle: '12人' }), msg('group', 3, { title: '别的群', cover: 'x.png', subTitle: '' })],
+    ['the open chat', row('normal', 5, { title: '阿明', avatar: 'p5.png' }), msg('normal', 5, { title: '冒名', avatar: 'x.png' })],
+    ['a call invite for a listed peer (no title)', row('normal', 8, { title: '阿强', avatar: 'p8.png' }), { type: 'dialog', dialogtype: 'normal', dialogid: 8, nickname: '阿强', avatar: 'x.png', spct: '[语音通话]' }],
+  ])('a pushed message never renames a listed conversation: %s', (_name, start, message) => {
+    const s = setup([row('normal', 1, { istop: 1 }), { ...start }], { chat: { cid: 5, type: 'normal' } });
+    s.list.socketrecive(message);
+    const now = s.rows[s.list.indexOf(dialogKey(start.type, start.cid))];
+    expect({ title: now.title, avatar: now.avatar, subTitle: now.subTitle, url: now.url }).toEqual({
+      title: start.title,
+      avatar: start.avatar,
+      subTitle: start.subTitle,
+      url: start.url,
+    });
+    expect(now.message).toBe(String((message as { spct: string }).spct));
+    expect(s.unlisted).toEqual([]);
+  });
+
+  it('a pushed message that starts a row asks for the server\'s data of that conversation, once', () => {
+    const s = setup([row('normal', 1)]);
+    s.list.socketrecive(msg('normal', 9, { title: '冒名' }));
+    s.list.socketrecive(msg('normal', 9, { title: '又一个名字' }));
+    s.list.postevent({ type: 'group', cid: 4, spct: '好的', title: '新群' });
+    expect(s.unlisted).toEqual(['normal9']);
+    expect(s.rows[s.list.indexOf('normal9')]).toMatchObject({ title: '冒名', noread: 2 });
   });
 
   it('counters: makefriend, groupapplys and ftorder raise, also with a chat open; viewing friends lowers', () => {

@@ -41,6 +41,11 @@ export interface DialogListDeps {
   observe?(row: DialogEntry): DialogEntry;
   /** The rows were added, removed or reordered (the page's rows array is not observed itself). */
   changed?(): void;
+  /**
+   * A pushed message started a row the list did not hold: its title and picture are the message's
+   * word until the server's data for the conversation replaces them.
+   */
+  unlisted?(key: string): void;
 }
 
 export interface DialogList {
@@ -202,6 +207,10 @@ export function createDialogList(rows: DialogEntry[], counters: DialogCounters, 
     },
   };
 
+  /**
+   * A pushed message moves its row and updates the preview; the row's title, picture and address stay
+   * the server's: a message never renames a listed conversation.
+   */
   function onDialog(m: Record<string, unknown>): void {
     const type = text(m.dialogtype);
     const cid = m.dialogid as number | string;
@@ -231,6 +240,7 @@ export function createDialogList(rows: DialogEntry[], counters: DialogCounters, 
           },
           key,
         );
+        deps.unlisted?.(key);
       } else {
         const row = rows[index];
         row.noread = toCount(row.noread) + 1;

@@ -3,7 +3,10 @@ import { makeClient, nextEvent, until, type TestClient } from '../../../test/cli
 import { createFakePush, type FakePush } from '../../../test/fakePush';
 import { startStandIn, type StandInFixture } from '../../../test/standin';
 import { homeState } from '../../../server/controllers/appmain';
+import { addMessage } from '../../../server/chatState';
+import { pushTo, socketsOf } from '../../../server/socket/index';
 import { relayFrame } from '../../socket/frames';
+import { reconnectDelay } from '../../socket/local';
 import { createHome, MAIN_PAGE_KEY, tabBadge, titleIcons, upgradeVipLabel, WELCOME_HIDE_KEY, type Home } from './home';
 
 let fx: StandInFixture;
@@ -15,7 +18,7 @@ beforeAll(async () => {
 afterAll(() => fx.close());
 afterEach(() => {
   for (const { c, home } of open.splice(0)) {
-    home?.unload();
+    home?.dispose();
     c.zorsocket.Logout();
   }
   fx.standIn.reset();
@@ -101,13 +104,15 @@ describe('home data', () => {
     const { c, push } = await signedIn(101);
     const request = c.platform.http.request.bind(c.platform.http);
     let failNext = true;
+    let answered = 0;
     c.platform.http.request = (opts) => {
-      if (failNext && opts.url.includes('r=appmain')) {
+      if (!opts.url.includes('r=appmain')) return request(opts);
+      if (failNext) {
         failNext = false;
-        queueMicrotask(() => (opts.fail?.({ errMsg: 'request:fail connect ECONNREFUSED' }), opts.complete?.()));
+        queueMicrotask(() => (opts.fail?.({ errMsg: 'request:fail connect ECONNREFUSED' }), opts.complete?.(), answered++));
         return { abort() {} };
       }
-      return request(opts);
+      return request({ ...opts, complete: () => (opts.complete?.(), answered++) });
     };
     const o = openHome(c, push);
     await until(() => c.platform.test.toasts.some((t) => t.title === '网络链接失败'));
@@ -115,9 +120,11 @@ describe('home data', () => {
 
     for (const reply of [{ type: 'error', message: '系统维护中', redirect: '' }, { $status: 502, $body: '<html>Bad gateway</html>' }]) {
       fx.standIn.script('appmain', reply);
+      const before = answered;
       o.home.initData();
       await fx.standIn.waitForRequest('appmain', fx.standIn.requestsTo('appmain').length + 1);
       await until(() => fx.standIn.requestsTo('appmain').length > 0);
+      await until(() => answered > before);
     }
     await until(() => c.platform.test.toasts.some((t) => t.title === '系统维护中'));
     expect(c.store.state.hasLogin).toBe(true);
@@ -134,7 +141,7 @@ describe('home data', () => {
     await done;
     expect(fx.standIn.requestsTo('appmain').at(-1)!.query.refresh).toBe('1');
     expect(c.platform.storage.get(MAIN_PAGE_KEY)).toMatchObject({ title: 'Peerloop' });
-    home.unload();
+    home.dispose();
     const again = createHome(c, { id: 2, setTitle: () => {}, stopPullDownRefresh: () => {} });
     open.push({ c, home: again });
     fx.standIn.script('appmain', { $hang: true });
@@ -245,7 +252,7 @@ describe('tabs, banner and welcome', () => {
   it('opened with nk "contacts" keeps that tab and does not load the contacts at first', async () => {
     const { c, push } = await signedIn(101);
     const friends: boolean[] = [];
-    const home = createHome(c, { id: 1, setTitle: () => {}, stopPullDownRefresh: () => {} }, { friends: { initFriends: (f) => void friends.push(!!f) } });
+    const home = createHome(c, { id: 1, setTitle: () => {}, stopPullDownRefresh: () => {}, tabs: { friends: { initFriends: (f) => void friends.push(!!f) } } });
     open.push({ c, home });
     home.load({ nk: 'contacts' });
     await until(() => home.state.inited);
@@ -269,6 +276,8 @@ describe('tabs, banner and welcome', () => {
     const signons = fx.standIn.requestsTo('member/offline').length;
     home.socketretry();
     await until(() => home.state.disconnect === false);
+    // The sign-on report travels on its own; wait for it to arrive.
+    await until(() => fx.standIn.requestsTo('member/offline').length > signons);
     expect(fx.standIn.requestsTo('member/offline').length).toBeGreaterThan(signons);
   });
 
@@ -288,9 +297,135 @@ describe('tabs, banner and welcome', () => {
       const next = openHome(c, push);
       await until(() => next.home.state.inited);
       expect(next.home.state.modalName).toBe('');
+
+      // The configuration fetch of a returning network wipes the caches, not the member's choice.
+      const inited = nextEvent(c, 'CoreInited');
+      c.core.initsys();
+      await inited;
+      await until(() => fx.standIn.requestsTo('appconfig').length > 0 && c.platform.storage.get('_qmz_orvane_system_session__1') !== undefined);
+      const after = openHome(c, push);
+      await until(() => after.home.state.inited);
+      expect([after.home.state.modalName, c.platform.storage.get(WELCOME_HIDE_KEY)]).toEqual(['', true]);
     } finally {
       seed.welcomeText = '';
     }
+  });
+});
+
+describe('start cover and retries', () => {
+  /** Signed in with the socket on, so sign-ons in the test are the test's own. */
+  async function online(uid: number) {
+    const made = await signedIn(uid);
+    await until(() => made.c.core.socketisalive);
+    return made;
+  }
+
+  const requests = () => fx.standIn.requestsTo('appmain').length;
+
+  const triggers: Record<string, (o: Opened) => void> = {
+    '"重试"': (o) => o.home.retry(),
+    'the network coming back': (o) => o.c.bus.emit('NetworkStatusChange', { isConnected: true, networkType: 'wifi' }),
+    'a socket sign-on': (o) => o.c.bus.emit('ZorSocketConnect', { fromId: String(o.c.core.userinfo.usersign) }),
+    'a pull-down': (o) => o.home.pullDown(),
+  };
+
+  it.each([
+    { name: 'a maintenance notice', reply: { type: 'error', message: '系统维护中', redirect: '' }, trigger: '"重试"' },
+    { name: 'a failed gateway', reply: { $status: 502, $body: '<html>Bad gateway</html>' }, trigger: 'the network coming back' },
+    { name: 'a maintenance notice', reply: { type: 'error', message: '系统维护中', redirect: '' }, trigger: 'a socket sign-on' },
+    { name: 'a reply that is no home data', reply: { $status: 200, $body: 'null' }, trigger: 'a pull-down' },
+  ])('$name as the first reply: the cover gives way to the page and its banner; $trigger loads again', async ({ reply, trigger }) => {
+    const { c, push } = await online(101);
+    fx.standIn.script('appmain', reply);
+    const o = openHome(c, push);
+    await until(() => o.home.state.loadFailed);
+    expect([o.home.view.showSplash, o.home.view.isLoading, o.home.view.showBanner, o.home.view.bannerText]).toEqual([false, false, true, '服务器连接失败']);
+    expect([o.home.state.inited, c.store.state.hasLogin, requests()]).toEqual([false, true, 1]);
+
+    triggers[trigger](o);
+    await until(() => o.home.state.inited);
+    expect(requests()).toBe(2);
+    expect([o.home.state.loadFailed, o.home.view.showBanner, o.home.view.showSplash]).toEqual([false, false, false]);
+    expect(keys(o.home)).toEqual(['group1', 'normal102', 'normal103']);
+  });
+
+  it('a failed first load on the network: the page shows, and "重试" without a network only tells so', async () => {
+    const { c, push } = await online(101);
+    const request = c.platform.http.request.bind(c.platform.http);
+    let down = true;
+    c.platform.http.request = (opts) => {
+      if (!down || !opts.url.includes('r=appmain')) return request(opts);
+      queueMicrotask(() => (opts.fail?.({ errMsg: 'request:fail connect ECONNREFUSED' }), opts.complete?.()));
+      return { abort() {} };
+    };
+    const o = openHome(c, push);
+    await until(() => o.home.state.loadFailed);
+    expect([o.home.view.showSplash, o.home.view.showBanner]).toEqual([false, true]);
+    c.bus.emit('NetworkStatusChange', { isConnected: false, networkType: 'none' });
+    o.home.retry();
+    expect(c.platform.test.toasts.at(-1)!.title).toBe('暂无可用网络');
+    expect(o.home.view.bannerText).toBe('网络连接不可用');
+    down = false;
+    c.bus.emit('NetworkStatusChange', { isConnected: true, networkType: 'wifi' });
+    await until(() => o.home.state.inited);
+    expect(fx.standIn.requestsTo('appmain')).toHaveLength(1);
+  });
+
+  it('a start from the stored home data sends one "appmain" and opens the reply\'s redirect once', async () => {
+    const first = await loaded(101);
+    await new Promise((resolve) => first.home.doRefresh(resolve));
+    first.home.dispose();
+    const { c, push } = first;
+    fx.standIn.clearRequests();
+    const withRedirect = (req: any) => ({ ...(fx.standIn.router.find('appmain')!({ member: member(101), state: fx.standIn.state, input: req.query } as any) as object), redirect: 'member/setting' });
+    fx.standIn.script('appmain', withRedirect, { times: 2 });
+    const o = openHome(c, push);
+    expect(o.home.state.loaded).toBe(true);
+    o.home.show();
+    await until(() => o.home.state.inited);
+    await c.pages.settled();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await c.pages.settled();
+    expect(fx.standIn.requestsTo('appmain')).toHaveLength(1);
+    expect(c.pages.currentPages().map((p) => p.route)).toEqual(['pages/member/setting']);
+  });
+
+  it('every socket sign-on after an outage reloads the home data, so what changed meanwhile shows', async () => {
+    const o = await loaded(101);
+    await until(() => o.home.state.isalive);
+    const before = fx.standIn.requestsTo('appmain').length;
+    // The first sign-on of the page is no return from an outage.
+    expect(before).toBe(1);
+    for (let outage = 1; outage <= 2; outage++) {
+      for (const ws of socketsOf(fx.standIn).local.connectionsOf(101)) ws.terminate();
+      await until(() => !o.home.state.isalive);
+      addMessage(fx.standIn.state, 104, 'normal', 101, { highmode: 0, message: '断线时发的' + outage });
+      o.c.platform.test.clock.advance(reconnectDelay(0));
+      await until(() => fx.standIn.requestsTo('appmain').length === before + outage);
+      expect(fx.standIn.requestsTo('appmain').at(-1)!.query.refresh).toBe('1');
+      await until(() => o.home.state.rows[o.home.dialogs.indexOf('normal104')]?.message === '断线时发的' + outage);
+    }
+    expect(o.home.state.rows.find((r) => r.type + r.cid === 'normal104')).toMatchObject({ title: member(104).nickname, noread: 2 });
+  });
+
+  it("a pushed message keeps a row's name; a new row takes its title and picture from the server", async () => {
+    const o = await loaded(101);
+    await until(() => o.home.state.isalive);
+    const peer = member(102);
+    const listed = { ...o.home.state.rows[o.home.dialogs.indexOf('normal102')] };
+    pushTo(fx.standIn, 101, { type: 'dialog', dialogid: 102, dialogtype: 'normal', mid: 1, title: '冒名', nickname: '冒名', avatar: '/x.png', spct: '换个名字' });
+    await until(() => o.home.state.rows[o.home.dialogs.indexOf('normal102')].message === '换个名字');
+    expect(o.home.state.rows[o.home.dialogs.indexOf('normal102')]).toMatchObject({ title: listed.title, avatar: listed.avatar, url: listed.url });
+    expect(listed.title).toBe(peer.nickname);
+    expect(fx.standIn.requestsTo('appmain')).toHaveLength(1);
+
+    const stored = addMessage(fx.standIn.state, 104, 'normal', 101, { highmode: 0, message: '你好' });
+    pushTo(fx.standIn, 101, { type: 'dialog', dialogid: 104, dialogtype: 'normal', mid: stored.id, title: peer.nickname, avatar: '/x.png', spct: '你好' });
+    await until(() => fx.standIn.requestsTo('appmain').length === 2);
+    await until(() => o.home.state.rows.find((r) => r.type + r.cid === 'normal104')?.title === member(104).nickname);
+    const row = o.home.state.rows.find((r) => r.type + r.cid === 'normal104')!;
+    expect(row.avatar).toBe(member(104).avatar);
+    expect(row.avatar).not.toBe('/x.png');
   });
 });
 

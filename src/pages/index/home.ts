@@ -1,7 +1,9 @@
-// The entry page's logic: home data, tabs, counters, socket and network state, splash, refresh,
+// The entry page's model: home data, tabs, counters, socket and network state, splash, refresh,
 // the upgrade prompt, the welcome notice; and the conversation, push and position services it runs.
+// Every timer and listener of the page goes through one disposal scope.
 import { reactive, shallowRef, triggerRef } from 'vue';
 import type { Peerloop } from '../../app';
+import { WELCOME_HIDE_KEY } from '../../core/config';
 import { isRecord, num, text } from '../../records/guards';
 import { isReplyEnvelope } from '../../core/request';
 import { upgradeText, UPGRADE_TITLE } from '../../core/startup';
@@ -9,6 +11,7 @@ import type { ShareInfo } from '../../core/share';
 import type { ClientUpgrade, MainNavItem, RunShowConfig, ServerReply, StyleConfig, LangTable } from '../../core/types';
 import type { Dict, TimerId } from '../../platform/types';
 import type { EventName, Listener } from '../../runtime/bus';
+import { createScope } from '../../runtime/scope';
 import { isSafeInAppTarget } from '../../socket/safety';
 import { toCount } from '../../store';
 import type { DialogEntry } from '../../records/conversation';
@@ -18,9 +21,9 @@ import { createDialogList, dialogRows, isPinned, type DialogList } from './dialo
 import { createHomePosition, type GridHooks, type HomePosition } from './position';
 import { pushRun, type PushRun } from './push';
 
+export { WELCOME_HIDE_KEY };
 export const MAIN_PAGE_KEY = 'orvane_main_page';
 export const MAINNAVS_KEY = 'mainnavs';
-export const WELCOME_HIDE_KEY = 'welcomeHideForever';
 export const DEFAULT_TITLE = 'Peerloop';
 export const CONNECTING_SUFFIX = '(连接中...)';
 export const INITING_TEXT = '初始化中...';
@@ -37,6 +40,8 @@ export const DELETE_TITLE_DEFAULT = '确定要删除吗？';
 /** The partner grid's paging marker value of the tab at position 2. */
 export const GRID_PAGING = 2;
 const ORDERS_ROUTE = 'credit/order';
+const NEW_MOMENT_ROUTE = 'album/post';
+const SEARCH_ROUTE = 'search/index';
 
 export interface HomeSwitchs {
   credit: boolean;
@@ -198,6 +203,8 @@ export interface HomePage {
   id: number;
   setTitle(title: string): void;
   stopPullDownRefresh(): void;
+  /** The tabs of later screens placed on the page. */
+  tabs?: HomeTabs;
 }
 
 export interface HomeState {
@@ -207,6 +214,8 @@ export interface HomeState {
   redirecturl: string;
   inited: boolean;
   loaded: boolean;
+  /** The last load of the home data was refused or failed: the page shows, with the banner's retry. */
+  loadFailed: boolean;
   runConstruct: boolean;
   timeout: boolean;
   isalive: boolean;
@@ -233,22 +242,46 @@ export interface HomeState {
   action: { cid: number | string; type: string; istop: boolean } | null;
 }
 
+/** What the page draws, derived from the state. */
+export interface HomeView {
+  readonly isMember: boolean;
+  /** The guest screen: nobody signed in, or no network while nothing is drawn. */
+  readonly showGuest: boolean;
+  /** The start cover: until the first home data (or its refusal) and the splash time. */
+  readonly showSplash: boolean;
+  /** The loading mark on the cover. */
+  readonly isLoading: boolean;
+  /** The socket-state banner with its retry. */
+  readonly showBanner: boolean;
+  readonly bannerText: string;
+  readonly tabs: MainNavItem[];
+  readonly icons: TitleIcon[];
+  readonly guestButton: RunShowConfig['button'] | null;
+  /** The setting's pictures, or the site's splash picture when it names none. */
+  readonly guestPictures: string[];
+  badgeOf(key: string): number | 'dot' | null;
+}
+
 export interface Home {
   state: HomeState;
+  view: HomeView;
   dialogs: DialogList;
   position: HomePosition;
   push: PushRun;
   load(query: Record<string, string>): void;
   show(): void;
   hide(): void;
-  unload(): void;
   pullDown(): void;
   initData(done?: (data: AppMainData) => void): void;
   doPageRender(data: AppMainData, done?: (data: AppMainData) => void): void;
   doRefresh(done?: (data: AppMainData) => void): void;
   checkoutbar(index: number): void;
+  /** The banner's "重试": loads the home data again after a failure, restarts a given-up socket. */
+  retry(): void;
   socketretry(): void;
   naviTo(route: string, params?: Dict): void;
+  tapIcon(icon: TitleIcon): void;
+  startGuest(): void;
   initNavigation(force?: boolean): void;
   doSetBadge(count: unknown): void;
   checkUpgrade(): void;
@@ -259,18 +292,29 @@ export interface Home {
   doRmDialog(): void;
   closeModal(): void;
   shareMessage(): { title: string; imageUrl: string; summary: string; path: string };
+  /** Page unload: every listener and timer of the page goes; a second call does nothing. */
+  dispose(): void;
 }
 
 /** The upgrade re-check of the home data runs once per app run. */
 const upgradeChecked = new WeakSet<object>();
 
-export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): Home {
+export function createHome(app: Peerloop, page: HomePage): Home {
   const { core, store, bus, platform, zorsocket } = app;
   const { timers, ui, log, storage } = platform;
-  const stops: Array<() => void> = [];
-  const timeouts = new Set<TimerId>();
+  const tabs = page.tabs ?? {};
+  const scope = createScope(timers, (err) => log.error('index', err));
   let welcomeTimer: TimerId | null = null;
   let waitingCore: (() => void) | null = null;
+  /** A request of the home data is under way: the load and the automatic reloads send one at a time. */
+  let isFetching = false;
+  /** A reload was asked for while a request was under way: one more follows it. */
+  let isReloadDue = false;
+  /** The reply's `redirect` is taken from the first home data only. */
+  let isRedirectTaken = false;
+  let isWelcomed = false;
+  /** The socket has signed on while this page lives, so a later sign-on ends an outage. */
+  let hasSignedOn = !!core.socketisalive;
 
   const rowsRef = shallowRef<DialogEntry[]>([]);
   const state = reactive<HomeState>({
@@ -282,6 +326,7 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
     redirecturl: '',
     inited: false,
     loaded: false,
+    loadFailed: false,
     runConstruct: false,
     timeout: false,
     isalive: !!core.socketisalive,
@@ -307,14 +352,7 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
   }) as HomeState;
 
   const push = pushRun(app);
-
-  const later = (fn: () => void, ms: number) => {
-    const id = timers.setTimeout(() => {
-      timeouts.delete(id);
-      fn();
-    }, ms);
-    timeouts.add(id);
-  };
+  scope.track(() => push.setEntryShowing(page.id, false));
 
   const counters = {
     get newfriends() {
@@ -351,6 +389,8 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
     chatUrl: (cid, type) => core.page('dialog/index', { cid, type }),
     observe: (row) => reactive(row),
     changed: () => triggerRef(rowsRef),
+    // The server's row brings the conversation's own title and picture.
+    unlisted: () => reloadHome(),
   });
 
   const grid = tabs.grid;
@@ -364,6 +404,7 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
       reloadFirstPage: () => grid?.reloadFirstPage(),
     },
   });
+  scope.track(() => position.stop());
 
   const takeCoreLooks = () => {
     state.theme = core.style;
@@ -373,14 +414,14 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
     state.client = { ...(core.system.client ?? { upgrade: false, version: '', upgradeurl: '' }) };
   };
 
-  const listen = <K extends EventName>(name: K, fn: Listener<K>) => stops.push(bus.on(name, fn));
+  const listen = <K extends EventName>(name: K, fn: Listener<K>) => scope.listen(bus, name, fn);
 
   const loadAdvs = (force: boolean) =>
     core.cachecloud(
       'advs',
-      (data) => {
+      scope.live((data: unknown) => {
         if (isRecord(data)) state.advs = { maintop: [], splash: [], discovery: [], ...(data as Record<string, unknown[]>) };
-      },
+      }),
       force,
     );
 
@@ -400,15 +441,72 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
     core.navito(target, {}, 0);
   };
 
-  const applyLoad = (reply: unknown, done?: (data: AppMainData) => void) => {
+  /** The completion of the first load that succeeds: the welcome notice, once per page. */
+  const firstLoaded = (data: AppMainData) => {
+    if (isWelcomed) return;
+    isWelcomed = true;
+    home.welcomeInit(data);
+  };
+
+  /** Loads the home data again after a refused or failed load. */
+  const retryLoad = () => {
+    if (state.loadFailed && store.state.hasLogin) home.initData(firstLoaded);
+  };
+
+  /**
+   * GET "appmain", one at a time for the load and the automatic reloads; a reload asked for in the
+   * meantime follows once the request is done.
+   */
+  const fetchHome = (data: Dict, onReply: (reply: unknown) => void, onFail: () => void = () => {}) => {
+    isFetching = true;
+    core.get('appmain', scope.live(onReply), data, 'json', false, {
+      fail: scope.live((err: { errMsg: string }) => {
+        log.debug('index', 'appmain failed', err.errMsg);
+        onFail();
+      }),
+      complete: scope.live(() => {
+        isFetching = false;
+        if (!isReloadDue) return;
+        isReloadDue = false;
+        reloadHome();
+      }),
+    });
+  };
+
+  const applyRefresh = (reply: unknown, done?: (data: AppMainData) => void) => {
     if (isReplyEnvelope(reply)) return refused(reply);
+    if (!isRecord(reply)) return;
+    storage.set(MAIN_PAGE_KEY, reply);
+    home.doPageRender(homeDataFrom(reply, defaultHomeData(core.system)), done);
+  };
+
+  /** Brings the drawn home data up to the server's (after an outage, for a conversation not listed). */
+  function reloadHome(): void {
+    if (isFetching) {
+      isReloadDue = true;
+      return;
+    }
+    if (!state.inited || !store.state.hasLogin) return;
+    fetchHome({ refresh: 1 }, (reply) => applyRefresh(reply));
+  }
+
+  const loadFailed = () => {
+    state.loadFailed = true;
+  };
+
+  const applyLoad = (reply: unknown, done?: (data: AppMainData) => void) => {
+    if (isReplyEnvelope(reply)) {
+      loadFailed();
+      return refused(reply);
+    }
     if (!isRecord(reply)) {
       log.debug('index', 'appmain reply is not home data');
-      return;
+      return loadFailed();
     }
     const data = homeDataFrom(reply, defaultHomeData(core.system));
     state.home = data;
     state.loaded = true;
+    state.loadFailed = false;
     if (!state.inited) {
       home.initNavigation(false);
       loadAdvs(false);
@@ -435,6 +533,8 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
     dialogs.take(data.dialogs, false);
     if (data.mainnavs.length > 0) core.cacheset(MAINNAVS_KEY, data.mainnavs);
     done?.(data);
+    if (isRedirectTaken) return;
+    isRedirectTaken = true;
     if (data.redirect) state.redirecturl = data.redirect;
     openOnce();
   };
@@ -448,9 +548,14 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
     listen('HaveDraft', dialogs.eventDraft);
     listen('PEviewfriend', dialogs.viewFriends);
     listen('ZorSocketConnect', (event) => {
+      // A sign-on after an outage: what changed while the socket was down comes with the home data.
+      const isReturn = hasSignedOn && !state.isalive;
+      hasSignedOn = true;
       state.isalive = true;
       state.disconnect = false;
       push.pushStart(event.fromId);
+      if (state.loadFailed) retryLoad();
+      else if (isReturn) reloadHome();
     });
     listen('ZorSocketError', () => (state.isalive = false));
     listen('ZorSocketDisconnect', () => (state.disconnect = true));
@@ -459,8 +564,55 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
 
   const findRow = (cid: unknown, type: string) => dialogs.indexOf(dialogKey(type, cid));
 
+  const view: HomeView = {
+    get isMember() {
+      return store.state.hasLogin;
+    },
+    get showGuest() {
+      return !store.state.hasLogin || (!state.isnetwork && !state.loaded);
+    },
+    get showSplash() {
+      return store.state.hasLogin && ((!state.inited && !state.loadFailed) || !state.timeout);
+    },
+    get isLoading() {
+      return !state.inited && !state.loadFailed;
+    },
+    get showBanner() {
+      return state.disconnect || state.loadFailed;
+    },
+    get bannerText() {
+      return state.isnetwork ? SERVER_FAILED_BANNER : NETWORK_FAILED_BANNER;
+    },
+    get tabs() {
+      return state.home.mainnavs;
+    },
+    get icons() {
+      return store.state.hasLogin ? titleIcons(state.navkey, state.home.switchs, Array.isArray(state.navigation.popup)) : [];
+    },
+    get guestButton() {
+      return state.runshows?.button ?? core.system.runshow?.button ?? null;
+    },
+    get guestPictures() {
+      const data = (state.runshows ?? core.system.runshow)?.data;
+      const pictures = Array.isArray(data) ? data.filter((item): item is string => typeof item === 'string' && item !== '') : [];
+      if (pictures.length) return pictures;
+      const splash = typeof core.system.splash === 'string' ? core.system.splash : '';
+      return splash ? [splash] : [];
+    },
+    badgeOf(key) {
+      return tabBadge(key, {
+        newMsg: store.state.newMsg,
+        newfriends: state.home.newfriends,
+        groupapplys: state.home.groupapplys,
+        ftordercount: state.home.ftordercount,
+        upgrade: !!state.client.upgrade,
+      });
+    },
+  };
+
   const home: Home = {
     state,
+    view,
     dialogs,
     position,
     push,
@@ -475,7 +627,7 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
           state.loaded = true;
         });
       }
-      home.initData((data) => home.welcomeInit(data));
+      home.initData(firstLoaded);
       grid?.loadFirstPage();
       listen('NetworkStatusChange', (status) => {
         const connected = status.isConnected;
@@ -484,10 +636,11 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
           state.disconnect = true;
         }
         state.isnetwork = connected;
+        if (connected) retryLoad();
       });
       if (platform.network.getStatus().networkType === 'none') state.isnetwork = false;
       const splashMs = num(core.system.splashTimeout);
-      if (splashMs > 0) later(() => (state.timeout = true), splashMs);
+      if (splashMs > 0) scope.later(() => (state.timeout = true), splashMs);
       else state.timeout = true;
     },
 
@@ -495,25 +648,13 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
       state.showPage = true;
       push.setEntryShowing(page.id, true);
       if (state.loaded && store.state.hasLogin) {
-        if (!state.inited) home.initData();
+        if (!state.inited) home.initData(firstLoaded);
         push.clearNotices();
       }
     },
 
     hide() {
       state.showPage = false;
-      push.setEntryShowing(page.id, false);
-    },
-
-    unload() {
-      while (stops.length) stops.pop()!();
-      waitingCore?.();
-      waitingCore = null;
-      for (const id of timeouts) timers.clearTimeout(id);
-      timeouts.clear();
-      if (welcomeTimer !== null) timers.clearInterval(welcomeTimer);
-      welcomeTimer = null;
-      position.stop();
       push.setEntryShowing(page.id, false);
     },
 
@@ -524,10 +665,13 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
           loadAdvs(true);
         });
       } else {
-        core.initsys('', () => {
-          takeCoreLooks();
-          page.setTitle(core.system.name);
-        });
+        core.initsys(
+          '',
+          scope.live(() => {
+            takeCoreLooks();
+            page.setTitle(core.system.name);
+          }),
+        );
         state.momentRefresh += 1;
       }
       page.stopPullDownRefresh();
@@ -537,13 +681,17 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
       if (!core.inited) {
         // One waiting listener however often this runs before the core is ready.
         if (!waitingCore) {
-          waitingCore = bus.once('CoreInited', () => {
-            waitingCore = null;
-            home.initData(done);
-            takeCoreLooks();
-            state.momentRefresh += 1;
-            page.setTitle(core.system.name);
-          });
+          waitingCore = scope.track(
+            bus.once('CoreInited', () => {
+              const stop = waitingCore;
+              waitingCore = null;
+              stop?.();
+              home.initData(done);
+              takeCoreLooks();
+              state.momentRefresh += 1;
+              page.setTitle(core.system.name);
+            }),
+          );
         }
         ui.showToast({ title: INITING_TEXT, icon: 'none' });
         return;
@@ -555,9 +703,9 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
         page.setTitle(core.system.name);
         return;
       }
-      core.get('appmain', (reply) => applyLoad(reply, done), {}, 'json', false, {
-        fail: (err) => log.debug('index', 'appmain failed', err.errMsg),
-      });
+      // One request at a time: the reply of the one under way is applied as the load.
+      if (isFetching) return;
+      fetchHome({}, (reply) => applyLoad(reply, done), loadFailed);
       construct();
     },
 
@@ -579,19 +727,12 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
         state.momentRefresh += 1;
         return;
       }
-      if (!state.inited) return;
-      core.get(
-        'appmain',
-        (reply) => {
-          if (isReplyEnvelope(reply)) return refused(reply);
-          if (!isRecord(reply)) return;
-          storage.set(MAIN_PAGE_KEY, reply);
-          home.doPageRender(homeDataFrom(reply, defaultHomeData(core.system)), done);
-        },
-        { refresh: 1 },
-        'json',
-        false,
-      );
+      if (!state.inited) {
+        // Before any home data, a refresh is the retry of a refused or failed load.
+        retryLoad();
+        return;
+      }
+      core.get('appmain', scope.live((reply: unknown) => applyRefresh(reply, done)), { refresh: 1 }, 'json', false);
     },
 
     checkoutbar(index) {
@@ -599,20 +740,30 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
       if (!Number.isInteger(index) || index < 0 || index >= tabsList.length) return;
       const askLocation = () => {
         state.permission.id = LOCATION_PERMISSION;
-        later(() => (state.permission.open = true), PERMISSION_DELAY_MS);
+        scope.later(() => (state.permission.open = true), PERMISSION_DELAY_MS);
       };
       if (index === 2) {
         askLocation();
         state.eindex = GRID_PAGING;
       } else if (index === 0) {
         askLocation();
-        if (!state.home.userinfo.residecity) core.getpos((fix) => position.doUpdatePostion(fix));
+        if (!state.home.userinfo.residecity) core.getpos(scope.live((fix) => position.doUpdatePostion(fix)));
       } else {
         state.eindex = 0;
       }
       ui.hideLoading();
       state.navkey = text(tabsList[index].key);
       if (state.navkey === 'contacts') tabs.friends?.initFriends();
+    },
+
+    retry() {
+      if (!store.state.hasLogin) return;
+      if (!state.isnetwork) {
+        ui.showToast({ title: NO_NETWORK_TEXT, icon: 'none' });
+        return;
+      }
+      retryLoad();
+      if (state.disconnect) home.socketretry();
     },
 
     socketretry() {
@@ -631,17 +782,28 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
       core.navito(route, params, 0);
     },
 
+    tapIcon(icon) {
+      if (icon === 'camera') home.naviTo(NEW_MOMENT_ROUTE);
+      else if (icon === 'search') home.naviTo(SEARCH_ROUTE);
+      else state.showmodal = 'popupover';
+    },
+
+    startGuest() {
+      const url = view.guestButton?.url;
+      if (url) core.navito(url);
+    },
+
     initNavigation(force = false) {
       core.cachecloud(
         'navigation',
-        (data) => {
+        scope.live((data: unknown) => {
           if (!isRecord(data)) return;
           state.navigation = {
             ...data,
             more: Array.isArray(data.more) ? (data.more.filter(isRecord) as NavigationEntry[]) : [],
             popup: Array.isArray(data.popup) ? (data.popup.filter(isRecord) as NavigationEntry[]) : [],
           };
-        },
+        }),
         force,
       );
     },
@@ -666,8 +828,8 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
       if (state.welcome.hideforever) return;
       state.welcome.timer = WELCOME_SECONDS;
       state.modalName = 'welcome';
-      if (welcomeTimer !== null) timers.clearInterval(welcomeTimer);
-      welcomeTimer = timers.setInterval(() => {
+      scope.cancel(welcomeTimer);
+      welcomeTimer = scope.every(() => {
         if (state.welcome.timer <= 1) home.welcomeHide();
         else state.welcome.timer -= 1;
       }, WELCOME_TICK_MS);
@@ -675,7 +837,7 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
 
     welcomeHide(forever = false) {
       state.modalName = '';
-      if (welcomeTimer !== null) timers.clearInterval(welcomeTimer);
+      scope.cancel(welcomeTimer);
       welcomeTimer = null;
       if (forever || state.welcome.hideforever) {
         state.welcome.hideforever = true;
@@ -695,13 +857,13 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
       if (!action) return;
       core.post(
         'dialog/settop',
-        (reply) => {
+        scope.live((reply: unknown) => {
           if (!isRecord(reply) || reply.type !== 'success') return void core.report(reply);
           const index = findRow(action.cid, action.type);
           if (index >= 0) state.rows[index].istop = isPinned(state.rows[index]) ? 0 : 1;
           home.closeModal();
           home.doRefresh();
-        },
+        }),
         { dosettop: 'true', cid: action.cid, type: action.type },
         'json',
         false,
@@ -713,19 +875,23 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
       home.closeModal();
       if (!action) return;
       const langs = core.langs ?? {};
-      core.confirm(text(langs.text_dialog_delete) || DELETE_TEXT_DEFAULT, text(langs.text_confirm_delete) || DELETE_TITLE_DEFAULT, () => {
-        core.get(
-          'dialog/rmdialog',
-          (reply) => {
-            if (!isRecord(reply) || reply.type !== 'success') return;
-            dialogs.doRmDialogFromList(dialogKey(action.type, action.cid));
-            core.cacheremove(conversationCacheKey(action.type, action.cid));
-          },
-          { cid: action.cid, dialogtype: action.type },
-          'json',
-          false,
-        );
-      });
+      core.confirm(
+        text(langs.text_dialog_delete) || DELETE_TEXT_DEFAULT,
+        text(langs.text_confirm_delete) || DELETE_TITLE_DEFAULT,
+        scope.live(() => {
+          core.get(
+            'dialog/rmdialog',
+            (reply) => {
+              if (!isRecord(reply) || reply.type !== 'success') return;
+              if (!scope.isDisposed) dialogs.doRmDialogFromList(dialogKey(action.type, action.cid));
+              core.cacheremove(conversationCacheKey(action.type, action.cid));
+            },
+            { cid: action.cid, dialogtype: action.type },
+            'json',
+            false,
+          );
+        }),
+      );
     },
 
     closeModal() {
@@ -741,6 +907,10 @@ export function createHome(app: Peerloop, page: HomePage, tabs: HomeTabs = {}): 
         summary: info.desc,
         path: '/pages/index/index?fromuid=' + store.state.userId,
       };
+    },
+
+    dispose() {
+      scope.dispose();
     },
   };
   return home;
