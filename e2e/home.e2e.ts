@@ -1,6 +1,6 @@
 import { loadSeed } from '../server/seed/index';
 import { socketsOf } from '../server/socket/index';
-import { test, expect } from '../test/e2e';
+import { test, expect, signedIn } from '../test/e2e';
 
 const members = loadSeed().members;
 const alice = members.find((m) => m.uid === 101)!;
@@ -50,5 +50,30 @@ test.describe('entry page', () => {
 
     await a.context().close();
     await b.context().close();
+  });
+});
+
+test.describe('entry page start', () => {
+  test('a refused first home data shows the page with the banner and "重试"; the retry brings the conversations', async ({ browser, baseURL, site }) => {
+    const home = site.standIn.router.find('appmain')!;
+    let refusing = true;
+    site.standIn.script(
+      'appmain',
+      (req) => (refusing ? { type: 'error', message: '系统维护中', redirect: '' } : home({ member: alice, state: site.standIn.state, input: req.query } as never)),
+      { times: 100 },
+    );
+    const a = await signedIn(browser, baseURL!, site.standIn, alice, 'index/index');
+    const retry = a.getByRole('button', { name: /服务器连接失败\s*重试/ });
+    await expect(retry).toBeVisible();
+    await expect(a.locator('.home-splash')).toHaveCount(0);
+    expect(site.standIn.requestsTo('appmain').length).toBeGreaterThan(0);
+
+    refusing = false;
+    await retry.click();
+    const rows = a.getByRole('list', { name: '会话' }).getByRole('button');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0)).toContainText('周末徒步群');
+    await expect(retry).toHaveCount(0);
+    await a.context().close();
   });
 });

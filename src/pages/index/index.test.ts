@@ -82,6 +82,8 @@ describe('share', () => {
     expect(ui.page().find('.share-sheet').exists()).toBe(false);
     const nearby = ui.page().findAll('.home-tab').find((tab) => tab.text().includes('附近'))!;
     await nearby.trigger('click');
+    // The nearby list is loaded when its tab opens.
+    await until(() => ui.page().find('.nears-menu-open').exists());
     await ui.answered();
     await ui.page().get('.nears-menu-open').trigger('click');
     await ui.page().get('.nears-sheet button').trigger('click');
