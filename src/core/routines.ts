@@ -1,10 +1,10 @@
 // The routines nearly every screen repeats: open a target, load the screen's data, preview pictures.
 import { ref, type Ref } from 'vue';
-import type { Dict, TimerId, TimerPort } from '../platform/types';
+import type { Dict, TimerPort } from '../platform/types';
 import { onUnload, usePage } from '../runtime/hooks';
 import { useCore, usePlatform } from '../runtime/inject';
-import { isRecord } from '../records/guards';
-import { isReplyEnvelope } from './request';
+import { createScope, type Scope } from '../runtime/scope';
+import { createKit } from './kit';
 import type { Core } from './types';
 
 export const STORAGE_PERMISSION = 'WRITE_EXTERNAL_STORAGE';
@@ -20,6 +20,8 @@ export interface RoutinePage {
 export interface RoutineOptions {
   /** Opens the screen's permission explanation popup. */
   explainPermission?: (permission: string) => void;
+  /** The page model's scope, when the screen has one; else the routines keep their own. */
+  scope?: Scope;
 }
 
 export interface PageRoutines<T extends Dict = Dict> {
@@ -29,7 +31,7 @@ export interface PageRoutines<T extends Dict = Dict> {
   naviTo(target: string, params?: Dict): void;
   initData(route?: string, params?: Dict, done?: (reply: T) => void): void;
   viewImage(current: string, pictures?: string[], shareLink?: string, shareLabel?: string): void;
-  /** Cancels what is still pending (the permission explanation); the page's unload calls it. */
+  /** Drops what is still pending (the permission explanation, the data reply); the page's unload calls it. */
   dispose(): void;
 }
 
@@ -46,7 +48,8 @@ export function createPageRoutines<T extends Dict = Dict>(
 ): PageRoutines<T> {
   const data = ref(null) as Ref<T | null>;
   const loaded = ref(false);
-  const pending = new Set<TimerId>();
+  const scope = options.scope ?? createScope(timers);
+  const kit = createKit(core, scope);
 
   return {
     data,
@@ -57,23 +60,15 @@ export function createPageRoutines<T extends Dict = Dict>(
     },
 
     initData(route = ownRoute(page.route), params = {}, done) {
-      core.get(
-        route,
-        (reply) => {
-          // A refusal shows its message and goes back; a body that is no record (a text, null,
-          // a list) is a failed load, not data.
-          if (isReplyEnvelope(reply)) return void core.report(reply, true);
-          if (!isRecord(reply)) return void core.report(null, true);
-          data.value = reply as T;
-          loaded.value = true;
-          const title = reply.title;
-          if (typeof title === 'string' || typeof title === 'number') page.setTitle(String(title));
-          done?.(reply as T);
-        },
-        params,
-        'json',
-        false,
-      );
+      // A refusal shows its message and goes back; a body that is no record (a text, null, a list) is
+      // a failed load, not data.
+      kit.load<T>(route, params, (reply) => {
+        data.value = reply;
+        loaded.value = true;
+        const title = reply.title;
+        if (typeof title === 'string' || typeof title === 'number') page.setTitle(String(title));
+        done?.(reply);
+      });
     },
 
     viewImage(current, pictures = [], shareLink = '', shareLabel = '') {
@@ -81,18 +76,13 @@ export function createPageRoutines<T extends Dict = Dict>(
         onSaveChosen: () => {
           const explain = options.explainPermission;
           if (!explain) return;
-          const id = timers.setTimeout(() => {
-            pending.delete(id);
-            explain(STORAGE_PERMISSION);
-          }, PERMISSION_EXPLAIN_DELAY_MS);
-          pending.add(id);
+          scope.later(() => explain(STORAGE_PERMISSION), PERMISSION_EXPLAIN_DELAY_MS);
         },
       });
     },
 
     dispose() {
-      for (const id of pending) timers.clearTimeout(id);
-      pending.clear();
+      scope.dispose();
     },
   };
 }

@@ -1,10 +1,11 @@
-// The nearby member list's logic: the filter it posts, paging, the position cycle with its
-// re-send timer, and clearing the member's position.
+// The nearby member list's logic: the filter it posts, paging by page number, the position cycle with
+// its re-send timer, and clearing the member's position.
 import { isRecord } from '../../records/guards';
+import { createKit, createPager, END_TEXT, pageByNumber, type Pager } from '../../core/kit';
 import { LOCATION_KEY, type LocationFix } from '../../core/position';
-import { isReplyEnvelope } from '../../core/request';
 import type { Core } from '../../core/types';
 import type { Platform, TimerId } from '../../platform/types';
+import { createScope } from '../../runtime/scope';
 
 export const NEARS_ROUTE = 'ranking/nears';
 export const POSITION_ROUTE = 'member/position';
@@ -15,6 +16,8 @@ export const MAX_AUTO_CYCLES = 3;
 export const LOCATING_TEXT = '获取定位中...';
 export const CLEAR_TEXT = '退出后别人也无法通过附近找到你';
 export const CLEAR_TITLE = '清除位置并退出';
+/** Under the rows while another page may follow. */
+export const MORE_TEXT = '上拉加载更多';
 
 export const ORDER_OPTIONS = [
   { value: 'online', label: '在线优先' },
@@ -111,11 +114,12 @@ function groupsOf(value: unknown): TagGroup[] {
 export interface NearList {
   state: NearState;
   selector: NearSelector;
+  /** The rows by page number; it fills `state.rows`. */
+  pager: Pager<NearMember, number>;
   start(): void;
   takeSeed(seed: NearSeed): void;
   /** The placing screen asks for a reload (`autoInit` changed). */
   reload(): void;
-  loadPage(page: number, closeFilter?: boolean): void;
   /** The list was scrolled to its end. */
   nextPage(): void;
   setOrder(order: string): void;
@@ -133,67 +137,58 @@ export interface NearList {
 /** `state` and `selector` are the objects the view observes (reactive ones), or plain ones in tests. */
 export function createNearList(state: NearState, selector: NearSelector, deps: NearDeps): NearList {
   const { core, emit } = deps;
-  const { timers, ui, storage } = deps.platform;
-  /** Number of the last request; a reply of an older one is stale. */
-  let seq = 0;
-  let inFlight = false;
-  /** The last page whose rows are shown. */
-  let shownPage = 0;
+  const { timers, ui, storage, log } = deps.platform;
+  // The list's timer, its position asks and every reply end with the list.
+  const scope = createScope(timers, (err) => log.error('nears', err));
+  const kit = createKit(core, scope, log);
   let autoCycles = 0;
   let timer: TimerId | null = null;
+  /** The tag filter closes when the first page of this run comes. */
+  let closeFilterOnPage = false;
 
   const isMember = () => Number(core.userinfo?.uid) > 0;
 
   const stopTimer = () => {
-    if (timer !== null) timers.clearInterval(timer);
+    scope.cancel(timer);
     timer = null;
   };
 
-  /** `chained`: the load follows a cycle that started by itself, so it does not count afresh. */
-  const load = (page: number, closeFilter: boolean, chained: boolean) => {
+  const pager: Pager<NearMember, number> = createPager<NearMember, number>({
+    kit,
+    route: NEARS_ROUTE,
+    method: 'POST',
+    first: 1,
+    items: state.rows,
+    texts: { more: MORE_TEXT, end: END_TEXT },
+    params(page) {
+      selector.page = page;
+      return { ...selector };
+    },
+    read: (reply, page) => pageByNumber(membersOf(reply.members), page, NEAR_PAGE_SIZE),
+    loaded(reply, page, number, isFirst) {
+      list.closeMenu();
+      if (isFirst && closeFilterOnPage) state.overlay = '';
+      if (isFirst) closeFilterOnPage = false;
+      if (number === 1) emit('nearDone', true);
+      if (Array.isArray(reply.occupations)) {
+        state.groups = groupsOf(reply.occupations);
+        if (state.groupIndex >= state.groups.length) state.groupIndex = 0;
+      }
+      if (reply.gender !== undefined && Number(reply.gender) !== selector.gender) selector.gender = Number(reply.gender) || 0;
+      state.hasmore = pager.hasMore;
+      const needsPosition = (reply.hasPosition === false && isMember()) || !state.updateposed;
+      if (needsPosition && !state.cleared && autoCycles < MAX_AUTO_CYCLES) {
+        autoCycles += 1;
+        cycle(false, true);
+      }
+    },
+  });
+
+  /** Page 1 afresh. `chained`: the load follows a cycle that started by itself, so it does not count afresh. */
+  const reloadFirst = (closeFilter: boolean, chained: boolean) => {
     if (!chained) autoCycles = 0;
-    const mine = ++seq;
-    inFlight = true;
-    selector.page = page;
-    const release = () => {
-      if (mine === seq) inFlight = false;
-    };
-    core.post(
-      NEARS_ROUTE,
-      (reply) => {
-        if (mine !== seq) return;
-        inFlight = false;
-        if (isReplyEnvelope(reply) || !isRecord(reply)) {
-          core.report(reply);
-          return;
-        }
-        list.closeMenu();
-        if (closeFilter) state.overlay = '';
-        const members = membersOf(reply.members);
-        if (page === 1) {
-          state.rows.splice(0, state.rows.length, ...members);
-          emit('nearDone', true);
-        } else {
-          state.rows.push(...members);
-        }
-        shownPage = page;
-        if (Array.isArray(reply.occupations)) {
-          state.groups = groupsOf(reply.occupations);
-          if (state.groupIndex >= state.groups.length) state.groupIndex = 0;
-        }
-        if (reply.gender !== undefined && Number(reply.gender) !== selector.gender) selector.gender = Number(reply.gender) || 0;
-        state.hasmore = members.length >= NEAR_PAGE_SIZE;
-        const needsPosition = (reply.hasPosition === false && isMember()) || !state.updateposed;
-        if (needsPosition && !state.cleared && autoCycles < MAX_AUTO_CYCLES) {
-          autoCycles += 1;
-          cycle(false, true);
-        }
-      },
-      { ...selector },
-      'json',
-      false,
-      { fail: release },
-    );
+    closeFilterOnPage = closeFilter;
+    pager.reload();
   };
 
   /** `auto`: started by a reply, not by the member, the placing screen or the timer. */
@@ -202,8 +197,8 @@ export function createNearList(state: NearState, selector: NearSelector, deps: N
     if (!force && state.updateposed && state.position.expireAt > timers.now()) return;
     ui.showLoading({ title: LOCATING_TEXT });
     core.getpos(
-      (fix) => upload(fix, auto),
-      () => ui.hideLoading(),
+      scope.live((fix) => upload(fix, auto)),
+      scope.live(() => ui.hideLoading()),
     );
   };
 
@@ -216,64 +211,62 @@ export function createNearList(state: NearState, selector: NearSelector, deps: N
     state.position = { ...fix };
     selector.lat = fix.lat;
     selector.lng = fix.lng;
-    core.post(
+    // Only a success counts; any other reply is dropped without a message.
+    kit.act(
       POSITION_ROUTE,
-      (reply) => {
-        if (!isRecord(reply) || reply.type !== 'success' || state.cleared) return;
+      { poslat: fix.lat, poslng: fix.lng },
+      () => {
+        if (state.cleared) return;
         const every = Number(deps.seed().interlocation) || 0;
-        if (every > 0 && timer === null) timer = timers.setInterval(() => cycle(true, false), every);
+        if (every > 0 && timer === null) timer = scope.every(() => cycle(true, false), every);
         else if (every <= 0) stopTimer();
         // The same fix sent again keeps the member's scrolled pages.
         const isSame = previous !== null && previous.lat === fix.lat && previous.lng === fix.lng;
-        if (!isSame) load(1, false, auto);
+        if (!isSame) reloadFirst(false, auto);
       },
-      { poslat: fix.lat, poslng: fix.lng },
-      'json',
-      false,
+      { quiet: true },
     );
   };
 
   const list: NearList = {
     state,
     selector,
+    pager,
 
     start() {
       list.takeSeed(deps.seed());
-      if (deps.seed().hasposition || isMember()) load(1, false, false);
+      if (deps.seed().hasposition || isMember()) reloadFirst(false, false);
       else cycle(false, false);
     },
 
     takeSeed(seed) {
-      state.rows.splice(0, state.rows.length, ...membersOf(seed.members));
+      const members = membersOf(seed.members);
+      pager.seed(members, members.length ? pageByNumber(members, 1, NEAR_PAGE_SIZE).next : null);
       state.groups = groupsOf(seed.occupations);
       state.groupIndex = 0;
       selector.gender = Number(seed.viewgender) || 0;
-      state.hasmore = state.rows.length >= NEAR_PAGE_SIZE;
-      shownPage = state.rows.length ? 1 : 0;
+      state.hasmore = pager.hasMore;
     },
 
     reload() {
       if (!state.updateposed) cycle(false, false);
-      else load(1, false, false);
-    },
-
-    loadPage(page, closeFilter = false) {
-      load(page, closeFilter, false);
+      else reloadFirst(false, false);
     },
 
     nextPage() {
-      if (!state.hasmore || inFlight) return;
-      load(shownPage + 1, false, false);
+      if (!pager.hasMore || pager.state === 'loading') return;
+      autoCycles = 0;
+      pager.next();
     },
 
     setOrder(order) {
       selector.order = order;
-      load(1, false, false);
+      reloadFirst(false, false);
     },
 
     setGender(gender) {
       selector.gender = gender;
-      load(1, false, false);
+      reloadFirst(false, false);
     },
 
     toggleTag(tag) {
@@ -284,11 +277,11 @@ export function createNearList(state: NearState, selector: NearSelector, deps: N
 
     clearTags() {
       selector.tags.splice(0, selector.tags.length);
-      load(1, true, false);
+      reloadFirst(true, false);
     },
 
     confirmTags() {
-      load(1, true, false);
+      reloadFirst(true, false);
     },
 
     doGetPostion(force = false) {
@@ -310,34 +303,28 @@ export function createNearList(state: NearState, selector: NearSelector, deps: N
       core.confirm(
         CLEAR_TEXT,
         CLEAR_TITLE,
-        () => {
-          core.post(
+        scope.live(() => {
+          kit.act(
             CLEAR_ROUTE,
+            { clearexit: 'true' },
             (reply) => {
               state.overlay = '';
-              if (!isRecord(reply) || reply.type !== 'success') {
-                core.report(reply);
-                return;
-              }
               // Cleared means cleared: no re-send and no new cycle from this list.
               state.cleared = true;
               stopTimer();
               storage.remove(LOCATION_KEY);
               core.toast(reply.message, typeof reply.redirect === 'string' ? reply.redirect : '', 'success');
             },
-            { clearexit: 'true' },
-            'json',
-            false,
+            { refused: () => (state.overlay = '') },
           );
-        },
+        }),
         {},
         () => (state.overlay = ''),
       );
     },
 
     stop() {
-      stopTimer();
-      seq += 1;
+      scope.dispose();
     },
   };
   return list;
