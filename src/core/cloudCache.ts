@@ -1,6 +1,5 @@
 // `cachecloud`: server lists kept in storage until the next wipe or a refresh.
-import { isRecord } from '../records/guards';
-import { isReplyEnvelope } from './request';
+import { createKit, replySummary } from './kit';
 import type { Core, CoreContext } from './types';
 
 export const CLOUD_KEY_PREFIX = 'qmz_orvane_';
@@ -9,29 +8,21 @@ export interface CoreCloudCache {
   cachecloud(route: string, callback?: (data: any) => void, refresh?: boolean): void;
 }
 
-/** Stored lists are records ("advs": lists by placement; "navigation": lists by place). */
-function isCloudData(reply: unknown): reply is Record<string, unknown> {
-  return isRecord(reply) && !('type' in reply);
-}
+/** Stored lists are records ("advs": lists by placement; "navigation": lists by place); one with a `type` is a status. */
+const cloudData = (reply: Record<string, unknown>) => ('type' in reply ? null : reply);
 
 export function createCloudCache(core: Core, ctx: CoreContext): CoreCloudCache {
   const { log } = ctx.platform;
+  const kit = createKit(core);
 
+  // A list that does not come is only logged: the member is not told.
   const fetch = (route: string, key: string, refresh: boolean, callback?: (data: any) => void) => {
-    core.get(
-      route,
-      (reply) => {
-        if (!isCloudData(reply)) {
-          const message = isReplyEnvelope(reply) ? reply.message : typeof reply === 'string' ? reply.slice(0, 200) : reply;
-          log.debug('core.cachecloud', (refresh ? '更新缓存失败(' : '云端缓存获取失败(') + route + ')', message);
-          return;
-        }
-        core.cacheset(key, reply, () => callback?.(reply));
-      },
-      {},
-      'json',
-      false,
-    );
+    kit.load(route, {}, (reply) => core.cacheset(key, reply, () => callback?.(reply)), {
+      back: false,
+      quiet: true,
+      read: cloudData,
+      refused: (reply) => log.debug('core.cachecloud', (refresh ? '更新缓存失败(' : '云端缓存获取失败(') + route + ')', replySummary(reply)),
+    });
   };
 
   return {

@@ -1,14 +1,13 @@
-// The kit for server data: a screen loads its data, sends its actions, fires its notices and pages its
-// lists through it, so that no screen classifies a reply by hand. Built on `get`, `post` and `report`
-// of `core`; bound to a disposal scope, it drops every answer that comes after the scope is gone.
+// The kit for server data: a screen loads its data, sends its actions and fires its notices through it,
+// and pages its lists with the kit's pager (pager.ts, a module of its own so that the start-up code,
+// which uses the kit, does not carry it), so that no screen classifies a reply by hand. Built on `get`,
+// `post` and `report` of `core`; bound to a disposal scope, it drops every answer that comes after the
+// scope is gone.
 import type { Dict, HttpFailure, LogPort } from '../platform/types';
 import type { Scope } from '../runtime/scope';
 import { isRecord } from '../records/guards';
 import { isDataRecord, isReplyEnvelope } from './request';
 import type { Core, ServerReply } from './types';
-
-export { createPager, EMPTY_TEXT, END_TEXT, pageByCursor, pageByNumber } from './pager';
-export type { PageOf, Pager, PagerOptions, PagerState, PagerTexts } from './pager';
 
 /** What the kit takes of `core` (a GET-only user may leave out `post`). */
 export type KitCore = Pick<Core, 'get' | 'report'> & Partial<Pick<Core, 'post'>>;

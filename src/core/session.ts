@@ -2,6 +2,7 @@
 import { memberUid, plain } from './config';
 import { isRecord } from '../records/guards';
 import { sessionSnapshot, writeBareMember, writeSessionCache } from './cache';
+import { createKit } from './kit';
 import type { Core, CoreContext, CoreSession, SocketConfig } from './types';
 import type { MemberInfo } from '../records/member';
 
@@ -9,6 +10,7 @@ export const UNKNOWN_UID_TEXT = 'Unknown UID';
 
 export function createSession(core: Core, ctx: CoreContext): CoreSession {
   const { log } = ctx.platform;
+  const kit = createKit(core, null, log);
 
   return {
     login(member, cache = true) {
@@ -33,8 +35,8 @@ export function createSession(core: Core, ctx: CoreContext): CoreSession {
     },
 
     logout() {
-      // Sent while the member record still holds the credentials.
-      core.get('member/logout', (reply) => log.debug('core.logout', isRecord(reply) ? reply.type : typeof reply));
+      // Sent while the member record still holds the credentials; the reply is only logged.
+      kit.send('member/logout');
       core.userinfo = { uid: 0, token: '' };
       try {
         ctx.socket().Logout(core.system?.socket?.type);

@@ -1,10 +1,9 @@
 // Socket members of `core`; the transports live in src/socket.
+import { createKit } from './kit';
 import type { Core, CoreContext, CoreSocketHooks, SocketConfig } from './types';
 
-/** The presence report is only told to the server; its reply is not read (no toast either). */
-const ignoreReply = (): void => {};
-
 export function createSocketHooks(core: Core, ctx: CoreContext): CoreSocketHooks {
+  const kit = createKit(core, null, ctx.platform.log);
   return {
     initsocket(usersign = '', config = {} as SocketConfig) {
       const usersid = core.userinfo?.usersid;
@@ -24,7 +23,8 @@ export function createSocketHooks(core: Core, ctx: CoreContext): CoreSocketHooks
 
     SocketOnline(online = 0) {
       if (!core.userinfo?.uid) return;
-      core.get('member/offline', ignoreReply, { isOnline: online });
+      // The presence report's reply is not read: no toast at every sign-on and close.
+      kit.send('member/offline', { isOnline: online });
     },
   };
 }

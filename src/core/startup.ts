@@ -10,7 +10,7 @@ import {
 } from './config';
 import { isRecord } from '../records/guards';
 import { readSessionCache, writeBareMember, writeSessionCache } from './cache';
-import { isReplyEnvelope } from './request';
+import { createKit } from './kit';
 import type { AppConfig, ClientSettings, Core, CoreContext, CoreStartup, SystemConfig, TextSize } from './types';
 import type { MemberInfo } from '../records/member';
 
@@ -24,6 +24,7 @@ export function upgradeText(version: unknown): string {
 
 export function createStartup(core: Core, ctx: CoreContext): CoreStartup {
   const { platform } = ctx;
+  const kit = createKit(core);
 
   const offerUpgrade = (system: SystemConfig) => {
     const client = isRecord(system.client) ? system.client : null;
@@ -67,18 +68,10 @@ export function createStartup(core: Core, ctx: CoreContext): CoreStartup {
       } else if (core.userinfo.session_id) {
         data.state = 'we7sid-' + core.userinfo.session_id;
       }
-      core.get(
+      kit.load(
         'appconfig',
+        data,
         (reply) => {
-          if (isReplyEnvelope(reply)) {
-            core.report(reply);
-            return;
-          }
-          if (!isRecord(reply) || !isRecord(reply.system)) {
-            platform.log.error('core.initsys', 'appconfig without system');
-            core.toast(SERVER_FAILED_TEXT);
-            return;
-          }
           const member: MemberInfo =
             memberUid(reply.member) > 0 ? (reply.member as MemberInfo) : (plain(core.userinfo) as MemberInfo);
           const config = { ...reply, member } as AppConfig & Record<string, unknown>;
@@ -91,9 +84,14 @@ export function createStartup(core: Core, ctx: CoreContext): CoreStartup {
           if (ctx.store.state.hasLogin && memberUid(core.userinfo) > 0) writeBareMember(ctx, core.userinfo);
           done?.();
         },
-        data,
-        'json',
-        false,
+        {
+          back: false,
+          read: (reply) => (isRecord(reply.system) ? reply : null),
+          unreadable: () => {
+            platform.log.error('core.initsys', 'appconfig without system');
+            core.toast(SERVER_FAILED_TEXT);
+          },
+        },
       );
     },
 

@@ -1,9 +1,11 @@
 // The member's emoji and sticker sets (`FaceSet`): loaded once per page, from storage when stored there,
 // else from the server; own stickers are added (uploaded) and deleted here, and every change is stored.
 import { reactive } from 'vue';
-import { isDataRecord, isReplyEnvelope } from '../../core/request';
+import { createKit } from '../../core/kit';
+import { isDataRecord } from '../../core/request';
 import type { Core } from '../../core/types';
 import { text } from '../../records/guards';
+import type { Scope } from '../../runtime/scope';
 
 export const FACE_CACHE_PREFIX = '_qmz_orvane_face_';
 export const FACE_ROUTE = 'face.getface';
@@ -68,10 +70,13 @@ export interface FaceSetsDeps {
   imgcompress(): number;
   /** Compresses a picture; the picture as it is when it cannot. */
   compress?(picture: Blob, quality: number): Promise<Blob>;
+  /** The page's scope: replies after the page is gone are dropped. */
+  scope?: Scope;
 }
 
 export function createFaceSets(deps: FaceSetsDeps) {
   const { core } = deps;
+  const kit = createKit(core, deps.scope);
   const face = reactive({
     inited: false,
     faces: { normal: [], super: [], myface: [] } as FaceSet,
@@ -97,21 +102,14 @@ export function createFaceSets(deps: FaceSetsDeps) {
   };
 
   const fetch = () => {
-    core.get(
+    kit.load(
       FACE_ROUTE,
-      (reply) => {
-        const sets = isReplyEnvelope(reply) ? null : readFaceSet(reply);
-        if (!sets) {
-          core.report(reply);
-          return settle(null);
-        }
+      {},
+      (sets) => {
         core.cacheset(cacheKey(), sets);
         settle(sets);
       },
-      {},
-      'json',
-      false,
-      { fail: () => settle(null) },
+      { back: false, read: readFaceSet, refused: () => settle(null), fail: () => settle(null) },
     );
   };
 
@@ -173,18 +171,15 @@ export function createFaceSets(deps: FaceSetsDeps) {
     /** Long press on an own sticker: deleted after a confirmation. */
     deleteSticker(sticker: OwnStickerEntry) {
       core.confirm(DELETE_CONFIRM_TEXT, DELETE_CONFIRM_TITLE, () => {
-        core.get(
+        kit.act(
           FACE_DELETE_ROUTE,
-          (reply) => {
-            if (!isReplyEnvelope(reply) || reply.type !== 'success') {
-              core.report(reply);
-              return;
-            }
+          { fid: sticker.id },
+          () => {
             const at = face.faces.myface.findIndex((s) => s.id === sticker.id);
             if (at >= 0) face.faces.myface.splice(at, 1);
             store();
           },
-          { fid: sticker.id },
+          { method: 'GET' },
         );
       });
     },

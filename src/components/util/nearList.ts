@@ -1,7 +1,8 @@
 // The nearby member list's logic: the filter it posts, paging by page number, the position cycle with
 // its re-send timer, and clearing the member's position.
 import { isRecord } from '../../records/guards';
-import { createKit, createPager, END_TEXT, pageByNumber, type Pager } from '../../core/kit';
+import { createKit } from '../../core/kit';
+import { createPager, END_TEXT, pageByNumber, type Pager } from '../../core/pager';
 import { LOCATION_KEY, type LocationFix } from '../../core/position';
 import type { Core } from '../../core/types';
 import type { Platform, TimerId } from '../../platform/types';

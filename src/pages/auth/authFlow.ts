@@ -2,10 +2,11 @@
 // consent, provider sign-in and where to go afterwards. The page component only renders it.
 import { reactive } from 'vue';
 import { isRecord, text } from '../../records/guards';
-import { isReplyEnvelope } from '../../core/request';
-import type { Core, RequestHooks } from '../../core/types';
+import type { RequestOptions, SuccessReply } from '../../core/kit';
+import type { Core } from '../../core/types';
 import type { MemberInfo } from '../../records/member';
 import type { Dict, Platform } from '../../platform/types';
+import { modelBase } from '../../runtime/pageModel';
 import { resolveUrl } from '../../runtime/pageRuntime';
 import type { Store } from '../../store';
 import { createCountdown } from '../../components/auth/codeCountdown';
@@ -173,6 +174,7 @@ export function inviteNumber(invite: string): number {
 
 export function createAuthFlow(env: AuthFlowEnv) {
   const { core, store, platform } = env;
+  const { scope, kit } = modelBase(env, 'auth');
   const logo = () => text(core.system.logo);
 
   const state = reactive({
@@ -227,7 +229,7 @@ export function createAuthFlow(env: AuthFlowEnv) {
     idleWaiters = [];
     for (const w of waiters) w();
   };
-  const tracked = (extra: () => void = () => {}): RequestHooks => {
+  const tracked = (extra: () => void = () => {}): Pick<RequestOptions, 'complete'> => {
     begin();
     return {
       complete: () => {
@@ -244,6 +246,7 @@ export function createAuthFlow(env: AuthFlowEnv) {
     (label) => (state.codeLabel = label),
     () => (state.codeLabel = CODE_LABEL_READY),
   );
+  scope.track(() => countdown.stop());
 
   const hasConsent = () => state.postdata.isagree;
 
@@ -255,29 +258,33 @@ export function createAuthFlow(env: AuthFlowEnv) {
   function checkAccount(name: string, switchToRegister: boolean): void {
     const seq = ++checkSeq;
     pendingCheck = name;
-    core.post(
+    // A reply for a name no longer in the field says nothing about what is typed now.
+    const isForName = () => {
+      pendingCheck = null;
+      return name === state.postdata.username;
+    };
+    // An unknown name is no refusal to show: a mobile number or address may register instead.
+    kit.act(
       'auth/getavatar',
-      (reply) => {
-        if (seq !== checkSeq) return;
-        pendingCheck = null;
-        // A reply for a name no longer in the field says nothing about what is typed now.
-        if (name !== state.postdata.username) return;
-        if (isRecord(reply) && reply.type === 'success') {
-          state.step = 1;
-          state.avatar = text(reply.avatar) || logo();
-          if (state.postdata.mode !== 'code') state.inputfocus = 'password';
-          return;
-        }
-        if (!isMobileNumber(name) && !isEmailAddress(name)) return;
-        resetHead();
-        if (switchToRegister) state.action = 'register';
-      },
       { username: name, authkey: state.config.authkey, getavatar: true, regcode: state.region.code },
-      'json',
-      false,
-      tracked(() => {
-        if (seq === checkSeq) pendingCheck = null;
-      }),
+      (reply) => {
+        if (!isForName()) return;
+        state.step = 1;
+        state.avatar = text(reply.avatar) || logo();
+        if (state.postdata.mode !== 'code') state.inputfocus = 'password';
+      },
+      {
+        quiet: true,
+        refused: () => {
+          if (!isForName() || (!isMobileNumber(name) && !isEmailAddress(name))) return;
+          resetHead();
+          if (switchToRegister) state.action = 'register';
+        },
+        isCurrent: () => seq === checkSeq,
+        ...tracked(() => {
+          if (seq === checkSeq) pendingCheck = null;
+        }),
+      },
     );
   }
 
@@ -302,21 +309,23 @@ export function createAuthFlow(env: AuthFlowEnv) {
     }
   }
 
-  /** Signs in the member of a success reply; a refusal goes to `report`. */
-  function acceptMember(reply: unknown): reply is Record<string, unknown> {
+  /** Signs in the member of a success reply. */
+  function acceptMember(reply: SuccessReply): boolean {
     state.dosubmiting = false;
-    if (!isRecord(reply) || reply.type !== 'success') {
-      core.report(reply);
-      return false;
-    }
     const member = (isRecord(reply.member) ? reply.member : {}) as MemberInfo;
     if (!core.login(member)) return false;
     state.signedIn = true;
     return true;
   }
 
-  function signInReply(reply: unknown): void {
-    if (!acceptMember(reply)) return;
+  /** A sign-in request: its success signs the member in, a refusal goes to `report`; the form is free again either way. */
+  const signIn = (route: string, data: Dict, accepted: (reply: SuccessReply) => void) =>
+    kit.act(route, data, (reply) => acceptMember(reply) && accepted(reply), {
+      refused: () => (state.dosubmiting = false),
+      ...tracked(() => (state.dosubmiting = false)),
+    });
+
+  function signInReply(reply: SuccessReply): void {
     state.postdata.password = '';
     state.postdata.verifycode = '';
     const redirect = text(reply.redirect);
@@ -359,7 +368,7 @@ export function createAuthFlow(env: AuthFlowEnv) {
     else data.password = postdata.password;
     data.regcode = state.region.code;
     state.dosubmiting = true;
-    core.post('auth/login', signInReply, data, 'json', false, tracked(() => (state.dosubmiting = false)));
+    signIn('auth/login', data, signInReply);
   }
 
   function submitRegister(): void {
@@ -385,9 +394,8 @@ export function createAuthFlow(env: AuthFlowEnv) {
       if (invite > 0 || state.fromuid === 0) state.fromuid = invite;
     }
     state.dosubmiting = true;
-    core.post(
+    signIn(
       'auth/register',
-      signInReply,
       {
         username: name,
         doregister: 1,
@@ -400,9 +408,7 @@ export function createAuthFlow(env: AuthFlowEnv) {
         clientid: postdata.clientid,
         regcode: state.region.code,
       },
-      'json',
-      false,
-      tracked(() => (state.dosubmiting = false)),
+      signInReply,
     );
   }
 
@@ -418,17 +424,8 @@ export function createAuthFlow(env: AuthFlowEnv) {
     if (!name) return toast('请输入您的' + method);
     if (state.region.code === HOME_CODE && !isMobileNumber(name) && !isEmailAddress(name)) return toast(method + '格式不正确');
     state.verifycodesending = true;
-    core.get(
+    kit.act(
       'auth/code',
-      (reply) => {
-        state.verifycodesending = false;
-        if (!isRecord(reply) || reply.type !== 'success') {
-          core.report(reply);
-          return;
-        }
-        core.toast(reply.message, '', 'success');
-        countdown.start();
-      },
       {
         fromreg: state.action === 'register' ? 1 : 0,
         mobile: name,
@@ -436,9 +433,12 @@ export function createAuthFlow(env: AuthFlowEnv) {
         authkey: state.config.authkey,
         regcode: state.region.code,
       },
-      'json',
-      false,
-      tracked(() => (state.verifycodesending = false)),
+      (reply) => {
+        state.verifycodesending = false;
+        core.toast(reply.message, '', 'success');
+        countdown.start();
+      },
+      { method: 'GET', refused: () => (state.verifycodesending = false), ...tracked(() => (state.verifycodesending = false)) },
     );
   }
 
@@ -463,14 +463,13 @@ export function createAuthFlow(env: AuthFlowEnv) {
         data.appsecret = core.apitoken;
         data.clientid = state.postdata.clientid;
         // The request stays under way until its reply: a second tap sends nothing.
-        core.post('auth/quicklogin', quickReply, data, 'json', false, tracked(() => (state.dosubmiting = false)));
+        signIn('auth/quicklogin', data, quickReply);
         end();
       });
     });
   }
 
-  function quickReply(reply: unknown): void {
-    if (!acceptMember(reply)) return;
+  function quickReply(reply: SuccessReply): void {
     if (reply.mumber === true || reply.mumber === 1 || reply.mumber === '1') {
       // The binding page takes the sign-in page's place instead of the redirect.
       core.toast(reply.message, '', 'success');
@@ -503,14 +502,10 @@ export function createAuthFlow(env: AuthFlowEnv) {
 
     /** Every show: the sign-in settings. */
     show(): void {
-      core.get(
+      kit.load(
         'auth',
+        {},
         (reply) => {
-          if (isReplyEnvelope(reply)) {
-            core.report(reply, true);
-            return;
-          }
-          if (!isRecord(reply)) return;
           const config = { ...defaultAuthConfig(), ...reply } as AuthConfig;
           if (!('quicklogin' in reply)) config.quicklogin = true;
           if (config.privacy || config.agreement) state.postdata.isagree = false;
@@ -519,9 +514,6 @@ export function createAuthFlow(env: AuthFlowEnv) {
           env.setTitle(text(config.title));
           platform.storage.set(AGREEMENT_KEY, { privacy: text(config.privacy), agreement: text(config.agreement) });
         },
-        {},
-        'json',
-        false,
         tracked(),
       );
     },
@@ -579,7 +571,7 @@ export function createAuthFlow(env: AuthFlowEnv) {
     },
 
     dispose(): void {
-      countdown.stop();
+      scope.dispose();
       state.postdata.password = '';
       state.postdata.verifycode = '';
     },

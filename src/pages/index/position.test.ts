@@ -15,6 +15,8 @@ function setup(interlocation: { value: number }) {
   const pos = createHomePosition({
     core: {
       getpos: (cb, fail) => (fix ? cb?.(fix) : fail?.()),
+      get: () => null,
+      report: () => true,
       post: ((route: string, cb: (r: unknown) => void, data: Record<string, unknown>) => {
         posts.push({ route, ...data });
         cb(reply);

@@ -1,8 +1,10 @@
 // The home's position upload: the device position to the server, then again every `interlocation`
 // milliseconds; the partner grid follows a new position.
+import { createKit, type KitCore } from '../../core/kit';
 import type { LocationFix } from '../../core/position';
 import type { Core } from '../../core/types';
 import type { TimerId, TimerPort, UiPort } from '../../platform/types';
+import { createScope } from '../../runtime/scope';
 
 export const LOCATING_TEXT = '获取定位中...';
 export const POSITION_ROUTE = 'member/position';
@@ -14,7 +16,7 @@ export interface GridHooks {
 }
 
 export interface HomePositionDeps {
-  core: Pick<Core, 'getpos' | 'post'>;
+  core: Pick<Core, 'getpos'> & KitCore;
   timers: TimerPort;
   ui: Pick<UiPort, 'showLoading' | 'hideLoading'>;
   /** `interlocation` of the current home data. */
@@ -31,7 +33,7 @@ export interface HomePosition {
   /** The member cleared the position: no timer and no upload until `resume`. */
   clear(): void;
   resume(): void;
-  /** Page unload. */
+  /** Page unload: the timer stops and a late position or reply is dropped. */
   stop(): void;
 }
 
@@ -45,13 +47,15 @@ export function isUsableFix(fix: unknown): fix is LocationFix {
 
 export function createHomePosition(deps: HomePositionDeps): HomePosition {
   const { core, timers, ui } = deps;
+  const scope = createScope(timers);
+  const kit = createKit(core, scope);
   let updateposed = false;
   let positionCur: LocationFix | null = null;
   let timer: TimerId | null = null;
   let cleared = false;
 
   const stopTimer = () => {
-    if (timer !== null) timers.clearInterval(timer);
+    scope.cancel(timer);
     timer = null;
   };
 
@@ -73,21 +77,20 @@ export function createHomePosition(deps: HomePositionDeps): HomePosition {
       updateposed = true;
       positionCur = fix;
       deps.grid.setPosition(fix.lat, fix.lng);
-      core.post(
+      // Only a success counts; any other reply is dropped without a message.
+      kit.act(
         POSITION_ROUTE,
-        (reply: unknown) => {
-          if (!reply || typeof reply !== 'object' || (reply as { type?: unknown }).type !== 'success') return;
+        { poslat: fix.lat, poslng: fix.lng },
+        () => {
           if (cleared) return;
           const every = Number(deps.interlocation()) || 0;
-          if (every > 0 && timer === null) timer = timers.setInterval(() => self.doGetPostion(1), every);
+          if (every > 0 && timer === null) timer = scope.every(() => self.doGetPostion(1), every);
           else if (every <= 0) stopTimer();
           // The same fix sent again (a re-send tick within its lifetime) keeps the member's scrolled pages.
           const isSame = previous !== null && previous.lat === fix.lat && previous.lng === fix.lng;
           if (!isSame) deps.grid.reloadFirstPage();
         },
-        { poslat: fix.lat, poslng: fix.lng },
-        'json',
-        false,
+        { quiet: true },
       );
     },
 
@@ -96,8 +99,8 @@ export function createHomePosition(deps: HomePositionDeps): HomePosition {
       if (!force && updateposed && positionCur && positionCur.expireAt > timers.now()) return;
       ui.showLoading({ title: LOCATING_TEXT });
       core.getpos(
-        (fix) => self.doUpdatePostion(fix),
-        () => ui.hideLoading(),
+        scope.live((fix) => self.doUpdatePostion(fix)),
+        scope.live(() => ui.hideLoading()),
       );
     },
 
@@ -111,7 +114,7 @@ export function createHomePosition(deps: HomePositionDeps): HomePosition {
     },
 
     stop() {
-      stopTimer();
+      scope.dispose();
     },
   };
   return self;

@@ -1,8 +1,9 @@
 // The members the mention picker offers: loaded once per chat page and kept, so that every "@" typed
 // does not fetch the whole list again.
+import { createKit, type KitCore } from '../../../core/kit';
 import { isDataRecord } from '../../../core/request';
-import type { Core } from '../../../core/types';
 import type { GroupMemberEntry } from '../../../records/member';
+import type { Scope } from '../../../runtime/scope';
 
 export const ALL_MEMBERS_UID = -1;
 export const ALL_MEMBERS_NAME = '所有人';
@@ -26,8 +27,8 @@ export function pickerRows(list: MemberList): GroupMemberEntry[] {
   return list.isManager ? [allMembersRow(), ...list.members] : [...list.members];
 }
 
-function memberList(reply: unknown): MemberList | null {
-  if (!isDataRecord(reply) || !Array.isArray(reply.members)) return null;
+function memberList(reply: Record<string, unknown>): MemberList | null {
+  if (!Array.isArray(reply.members)) return null;
   const group = isDataRecord(reply.group) ? reply.group : {};
   const members = reply.members.filter((row): row is GroupMemberEntry => isDataRecord(row) && Number(row.uid) > 0);
   return { members, isManager: group.ismanager === true || group.ismanager === 1 || group.ismanager === '1' };
@@ -40,7 +41,9 @@ export interface MentionMembers {
   load(gid: number, done: (list: MemberList) => void): void;
 }
 
-export function createMentionMembers(core: Pick<Core, 'get' | 'report'>): MentionMembers {
+/** `scope`: the chat page's, so that a list that comes after the page is gone is dropped. */
+export function createMentionMembers(core: KitCore, scope: Scope | null = null): MentionMembers {
+  const kit = createKit(core, scope);
   let loaded: { gid: number; list: MemberList } | null = null;
   let waiting: { gid: number; callbacks: Array<(list: MemberList) => void> } | null = null;
 
@@ -59,22 +62,15 @@ export function createMentionMembers(core: Pick<Core, 'get' | 'report'>): Mentio
       const settle = () => {
         if (waiting === pending) waiting = null;
       };
-      core.get(
+      kit.load(
         MEMBERS_ROUTE,
-        (reply) => {
+        { gid, fp: PICKER_SOURCE, visitor: 1 },
+        (list) => {
           settle();
-          const list = memberList(reply);
-          if (!list) {
-            core.report(reply);
-            return;
-          }
           loaded = { gid, list };
           for (const callback of pending.callbacks) callback(list);
         },
-        { gid, fp: PICKER_SOURCE, visitor: 1 },
-        'json',
-        true,
-        { fail: settle },
+        { back: false, loading: true, read: memberList, refused: settle, fail: settle },
       );
     },
   };
