@@ -134,6 +134,30 @@ describe('paging gates', () => {
     expect(s.pending.map((p) => p.data.page)).toEqual([3]);
   });
 
+  it('a refused first page of a new filter is asked again as page 1, and replaces the rows', () => {
+    const s = settled();
+    s.list.nextPage();
+    s.answerNears({ members: rows(15, 15) });
+    s.list.setGender(1);
+    s.answerNears({ type: 'error', message: '稍后再试' });
+    expect(s.state.rows).toHaveLength(30);
+    s.list.nextPage();
+    expect(s.pending.map((p) => p.data.page)).toEqual([1]);
+    s.answerNears({ members: rows(2, 300) });
+    expect(s.state.rows.map((r) => r.nickname)).toEqual(['m300', 'm301']);
+  });
+
+  it('a stopped list drops its replies, asks no position and keeps no timer', () => {
+    const s = settled({ interlocation: 60_000 });
+    s.list.setOrder('new');
+    s.list.stop();
+    s.answerNears({ members: rows(3, 500), hasPosition: false });
+    expect(s.state.rows.map((r) => r.nickname)).not.toContain('m500');
+    const asked = s.positionAsks();
+    s.list.doGetPostion(true);
+    expect([s.positionAsks(), s.pending.length, s.clock.pending()]).toEqual([asked, 0, 0]);
+  });
+
   it('a re-send tick keeps the scrolled pages; a moved position reloads page 1', () => {
     const s = settled({ interlocation: 60_000 });
     s.list.nextPage();

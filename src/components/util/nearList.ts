@@ -194,12 +194,13 @@ export function createNearList(state: NearState, selector: NearSelector, deps: N
 
   /** `auto`: started by a reply, not by the member, the placing screen or the timer. */
   const cycle = (force: boolean, auto: boolean) => {
-    if (state.cleared) return;
+    if (state.cleared || scope.isDisposed) return;
     if (!force && state.updateposed && state.position.expireAt > timers.now()) return;
     ui.showLoading({ title: LOCATING_TEXT });
+    // The cover comes down also when the list is gone before the position comes.
     core.getpos(
-      scope.live((fix) => upload(fix, auto)),
-      scope.live(() => ui.hideLoading()),
+      (fix) => (scope.isDisposed ? ui.hideLoading() : upload(fix, auto)),
+      () => ui.hideLoading(),
     );
   };
 

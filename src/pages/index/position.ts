@@ -95,12 +95,13 @@ export function createHomePosition(deps: HomePositionDeps): HomePosition {
     },
 
     doGetPostion(force = 0) {
-      if (cleared) return;
+      if (cleared || scope.isDisposed) return;
       if (!force && updateposed && positionCur && positionCur.expireAt > timers.now()) return;
       ui.showLoading({ title: LOCATING_TEXT });
+      // The cover comes down also when the page is gone before the position comes.
       core.getpos(
-        scope.live((fix) => self.doUpdatePostion(fix)),
-        scope.live(() => ui.hideLoading()),
+        (fix) => (scope.isDisposed ? ui.hideLoading() : self.doUpdatePostion(fix)),
+        () => ui.hideLoading(),
       );
     },
 
