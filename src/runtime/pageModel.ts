@@ -2,16 +2,15 @@
 // `state` is what the view draws, `view` holds derived getters, the actions are what the view calls, and
 // every timer, bus listener and pending reply goes through the model's one scope, which `dispose` ends.
 // The `.vue` file wires the page hooks to the model and draws; it holds no request and no rule.
+// A component with timers of its own takes its scope from `useScope` (scope.ts).
 //
 //   export function createThing(app: ModelApp, page: ModelPage) {
 //     const { scope, kit } = modelBase(app);
 //     const state = reactive({ ... });
 //     return pageModel(scope, state, { get canSend() { ... } }, { load() { kit.load(...) }, send() { ... } });
 //   }
-import { onBeforeUnmount } from 'vue';
 import type { Peerloop } from '../app';
 import { createKit, type Kit } from '../core/kit';
-import { usePlatform } from './inject';
 import { createScope, type Scope } from './scope';
 
 export interface PageModel<S extends object, V extends object> {
@@ -56,12 +55,4 @@ export function pageModel<S extends object, V extends object, A extends object>(
 ): PageModelOf<S, V, A> {
   if (release) scope.track(release);
   return { ...actions, state, view, dispose: () => scope.dispose() };
-}
-
-/** A scope for a component with timers or listeners: it ends when the component unmounts. */
-export function useScope(place = 'component'): Scope {
-  const { timers, log } = usePlatform();
-  const scope = createScope(timers, (err) => log.error(place, err));
-  onBeforeUnmount(() => scope.dispose());
-  return scope;
 }

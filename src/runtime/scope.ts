@@ -1,8 +1,10 @@
 // One disposal scope per page model or composable: every timer, bus listener and other resource it
 // takes goes through the scope, and one `dispose()` releases them all. Replies that arrive after the
 // page is gone are dropped through `live`.
+import { onBeforeUnmount } from 'vue';
 import type { TimerId, TimerPort } from '../platform/types';
 import type { EventBus, EventName, Listener } from './bus';
+import { usePlatform } from './inject';
 
 export interface Scope {
   /** True once `dispose()` ran. */
@@ -97,5 +99,13 @@ export function createScope(timers: TimerPort, onError: (err: unknown) => void =
       releases.clear();
     },
   };
+  return scope;
+}
+
+/** A disposal scope for a component with timers or listeners: it ends when the component unmounts. */
+export function useScope(place = 'component'): Scope {
+  const { timers, log } = usePlatform();
+  const scope = createScope(timers, (err) => log.error(place, err));
+  onBeforeUnmount(() => scope.dispose());
   return scope;
 }
