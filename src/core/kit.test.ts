@@ -184,7 +184,7 @@ describe('send', () => {
     const rec = await fx.standIn.waitForRequest('member/offline');
     expect([rec.method, rec.query.isOnline]).toEqual(['GET', '1']);
     await until(() => p.t.logs.some((l) => l.place === 'kit.send'));
-    expect(p.t.logs.find((l) => l.place === 'kit.send')!.args).toEqual(['member/offline', 'error']);
+    expect(p.t.logs.find((l) => l.place === 'kit.send')!.args).toEqual(['member/offline', '稍后再试']);
     expect(p.toasts()).toEqual([]);
     expect(await p.afterToast()).toEqual(['index/index', ROUTE]);
   });

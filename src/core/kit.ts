@@ -80,10 +80,9 @@ export function createKit(core: KitCore, scope: Scope | null = null, log: Pick<L
 
   const request = (route: string, data: Dict, method: KitMethod, options: RequestOptions, onReply: (reply: unknown) => void) => {
     const isCurrent = () => !options.isCurrent || options.isCurrent();
-    const call = method === 'POST' ? core.post : core.get;
-    if (!call) throw new Error('kit: core has no ' + method);
     const { fail, complete } = options;
-    call(
+    // A GET-only core has no `post`: asking it for one is a fault of the caller.
+    (method === 'POST' ? core.post! : core.get)(
       route,
       live((reply: unknown) => {
         if (isCurrent()) onReply(reply);
@@ -127,7 +126,7 @@ export function createKit(core: KitCore, scope: Scope | null = null, log: Pick<L
     },
 
     send(route, data = {}, method = 'GET') {
-      request(route, data, method, {}, (reply) => log?.debug('kit.send', route, isRecord(reply) ? reply.type : replySummary(reply)));
+      request(route, data, method, {}, (reply) => log?.debug('kit.send', route, replySummary(reply)));
     },
   };
 }
