@@ -118,6 +118,26 @@ export interface StoredSticker {
   attach: string;
 }
 
+/** One conversation with the customer-service robot, under the visitor id the stand-in handed out. */
+export interface RobotVisitor {
+  id: number;
+  /** The member who received the id; 0 for a visitor who is not signed in. */
+  member: number;
+  /** The conversation key, issued with the first answer; empty before. */
+  session: string;
+  messages: Record<string, unknown>[];
+}
+
+export interface RobotState {
+  nextVisitor: number;
+  nextMessage: number;
+  visitors: Map<number, RobotVisitor>;
+  /** A member's visitor id: one conversation per member. */
+  byMember: Map<number, number>;
+}
+
+const FIRST_ROBOT_VISITOR = 800001;
+
 export interface StandInState {
   readonly seed: Readonly<StandInSeed>;
   /** The members; a reset restores the seed members in place, so records a test holds stay current. */
@@ -140,6 +160,8 @@ export interface StandInState {
   positions: Map<number, StoredPosition>;
   sharedCards: SharedWebCard[];
   stickers: StoredSticker[];
+  /** The customer-service robot's visitors and their conversations. */
+  robot: RobotState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -169,6 +191,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     positions: new Map(),
     sharedCards: [],
     stickers: [],
+    robot: { nextVisitor: FIRST_ROBOT_VISITOR, nextMessage: 1, visitors: new Map(), byMember: new Map() },
   };
 }
 

@@ -19,17 +19,18 @@ function nextStickerId(state: StandInState): number {
 const entry = (origin: string, s: StoredSticker) => ({ id: s.id, attach: s.attach, resource: absoluteAddress(origin, s.attach) });
 
 export function register(router: Router): void {
-  router.on(
-    'face/getface',
-    forMember((ctx, { uid }) => ({
+  // A visitor (the customer-service chat) gets the default sets, with no own stickers.
+  router.on('face/getface', (ctx) => {
+    const uid = ctx.member?.uid ?? 0;
+    return {
       normal: CLASSIC_FACES.map((name) => ({ pic: `${ctx.origin}${STATIC_PREFIX}face/${name}.svg`, path: FACE_SET, name })),
       super: [...SUPER_FACES],
       myface: ctx.state.stickers
-        .filter((s) => s.uid === uid)
+        .filter((s) => uid > 0 && s.uid === uid)
         .sort((a, b) => b.id - a.id)
         .map((s) => entry(ctx.origin, s)),
-    })),
-  );
+    };
+  });
 
   router.on(
     'face/upload',

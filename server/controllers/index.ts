@@ -17,6 +17,7 @@ import * as fulltime from './fulltime';
 import * as chat from './chat';
 import * as face from './face';
 import * as group from './group';
+import * as robot from './robot';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -36,6 +37,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   fulltime,
   face,
   group,
+  robot,
 ];
 
 export function registerControllers(router: Router): void {
