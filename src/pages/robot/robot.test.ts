@@ -2,7 +2,7 @@
 // jsdom, not happy-dom: system lines and bubbles go through DOMPurify, which needs a real DOM.
 // The customer-service screen against the stand-in, driven as a visitor or a member would.
 import { afterEach, describe, expect, it } from 'vitest';
-import { ANSWERS, RESPONDER, robotState, SERVICE_AGENT_UID, UNKNOWN_ANSWER } from '../../../server/controllers/robot';
+import { ANSWERS, RESPONDER, SERVICE_AGENT_UID, UNKNOWN_ANSWER } from '../../../server/controllers/robot';
 import { loadSeed } from '../../../server/seed/index';
 import { failNext } from '../../../test/chat';
 import { until } from '../../../test/client';
@@ -174,7 +174,7 @@ describe('asking', () => {
     expect(s.bubbles()).toEqual([ANSWERS[0].question, ANSWERS[0].answer, ANSWERS[1].question, ANSWERS[1].answer]);
     const [first, second] = s.posts();
     expect(first).toMatchObject({ message: ANSWERS[0].question, highmode: 0, touid: RESPONDER.uid, session_id: '' });
-    const issued = robotState(fx.standIn.state).visitors.get(Number(first.tempuid))!;
+    const issued = fx.standIn.state.robot.visitors.get(Number(first.tempuid))!;
     expect(issued.member).toBe(0);
     expect(second).toMatchObject({ message: ANSWERS[1].question, tempuid: first.tempuid, session_id: issued.session });
     expect(second.session_id).not.toBe('');

@@ -3,13 +3,13 @@
 // that every other kind follows. The page component only draws `state` and forwards the member's actions.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { isRecord } from '../../core/config';
 import { isDataRecord } from '../../core/request';
 import { createFaceSets, type ClassicFaceEntry } from '../../components/util/facepanel';
 import type { AudioPlayer, Dict, HttpFailure } from '../../platform/types';
 import { createScope } from '../../runtime/scope';
 import { isSafeInAppTarget } from '../../socket/safety';
-import { Highmode, MessageStatus, type DialogMessage, type MessageId, type MessageSpecial } from '../dialog/types';
+import { isRecord, text } from '../../records/guards';
+import { Highmode, MessageStatus, type DialogMessage, type MessageId, type MessageSpecial } from '../../records/message';
 
 export const DEFAULT_TITLE = '在线客服';
 export const DEFAULT_REDIRECT = 'robot/index';
@@ -73,7 +73,6 @@ export interface RobotPage {
   setTitle(title: string): void;
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isRow = (v: unknown): v is DialogMessage => isRecord(v) && (typeof v.id === 'number' || (typeof v.id === 'string' && v.id !== ''));
 
 /** A route the server names for the sign-in rule: in-app page routes only, never an outside address. */
