@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // jsdom, not happy-dom: system lines and bubbles go through DOMPurify, which needs a real DOM.
 // The customer-service screen against the stand-in, driven as a visitor or a member would.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ANSWERS, RESPONDER, SERVICE_AGENT_UID, UNKNOWN_ANSWER } from '../../../server/controllers/robot';
 import { loadSeed } from '../../../server/seed/index';
 import { failNext } from '../../../test/chat';
@@ -306,6 +306,45 @@ describe('faces and stickers', () => {
 });
 
 describe('panels', () => {
+  /** Ids of the rows scrolled into view, in order. */
+  let scrolled: string[] = [];
+  const ownScroll = Object.getOwnPropertyDescriptor(Element.prototype, 'scrollIntoView');
+  beforeEach(() => {
+    scrolled = [];
+    Element.prototype.scrollIntoView = function (this: Element) {
+      scrolled.push(this.id);
+    };
+  });
+  afterEach(() => {
+    if (ownScroll) Object.defineProperty(Element.prototype, 'scrollIntoView', ownScroll);
+    else delete (Element.prototype as Partial<Element>).scrollIntoView;
+  });
+
+  it('the list opens at the last message; the tool panel scrolls to the newest after 30 ms, the face panel after 50 ms', async () => {
+    const s = await openRobot();
+    expect(scrolled.at(-1)).toMatch(/^message\d+$/);
+    const lastOnOpen = scrolled.at(-1);
+    await s.type('你好');
+    await s.pressEnter();
+    await s.answered();
+    await s.advance(50);
+    const answer = scrolled.at(-1)!;
+    expect(answer).not.toBe(lastOnOpen);
+    scrolled = [];
+
+    await s.tap('更多');
+    await s.advance(29);
+    expect(scrolled).toEqual([]);
+    await s.advance(1);
+    expect(scrolled).toEqual([answer]);
+
+    await openFaces(s);
+    await s.advance(49);
+    expect(scrolled).toEqual([answer]);
+    await s.advance(1);
+    expect(scrolled).toEqual([answer, answer]);
+  });
+
   it('opening one panel closes the other; touching the list closes the open one', async () => {
     const s = await openRobot();
     await s.tap('更多');

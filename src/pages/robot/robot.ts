@@ -360,7 +360,11 @@ export function createRobot(app: Peerloop, page: RobotPage) {
           if (isRow(reply.message)) list().splice(at, 1, { ...reply.message, localkey: text(list()[at].localkey) || String(id) });
           else list()[at].status = MessageStatus.stored;
         }
-        if (isRow(reply.reply)) list().push(reply.reply);
+        // The answer is the last message now: the panels scroll to it.
+        if (isRow(reply.reply)) {
+          list().push(reply.reply);
+          state.data.lastmid = reply.reply.id;
+        }
         if (typeof reply.session_id === 'string' || typeof reply.session_id === 'number') state.session_id = String(reply.session_id);
         const answer = list().at(-1);
         if (answer) scrollTo(answer.id, ANSWER_SCROLL_MS);
