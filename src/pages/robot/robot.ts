@@ -102,6 +102,14 @@ export function readRobotData(reply: Record<string, unknown>, logo: string): Rob
   };
 }
 
+export type RowKind = 'line' | 'questions' | 'bubble';
+
+/** How a row is drawn: a system line, a question list, or a message bubble. */
+export function rowKind(m: Pick<DialogMessage, 'uid' | 'highmode'>): RowKind {
+  if (Number(m.uid) === 0 || Number(m.highmode) === Highmode.system) return 'line';
+  return Number(m.highmode) === Highmode.questions ? 'questions' : 'bubble';
+}
+
 /** The questions of a question list (`highmode` 10). */
 export function questionsOf(m: DialogMessage): string[] {
   const value = m.special?.value;
