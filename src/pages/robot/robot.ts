@@ -3,9 +3,9 @@
 // that every other kind follows. The page component only draws `state` and forwards the member's actions.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { isDataRecord } from '../../core/request';
+import { createKit } from '../../core/kit';
 import { createFaceSets, type ClassicFaceEntry } from '../../components/util/facepanel';
-import type { AudioPlayer, Dict, HttpFailure } from '../../platform/types';
+import type { AudioPlayer, Dict } from '../../platform/types';
 import { createScope } from '../../runtime/scope';
 import { isSafeInAppTarget } from '../../socket/safety';
 import { isRecord, text } from '../../records/guards';
@@ -160,11 +160,13 @@ export function createRobot(app: Peerloop, page: RobotPage) {
     loaded: false,
   }) as RobotState;
 
+  const kit = createKit(core, scope, platform.log);
   const faces = createFaceSets({
     core,
     uid: () => Number(store.state.userId) || 0,
     toast: (title) => platform.ui.showToast({ title, icon: 'none' }),
     imgcompress: () => 0,
+    scope,
   });
 
   let player: AudioPlayer | null = null;
@@ -179,38 +181,6 @@ export function createRobot(app: Peerloop, page: RobotPage) {
 
   const list = () => state.data.messages;
   const rowAt = (id: MessageId) => list().find((m) => m.id === id);
-
-  // ---------- server data: the page's data and its one action ----------
-
-  /** The page's data: a data record goes to `onData`; anything else is reported, going back on an empty redirect. */
-  function loadData(route: string, onData: (data: Record<string, unknown>) => void): void {
-    core.get(
-      route,
-      scope.live((reply: unknown) => {
-        if (isDataRecord(reply)) onData(reply);
-        else core.report(reply ?? null, true);
-      }),
-      {},
-      'json',
-      true,
-    );
-  }
-
-  /** One action: a success goes to `onSuccess`; a refusal is reported, then `refused`; a lost network `failed`. */
-  function sendAction(route: string, data: Dict, onSuccess: (reply: Record<string, unknown>) => void, refused: () => void): void {
-    core.post(
-      route,
-      scope.live((reply: unknown) => {
-        if (isRecord(reply) && reply.type === 'success') return onSuccess(reply);
-        core.report(reply);
-        refused();
-      }),
-      data,
-      'json',
-      false,
-      { fail: scope.live((_err: HttpFailure) => refused()) },
-    );
-  }
 
   // ---------- scrolling ----------
 
@@ -229,12 +199,17 @@ export function createRobot(app: Peerloop, page: RobotPage) {
   // ---------- opening ----------
 
   function load(): void {
-    loadData('robot', (reply) => {
-      state.data = readRobotData(reply, logo());
-      state.loaded = true;
-      page.setTitle(state.data.title);
-      scrollToLast(0);
-    });
+    kit.load<RobotData>(
+      'robot',
+      {},
+      (data) => {
+        state.data = data;
+        state.loaded = true;
+        page.setTitle(data.title);
+        scrollToLast(0);
+      },
+      { loading: true, read: (reply) => readRobotData(reply, logo()) },
+    );
   }
 
   // ---------- the sign-in rule ----------
@@ -358,7 +333,11 @@ export function createRobot(app: Peerloop, page: RobotPage) {
 
   /** Posts the question of the unsent row `id`; its reply settles the row in place, found by its id. */
   function ask(id: MessageId, question: string): void {
-    sendAction(
+    const failed = () => {
+      const row = rowAt(id);
+      if (row) row.status = MessageStatus.failed;
+    };
+    kit.act(
       'robot/postchat',
       { message: question, highmode: 0, touid: state.data.member.uid, tempuid: state.data.uid, session_id: state.session_id },
       (reply) => {
@@ -377,10 +356,9 @@ export function createRobot(app: Peerloop, page: RobotPage) {
         const answer = list().at(-1);
         if (answer) scrollTo(answer.id, ANSWER_SCROLL_MS);
       },
-      () => {
-        const row = rowAt(id);
-        if (row) row.status = MessageStatus.failed;
-      },
+      // A refusal is reported (its message toasted), a lost network noticed by `core`: either way the
+      // row keeps its question and shows the failed mark, from which it goes again.
+      { refused: failed, fail: failed },
     );
   }
 
