@@ -243,6 +243,23 @@ describe('asking', () => {
   });
 });
 
+describe('leaving', () => {
+  it('an answer that comes after the screen is gone is dropped: no reminder, and the sound player is released', async () => {
+    const s = await openRobot();
+    await s.type('你好');
+    await s.pressEnter();
+    await s.answered();
+    fx.standIn.script('robot/postchat', { $delayMs: 30 });
+    await s.type('再见');
+    await s.pressEnter();
+    s.client.pages.navigateBack();
+    await s.answered();
+    expect(s.stack()).toEqual(['index/index']);
+    expect(s.client.platform.test.vibrations).toEqual(['long']);
+    expect(s.client.platform.test.audio.map((a) => a.action)).toEqual(['play', 'destroy']);
+  });
+});
+
 describe('faces and stickers', () => {
   it('loads the sets the first time the panel opens, from the server for a visitor, then from storage', async () => {
     const s = await openRobot();
