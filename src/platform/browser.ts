@@ -266,6 +266,16 @@ export function readLaunchQuery(search: string, hash: string): Record<string, st
 
 // ---------- the platform ----------
 
+/** Loads a port the first time it is asked for; a failed load is tried again at the next ask. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | null = null;
+  return () =>
+    (loading ??= load().catch((err: unknown) => {
+      loading = null;
+      throw err;
+    }));
+}
+
 export interface BrowserPlatformOptions {
   /** Storage to use instead of the IndexedDB-mirrored one. */
   storage?: StoragePort;
@@ -483,5 +493,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
     ads: createBrowserAds(),
     vendorPush: createBrowserPush(browserPushDeps()),
     recorder: createBrowserRecorder((place, err) => log.error(place, err)),
+    webview: once(() => import('./webviewBrowser').then((m) => m.createBrowserWebView())),
+    files: once(() => import('./filesBrowser').then((m) => m.createBrowserFiles((place, err) => log.error(place, err)))),
   };
 }

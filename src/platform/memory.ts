@@ -5,6 +5,14 @@ import { createManualClock, type ManualClock } from './clock';
 import { DEFAULT_TOAST_MS } from './defaults';
 import { baseName, decodeBody, postBody, withQuery, withoutHeader } from './httpCommon';
 import { openSocketTask, type WebSocketCtor } from './socketTask';
+import {
+  createFakeFiles,
+  createFakeMiniProgram,
+  createFakeWebViews,
+  type FakeFiles,
+  type FakeMiniProgram,
+  type FakeWebView,
+} from './memoryPorts';
 import type {
   ActionSheetOptions,
   AudioPlayer,
@@ -22,6 +30,7 @@ import type {
 } from './types';
 
 export { DEFAULT_TOAST_MS };
+export type { FakeFiles, FakeMiniProgram, FakeTransfer, FakeWebView } from './memoryPorts';
 
 // ---------- storage ----------
 
@@ -134,6 +143,12 @@ export interface TestHandles {
   position: GeoFix | null;
   locationAuthorization: LocationAuthorization;
   positionRequests: number;
+  /** Every web view opened, oldest first. */
+  webViews: FakeWebView[];
+  /** The WeChat share service's answers and the launches asked for. */
+  miniProgram: FakeMiniProgram;
+  /** Downloads and saved files, in a temporary folder. */
+  fileStore: FakeFiles;
 }
 
 export type MemoryPlatform = Platform & { test: TestHandles };
@@ -146,6 +161,8 @@ export interface MemoryPlatformOptions {
   launchQuery?: Record<string, string>;
   online?: boolean;
   hasBadge?: boolean;
+  /** False: the platform has no mini-program service at all. */
+  miniProgram?: boolean;
 }
 
 const DEFAULT_SYSTEM: SystemInfo = {
@@ -207,6 +224,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   const visibilityListeners = new Set<(v: boolean) => void>();
   const players = new Set<{ playing: boolean; ended: (() => void)[] }>();
   let downloads = 0;
+  const files = createFakeFiles();
   // One slot on screen, as on the phone: a toast replaces a loading cover and the other way round.
   let shown: { kind: 'toast'; toast: ToastRecord } | { kind: 'loading' } | null = null;
 
@@ -272,6 +290,9 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     position: null,
     locationAuthorization: 'granted',
     positionRequests: 0,
+    webViews: [],
+    miniProgram: { services: [], launchOk: true, launches: [] },
+    fileStore: files.fake,
   };
 
   function takeDownLoading() {
@@ -532,6 +553,11 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       },
     },
   };
+
+  const webViews = createFakeWebViews(test.webViews);
+  platform.webview = () => Promise.resolve(webViews);
+  platform.files = () => Promise.resolve(files.port);
+  if (opts.miniProgram !== false) platform.miniProgram = createFakeMiniProgram(test.miniProgram);
 
   return { ...platform, test };
 }

@@ -347,6 +347,9 @@ export interface RecorderPort {
   createPlayer(): VoicePlayer;
 }
 
+/** A port whose implementation loads on first use, so the first screen never carries it. */
+export type LazyPort<T> = () => Promise<T>;
+
 export interface Platform {
   storage: StoragePort;
   http: HttpPort;
@@ -368,4 +371,10 @@ export interface Platform {
   share?: import('./share').SharePort;
   ads?: import('./ads').AdsPort;
   recorder?: RecorderPort;
+  /** Child web views and the page's own web view element. */
+  webview?: LazyPort<import('./webview').WebViewPort>;
+  /** Downloads, saved files and their permissions. */
+  files?: LazyPort<import('./files').FilePort>;
+  /** Only where the phone offers the WeChat service. */
+  miniProgram?: import('./miniProgram').MiniProgramPort;
 }

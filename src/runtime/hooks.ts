@@ -49,6 +49,8 @@ export interface PageHandle {
   setTitle(title: string): void;
   /** Native title bar colours. */
   setTitleBarColor(colors: { background: string; text: string }): void;
+  /** Hides one button of the native title bar, by its position in the route's list. */
+  hideTitleBarButton(index: number): void;
   stopPullDownRefresh(): void;
 }
 
@@ -60,6 +62,7 @@ export function usePage(): PageHandle {
     query: ctx.query,
     setTitle: (title) => ctx.runtime.setTitle(ctx.id, title),
     setTitleBarColor: (colors) => ctx.runtime.setTitleBarColor(ctx.id, colors),
+    hideTitleBarButton: (index) => ctx.runtime.hideTitleBarButton(ctx.id, index),
     stopPullDownRefresh: () => ctx.runtime.stopPullDownRefresh(ctx.id),
   };
 }

@@ -206,6 +206,7 @@ export function createPageRuntime(
       component,
       title: target.options.title ?? '',
       barColors: null,
+      hiddenButtons: [],
       refreshing: false,
     });
     states.set(entry.id, { entry, hooks: new Map(), mounted: false, loaded: false, showing: false });
@@ -366,6 +367,11 @@ export function createPageRuntime(
     setTitleBarColor(pageId, colors) {
       const entry = states.get(pageId)?.entry;
       if (entry) entry.barColors = { background: String(colors.background), text: String(colors.text) };
+    },
+
+    hideTitleBarButton(pageId, index) {
+      const entry = states.get(pageId)?.entry;
+      if (entry && !entry.hiddenButtons.includes(index)) entry.hiddenButtons = [...entry.hiddenButtons, index];
     },
 
     startPullDownRefresh(pageId) {

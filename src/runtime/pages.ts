@@ -56,6 +56,8 @@ export interface PageRuntime {
   setTitle(pageId: number, title: string): void;
   /** Colours of a page's native title bar, set at run time by the page. */
   setTitleBarColor(pageId: number, colors: { background: string; text: string }): void;
+  /** Hides one button of a page's native title bar, by its position in the route's list. */
+  hideTitleBarButton(pageId: number, index: number): void;
   /** Ends the pull-down refresh animation of a page. */
   stopPullDownRefresh(pageId?: number): void;
   /** Resolves the component of a route ("pages/x/y"); rejects for an unbuilt page. */
@@ -89,6 +91,8 @@ export interface StackEntry extends PageEntry {
   title: string;
   /** Native title bar colours set by the page; the route's own when null (reactive). */
   barColors: { background: string; text: string } | null;
+  /** Positions of the route's title bar buttons the page hid (reactive). */
+  hiddenButtons: number[];
   /** The pull-down refresh animation is running (reactive). */
   refreshing: boolean;
 }
