@@ -153,6 +153,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     state,
     siteToken: process.env.PEERLOOP_TOKEN || state.seed.config.site.token,
     origin: '',
+    staticDir,
     requests: [],
     async start(port = 0, host = '127.0.0.1') {
       standIn.origin = await app.listen({ port, host });

@@ -66,6 +66,8 @@ export interface StandIn {
   siteToken: string;
   /** Set by `start`. */
   origin: string;
+  /** The folder served under the static prefix. */
+  staticDir: string;
   requests: RecordedRequest[];
   start(port?: number, host?: string): Promise<string>;
   close(): Promise<void>;

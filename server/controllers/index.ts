@@ -18,6 +18,7 @@ import * as chat from './chat';
 import * as face from './face';
 import * as group from './group';
 import * as robot from './robot';
+import * as web from './web';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -38,6 +39,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   face,
   group,
   robot,
+  web,
 ];
 
 export function registerControllers(router: Router): void {

@@ -102,6 +102,8 @@ describe('cacheclear', () => {
     ['the cached position', 'getMyLocation', { lat: 1 }, undefined],
     ['a cloud list', 'qmz_orvane_advs_1', [], undefined],
     ['a chat cache', 'normal_7_1', [], undefined],
+    ['the record of downloaded files', 'DownloadFileStorage_1', { downs: [], files: [{ filePath: '/s/a.pdf' }] }, { downs: [], files: [{ filePath: '/s/a.pdf' }] }],
+    ['the download record of another site', 'DownloadFileStorage_2', { downs: [], files: [] }, undefined],
   ])('a wipe keeps or clears %s', (_name, key, stored, after) => {
     const { c, storage } = client();
     storage.set(key, stored);

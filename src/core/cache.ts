@@ -2,7 +2,7 @@
 // Storage is synchronous underneath; `cacheread` and `cacheset` call back on a microtask, so a caller
 // never runs its step before returning, and tests await the step without touching the clock.
 import { AGREEMENT_KEY, CLIENT_SETTINGS_KEY, MEMBER_KEY, SESSION_CACHE_KEY, WELCOME_HIDE_KEY, isTextSize, plain } from './config';
-import { DRAFT_KEY_PREFIX } from '../records/keys';
+import { DOWNLOAD_RECORD_KEY, DRAFT_KEY_PREFIX } from '../records/keys';
 import { isRecord, parseJsonRecord } from '../records/guards';
 import type { AppConfig, Core, CoreCache, CoreContext } from './types';
 import type { MemberInfo } from '../records/member';
@@ -15,11 +15,13 @@ function suffixOf(ctx: CoreContext): string {
 const KEPT_BARE_KEYS: ReadonlySet<string> = new Set([WELCOME_HIDE_KEY, AGREEMENT_KEY]);
 
 /**
- * Keys that hold what the member typed (drafts) or chose (welcome notice, agreement consent);
+ * Keys that hold what the member typed (drafts) or chose (welcome notice, agreement consent), and the
+ * record of the files saved on the device (without it they could no longer be listed or deleted);
  * storage wipes keep them. Wipes clear caches, not the member's preferences.
  */
 export function isKeptOnWipe(key: string, ctx: CoreContext): boolean {
   if (KEPT_BARE_KEYS.has(key)) return true;
+  if (key === DOWNLOAD_RECORD_KEY + suffixOf(ctx)) return true;
   return key.startsWith(DRAFT_KEY_PREFIX) && key.endsWith(suffixOf(ctx));
 }
 

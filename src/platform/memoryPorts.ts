@@ -290,9 +290,10 @@ export function createFakeFiles(): { port: FilePort; fake: FakeFiles } {
     remove(p, done) {
       later(
         async () => {
+          if (fake.removeFails.has(p)) return false;
+          // A path outside the folder is no file of ours: nothing to remove there.
           const file = inFolder(p);
-          if (fake.removeFails.has(p) || !file) return false;
-          await rm(file, { force: true });
+          if (file) await rm(file, { force: true });
           return true;
         },
         done,

@@ -20,3 +20,6 @@ export function conversationCacheKey(type: unknown, cid: unknown): string {
 export function draftKey(type: unknown, cid: unknown): string {
   return DRAFT_KEY_PREFIX + dialogKey(type, cid);
 }
+
+/** The download manager's record of downloads and saved files (storage adds the site suffix). */
+export const DOWNLOAD_RECORD_KEY = 'DownloadFileStorage';
