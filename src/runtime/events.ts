@@ -4,6 +4,7 @@
 import type { Core } from '../core/types';
 import type { LocationFix } from '../core/position';
 import type { NetworkStatus } from '../platform/types';
+import type { MapPoint } from '../records/mapPoint';
 import type {
   DialogNotice,
   SocketClose,
@@ -59,6 +60,8 @@ export interface AppEvents extends SocketEvents {
   PEviewfriend: { total?: number | string };
   /** A page with the home tab bar asks the entry page for the tab at `index`. */
   checkoutBar: { index: number };
+  /** A place picked on the site's map page, for the open editors. */
+  isRefresh: MapPoint;
 }
 
 export type EventName = keyof AppEvents;

@@ -4,13 +4,13 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { ColorList, memberUid } from '../../core/config';
+import { createKit } from '../../core/kit';
 import type { MainNavItem } from '../../core/types';
 import { isRecord, storedId, text } from '../../records/guards';
 import type { ChildWebView, LoadedPage } from '../../platform/webview';
 import type { PageQuery } from '../../runtime/pages';
 import { safeDecode } from '../../runtime/pageRuntime';
 import { createScope } from '../../runtime/scope';
-import { shareLink } from './replies';
 
 export type ProxyKind = 'index' | 'full' | 'tabs';
 
@@ -114,6 +114,7 @@ export interface ProxyState {
 export function createProxyPage(app: Peerloop, page: ProxyPageHandle, kind: ProxyKind, view: ProxyPageView) {
   const { core, bus, platform, store } = app;
   const scope = createScope(platform.timers, (err) => platform.log.error('web/' + kind, err));
+  const kit = createKit(core, scope, platform.log);
   const state = reactive<ProxyState>({
     title: kind === 'index' ? '' : '加载中...',
     proxyAddress: '',
@@ -223,15 +224,11 @@ export function createProxyPage(app: Peerloop, page: ProxyPageHandle, kind: Prox
     /** The share button of "web/index": a link card of this page, forwarded from the forward page. */
     share() {
       if (!state.hasShare || !state.plainAddress) return;
-      shareLink(
-        core,
-        { title: state.title, url: withoutSignIn(state.plainAddress) },
-        scope.live((message: unknown) => {
-          const mid = isRecord(message) ? storedId(message.id) : null;
-          if (mid === null) return platform.log.error('web/index', 'shared link without a message id');
-          core.navito(SHARE_ROUTE, { mid, fp: 'web' });
-        }),
-      );
+      kit.act('dialog/shareweb', { title: state.title, url: withoutSignIn(state.plainAddress) }, (reply) => {
+        const mid = isRecord(reply.message) ? storedId(reply.message.id) : null;
+        if (mid === null) return platform.log.error('web/index', 'shared link without a message id');
+        core.navito(SHARE_ROUTE, { mid, fp: 'web' });
+      });
     },
 
     /** "web/tabs": another tab tells the home screen which tab to show and goes back to it. */
