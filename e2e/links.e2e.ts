@@ -32,7 +32,8 @@ test.describe('links in server data', () => {
     await expect(question).toContainText('是否下载 guide.pdf（来自 ' + new URL(site.origin).host + '）？');
     // Every progress the rows show, as the member sees them.
     await page.evaluate(() => {
-      const seen = ((window as unknown as { seenProgress: string[] }).seenProgress = []);
+      const seen: string[] = [];
+      (window as unknown as { seenProgress: string[] }).seenProgress = seen;
       new MutationObserver(() => {
         for (const bar of document.querySelectorAll('[role="progressbar"]')) seen.push(bar.getAttribute('aria-valuenow') ?? '');
       }).observe(document.body, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-valuenow'] });

@@ -239,7 +239,10 @@ export function createDownloads(app: Peerloop): DownloadService {
               store();
             },
             received({ statusCode, tempPath }) {
-              if (!isCurrent()) return;
+              if (!isCurrent()) {
+                if (tempPath) port.remove(tempPath, () => undefined);
+                return;
+              }
               runs.delete(key);
               // An error status is a failed download: its body is never kept as the file.
               if (!isSuccessStatus(statusCode) || !tempPath) {
