@@ -1,4 +1,5 @@
 // The cloud IM transport ("tim"): the client library is loaded only when this transport starts.
+import { isSuccess } from '../core/kit';
 import type { SocketConfig } from '../core/types';
 import { describeMessage } from './frames';
 import { isRecord, parseRecord } from '../records/guards';
@@ -51,7 +52,7 @@ export function startTim(rt: SocketRuntime, sign: string, config: SocketConfig):
         }
         repaired.add(code);
         core.get(route, (reply: unknown) => {
-          if (isRecord(reply) && reply.type === 'success') sendCloud(c, message, repaired);
+          if (isSuccess(reply)) sendCloud(c, message, repaired);
           else rt.log('tim: repair refused', route);
         }, { gid: payload!.dialogid });
       },
@@ -77,7 +78,7 @@ export function startTim(rt: SocketRuntime, sign: string, config: SocketConfig):
     zs.Connected = false;
     rt.log('tim: kicked out');
     core.get('checkclient', (reply: unknown) => {
-      if (isRecord(reply) && reply.type === 'success') return;
+      if (isSuccess(reply)) return;
       core.logout();
       core.toast('已在其它设备上登录...', 'login');
     });

@@ -5,10 +5,10 @@ import { reactive, shallowRef, triggerRef } from 'vue';
 import type { Peerloop } from '../../app';
 import { WELCOME_HIDE_KEY } from '../../core/config';
 import { isRecord, num, text } from '../../records/guards';
-import { isReplyEnvelope } from '../../core/request';
+import { createKit, type LoadOptions } from '../../core/kit';
 import { upgradeText, UPGRADE_TITLE } from '../../core/startup';
 import type { ShareInfo } from '../../core/share';
-import type { ClientUpgrade, MainNavItem, RunShowConfig, ServerReply, StyleConfig, LangTable } from '../../core/types';
+import type { ClientUpgrade, MainNavItem, RunShowConfig, StyleConfig, LangTable } from '../../core/types';
 import type { Dict, TimerId } from '../../platform/types';
 import type { EventName, Listener } from '../../runtime/bus';
 import { createScope } from '../../runtime/scope';
@@ -189,8 +189,8 @@ export function upgradeVipLabel(upgradevip: number): string | null {
 }
 
 /** A refusal of the home data signs the member out only when it says so. */
-export function isSignOutReply(reply: ServerReply): boolean {
-  return reply.redirect === 'login';
+export function isSignOutReply(reply: unknown): boolean {
+  return isRecord(reply) && reply.redirect === 'login';
 }
 
 /** What the tabs of later screens take from this page. */
@@ -296,6 +296,8 @@ export interface Home {
   dispose(): void;
 }
 
+type HomeLoadOptions = LoadOptions<Record<string, unknown>>;
+
 /** The upgrade re-check of the home data runs once per app run. */
 const upgradeChecked = new WeakSet<object>();
 
@@ -303,7 +305,11 @@ export function createHome(app: Peerloop, page: HomePage): Home {
   const { core, store, bus, platform, zorsocket } = app;
   const { timers, ui, log, storage } = platform;
   const tabs = page.tabs ?? {};
+  // Built as `modelBase` builds them, without its module: the first screen carries no extra chunk.
   const scope = createScope(timers, (err) => log.error('index', err));
+  const kit = createKit(core, scope, log);
+  /** For answers whose work outlives the page (a removed conversation's cache). */
+  const lastingKit = createKit(core, null, log);
   let welcomeTimer: TimerId | null = null;
   let waitingCore: (() => void) | null = null;
   /** A request of the home data is under way: the load and the automatic reloads send one at a time. */
@@ -425,8 +431,8 @@ export function createHome(app: Peerloop, page: HomePage): Home {
       force,
     );
 
-  const refused = (reply: ServerReply) => {
-    core.report(reply);
+  /** After the kit's report of a refused home data. */
+  const signOutIfAsked = (reply: unknown) => {
     if (isSignOutReply(reply)) core.logout();
   };
 
@@ -457,25 +463,27 @@ export function createHome(app: Peerloop, page: HomePage): Home {
    * GET "appmain", one at a time for the load and the automatic reloads; a reload asked for in the
    * meantime follows once the request is done.
    */
-  const fetchHome = (data: Dict, onReply: (reply: unknown) => void, onFail: () => void = () => {}) => {
+  const fetchHome = (data: Dict, onData: (reply: Record<string, unknown>) => void, options: HomeLoadOptions, onFail: () => void = () => {}) => {
     isFetching = true;
-    core.get('appmain', scope.live(onReply), data, 'json', false, {
-      fail: scope.live((err: { errMsg: string }) => {
+    kit.load('appmain', data, onData, {
+      ...options,
+      fail: (err) => {
         log.debug('index', 'appmain failed', err.errMsg);
         onFail();
-      }),
-      complete: scope.live(() => {
+      },
+      complete: () => {
         isFetching = false;
         if (!isReloadDue) return;
         isReloadDue = false;
         reloadHome();
-      }),
+      },
     });
   };
 
-  const applyRefresh = (reply: unknown, done?: (data: AppMainData) => void) => {
-    if (isReplyEnvelope(reply)) return refused(reply);
-    if (!isRecord(reply)) return;
+  /** A refresh: a refusal is reported (and signs out when it says so), a body that is no home data is dropped. */
+  const refreshOptions: HomeLoadOptions = { back: false, refused: signOutIfAsked, unreadable: () => {} };
+
+  const applyRefresh = (reply: Record<string, unknown>, done?: (data: AppMainData) => void) => {
     storage.set(MAIN_PAGE_KEY, reply);
     home.doPageRender(homeDataFrom(reply, defaultHomeData(core.system)), done);
   };
@@ -487,22 +495,24 @@ export function createHome(app: Peerloop, page: HomePage): Home {
       return;
     }
     if (!state.inited || !store.state.hasLogin) return;
-    fetchHome({ refresh: 1 }, (reply) => applyRefresh(reply));
+    fetchHome({ refresh: 1 }, (reply) => applyRefresh(reply), refreshOptions);
   }
 
   const loadFailed = () => {
     state.loadFailed = true;
   };
 
-  const applyLoad = (reply: unknown, done?: (data: AppMainData) => void) => {
-    if (isReplyEnvelope(reply)) {
+  /** The load: a refusal is reported and leaves the page with its retry, as does a body that is no home data. */
+  const loadOptions: HomeLoadOptions = {
+    back: false,
+    refused: (reply) => {
       loadFailed();
-      return refused(reply);
-    }
-    if (!isRecord(reply)) {
-      log.debug('index', 'appmain reply is not home data');
-      return loadFailed();
-    }
+      signOutIfAsked(reply);
+    },
+    unreadable: () => log.debug('index', 'appmain reply is not home data'),
+  };
+
+  const applyLoad = (reply: Record<string, unknown>, done?: (data: AppMainData) => void) => {
     const data = homeDataFrom(reply, defaultHomeData(core.system));
     state.home = data;
     state.loaded = true;
@@ -705,7 +715,7 @@ export function createHome(app: Peerloop, page: HomePage): Home {
       }
       // One request at a time: the reply of the one under way is applied as the load.
       if (isFetching) return;
-      fetchHome({}, (reply) => applyLoad(reply, done), loadFailed);
+      fetchHome({}, (reply) => applyLoad(reply, done), loadOptions, loadFailed);
       construct();
     },
 
@@ -732,7 +742,7 @@ export function createHome(app: Peerloop, page: HomePage): Home {
         retryLoad();
         return;
       }
-      core.get('appmain', scope.live((reply: unknown) => applyRefresh(reply, done)), { refresh: 1 }, 'json', false);
+      kit.load('appmain', { refresh: 1 }, (reply) => applyRefresh(reply, done), refreshOptions);
     },
 
     checkoutbar(index) {
@@ -855,19 +865,12 @@ export function createHome(app: Peerloop, page: HomePage): Home {
     doSetTop() {
       const action = state.action;
       if (!action) return;
-      core.post(
-        'dialog/settop',
-        scope.live((reply: unknown) => {
-          if (!isRecord(reply) || reply.type !== 'success') return void core.report(reply);
-          const index = findRow(action.cid, action.type);
-          if (index >= 0) state.rows[index].istop = isPinned(state.rows[index]) ? 0 : 1;
-          home.closeModal();
-          home.doRefresh();
-        }),
-        { dosettop: 'true', cid: action.cid, type: action.type },
-        'json',
-        false,
-      );
+      kit.act('dialog/settop', { dosettop: 'true', cid: action.cid, type: action.type }, () => {
+        const index = findRow(action.cid, action.type);
+        if (index >= 0) state.rows[index].istop = isPinned(state.rows[index]) ? 0 : 1;
+        home.closeModal();
+        home.doRefresh();
+      });
     },
 
     doRmDialog() {
@@ -879,16 +882,15 @@ export function createHome(app: Peerloop, page: HomePage): Home {
         text(langs.text_dialog_delete) || DELETE_TEXT_DEFAULT,
         text(langs.text_confirm_delete) || DELETE_TITLE_DEFAULT,
         scope.live(() => {
-          core.get(
+          // A refusal shows nothing; the cache of a removed conversation goes also after the page is gone.
+          lastingKit.act(
             'dialog/rmdialog',
-            (reply) => {
-              if (!isRecord(reply) || reply.type !== 'success') return;
+            { cid: action.cid, dialogtype: action.type },
+            () => {
               if (!scope.isDisposed) dialogs.doRmDialogFromList(dialogKey(action.type, action.cid));
               core.cacheremove(conversationCacheKey(action.type, action.cid));
             },
-            { cid: action.cid, dialogtype: action.type },
-            'json',
-            false,
+            { method: 'GET', quiet: true },
           );
         }),
       );

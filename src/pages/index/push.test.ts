@@ -90,6 +90,24 @@ describe('push for the app run', () => {
     expect([push.clears, run.notices.length]).toEqual([1, 0]);
   });
 
+  it.each([
+    ['a refusal', { type: 'error', message: '无效的设备', redirect: '' }],
+    ['a success with a message', { type: 'success', message: '设备已登记', redirect: '' }],
+  ])('the registration is fire-and-forget: %s shows no toast and is only logged', async (_name, reply) => {
+    const c = makeClient({ origin: fx.origin });
+    c.platform.vendorPush = createFakePush();
+    c.core.userinfo = { uid: 101, token: fx.standIn.state.members[0].token };
+    fx.standIn.script('jpush/client', reply);
+    const http = c.platform.http;
+    const request = http.request.bind(http);
+    let answered = 0;
+    http.request = (o) => request({ ...o, complete: () => (o.complete?.(), answered++) });
+    pushRun(c).pushStart('SIGN');
+    await until(() => answered === 1);
+    expect(c.platform.test.toasts).toEqual([]);
+    expect(c.platform.test.logs.find((l) => l.place === 'kit.send')!.args).toEqual(['jpush/client', reply.message]);
+  });
+
   it('without an alias push never gets ready: no badge, no registration, no local notices', async () => {
     const c = makeClient({ origin: fx.origin });
     const push = createFakePush();

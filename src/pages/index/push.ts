@@ -1,5 +1,6 @@
 // Push for the app run: the vendor push service tied to the member's socket sign, taps on notices,
 // local notices for chat messages, and the push badge once the service is ready.
+import { createKit } from '../../core/kit';
 import type { Core } from '../../core/types';
 import { isRecord, parseJsonRecord } from '../../records/guards';
 import type { Platform, VendorPushEvent, VendorPushPort } from '../../platform/types';
@@ -88,6 +89,8 @@ export function pushRun(deps: PushDeps): PushRun {
 
 function createPushRun({ core, store, bus, platform }: PushDeps): PushRun {
   const { log } = platform;
+  // Push outlives every page: its requests belong to the app run.
+  const kit = createKit(core, null, log);
   const showing = new Set<number>();
   const notices: RememberedNotice[] = [];
   let ready = false;
@@ -143,7 +146,8 @@ function createPushRun({ core, store, bus, platform }: PushDeps): PushRun {
     attempt('setBadge', () => push.setBadge(store.state.newMsg));
     attempt('getRegistrationId', () =>
       push.getRegistrationId((id) => {
-        if (typeof id === 'string' && id) core.get('jpush/client', null, { clientid: id });
+        // The registration's answer is only logged: nothing shows at every sign-on.
+        if (typeof id === 'string' && id) kit.send('jpush/client', { clientid: id });
       }),
     );
     if (listening) return;
