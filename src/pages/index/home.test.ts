@@ -276,8 +276,8 @@ describe('tabs, banner and welcome', () => {
     const signons = fx.standIn.requestsTo('member/offline').length;
     home.socketretry();
     await until(() => home.state.disconnect === false);
-    // The sign-on report travels on its own; wait for it to arrive.
-    await until(() => fx.standIn.requestsTo('member/offline').length > signons);
+    // The sign-on report travels on its own; wait for it to reach the stand-in.
+    await fx.standIn.waitForRequest('member/offline', signons + 1);
     expect(fx.standIn.requestsTo('member/offline').length).toBeGreaterThan(signons);
   });
 
