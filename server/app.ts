@@ -12,6 +12,7 @@ import fastifyStatic from '@fastify/static';
 import { registerControllers } from './controllers/index';
 import { loadChatSeed } from './seed/chat';
 import { loadHomeSeed } from './seed/home';
+import { loadWalletSeed } from './seed/wallet';
 import { loadSeed, type SeedMember } from './seed/index';
 import { attachSockets } from './socket/index';
 import { createState, resetState, type RecordedFile } from './state';
@@ -140,6 +141,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     config: given.config,
     chat: given.chat ?? loadChatSeed(),
     home: given.home ?? loadHomeSeed(),
+    wallet: given.wallet ?? loadWalletSeed(),
   });
   const scripts = new Map<string, ScriptEntry>();
   const waiters: Array<{ route: string; count: number; resolve: (r: RecordedRequest) => void }> = [];

@@ -8,9 +8,9 @@ async function main(): Promise<void> {
   const standIn = createStandIn();
   const origin = await standIn.start(port, '127.0.0.1');
   console.log(`Peerloop stand-in: ${origin}/`);
-  console.log('Demo members (account / mobile / password):');
+  console.log('Demo members (account / mobile / password / pay password):');
   for (const m of standIn.state.members) {
-    console.log(`  ${m.nickname}  ${m.username} / ${m.mobile} / ${m.password}`);
+    console.log(`  ${m.nickname}  ${m.username} / ${m.mobile} / ${m.password} / ${m.paypassword ?? '-'}`);
   }
 
   let closing = false;

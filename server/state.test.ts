@@ -17,9 +17,10 @@ function isEqual(a: unknown, b: unknown): boolean {
   }
 }
 
-/** The state without what a fresh start makes at random. */
+/** The state without what a fresh start makes at random (the sign-in key, the pay passwords' salts). */
 function comparable(state: StandInState): Record<string, unknown> {
-  return { ...state, auth: { ...state.auth, authkey: '' } };
+  const payPasswords = [...state.wallet.payPasswords.keys()];
+  return { ...state, auth: { ...state.auth, authkey: '' }, wallet: { ...state.wallet, payPasswords } };
 }
 
 async function upload(fx: StandInFixture, route: string, token: string, fields: Record<string, string>): Promise<any> {
@@ -69,6 +70,9 @@ describe('stand-in state reset', () => {
     expect(await call(101, 'dialog/shareweb', { title: '分享', url: 'https://example.com/' }, 'POST')).toMatchObject({ type: 'success' });
     const { uid: visitor, member: responder } = await call(0, 'robot');
     expect(await call(0, 'robot/postchat', { message: '你好', highmode: 0, touid: responder.uid, tempuid: visitor, session_id: '' }, 'POST')).toMatchObject({ type: 'success' });
+    expect(await call(101, 'credit/checkpaypassword', { pay_password: state.members[0].paypassword }, 'POST')).toMatchObject({ type: 'success' });
+    expect(await call(101, 'credit/pay', { tid: '2406010101', payment: 'balance' }, 'POST')).toMatchObject({ type: 'success' });
+    expect(await call(102, 'credit/recharge', { dorecharge: 'true', amount: 50 }, 'POST')).toMatchObject({ type: 'success' });
   }
 
   it('restores every slice to the seed, keeping the seed members’ records', async () => {

@@ -6,6 +6,8 @@ import { freshChatState, type ChatState } from './chatStore';
 import type { ChatSeed } from './seed/chat';
 import type { HomeSeed } from './seed/home';
 import type { SeedConfig, SeedMember } from './seed/index';
+import type { WalletSeed } from './seed/wallet';
+import { freshWalletState, type WalletState } from './walletStore';
 
 /** Everything a stand-in starts from; kept frozen in the state so every reset starts from the same. */
 export interface StandInSeed {
@@ -13,6 +15,7 @@ export interface StandInSeed {
   config: SeedConfig;
   chat: ChatSeed;
   home: HomeSeed;
+  wallet: WalletSeed;
 }
 
 export interface RecordedFile {
@@ -162,6 +165,8 @@ export interface StandInState {
   stickers: StoredSticker[];
   /** The customer-service robot's visitors and their conversations. */
   robot: RobotState;
+  /** Balances, payment orders, ledger rows, pay passwords and card codes. */
+  wallet: WalletState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -192,6 +197,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     sharedCards: [],
     stickers: [],
     robot: { nextVisitor: FIRST_ROBOT_VISITOR, nextMessage: 1, visitors: new Map(), byMember: new Map() },
+    wallet: freshWalletState(seed.wallet, seed.members),
   };
 }
 

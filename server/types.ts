@@ -49,8 +49,14 @@ export interface Router {
 export type ScriptReply = ((req: RecordedRequest) => unknown) | Dict | unknown[] | string | number | boolean | null;
 
 export interface StandInOptions {
-  /** Members and configuration, and optionally the chat and home seeds; the seed files otherwise. */
-  seed?: { members: SeedMember[]; config: StandInSeed['config']; chat?: StandInSeed['chat']; home?: StandInSeed['home'] };
+  /** Members and configuration, and optionally the chat, home and wallet seeds; the seed files otherwise. */
+  seed?: {
+    members: SeedMember[];
+    config: StandInSeed['config'];
+    chat?: StandInSeed['chat'];
+    home?: StandInSeed['home'];
+    wallet?: StandInSeed['wallet'];
+  };
   distDir?: string;
   staticDir?: string;
   /** No request or socket log on the console. */

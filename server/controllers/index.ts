@@ -19,6 +19,9 @@ import * as face from './face';
 import * as group from './group';
 import * as robot from './robot';
 import * as web from './web';
+import * as credit from './credit';
+import * as wallet from './wallet';
+import * as unipay from './unipay';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -40,6 +43,9 @@ const controllers: Array<{ register(router: Router): void }> = [
   group,
   robot,
   web,
+  credit,
+  wallet,
+  unipay,
 ];
 
 export function registerControllers(router: Router): void {

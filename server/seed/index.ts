@@ -17,6 +17,8 @@ export interface SeedMember {
   /** Sign-in secrets: they never leave the stand-in in a reply. */
   password: string;
   verifycode: string;
+  /** The six-digit pay password, where the member has set one; kept only as a salted hash in the state. */
+  paypassword?: string;
   [key: string]: unknown;
 }
 

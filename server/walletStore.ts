@@ -1,0 +1,247 @@
+// The wallet slice of the stand-in's state: accounts in integer fen, payment orders, ledger rows, pay
+// password hashes with their failed attempts, the single-use marks a right pay password leaves, and card
+// codes; with the one step that pays an order, whichever road the payment took.
+import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
+import type { SeedMember } from './seed/index';
+import type { LedgerList, OrderPayments, SeedOrder, WalletSeed, WalletSettings } from './seed/wallet';
+
+export type { LedgerList, OrderPayments, WalletSeed, WalletSettings } from './seed/wallet';
+
+export const FEN_PER_YUAN = 100;
+/** Wrong pay passwords in a row before the member is locked out. */
+export const MAX_PAY_PASSWORD_FAILURES = 5;
+export const PAY_PASSWORD_LOCK_MS = 15 * 60 * 1000;
+/** How long the mark of a right pay password stays usable. */
+export const PAY_MARK_MS = 5 * 60 * 1000;
+const SCRYPT_KEY_BYTES = 32;
+const SALT_BYTES = 16;
+
+export interface Account {
+  uid: number;
+  balanceFen: number;
+  points: number;
+}
+
+export interface PayPasswordHash {
+  salt: Buffer;
+  hash: Buffer;
+}
+
+export interface PasswordAttempts {
+  failures: number;
+  /** Milliseconds; 0 while not locked. */
+  lockedUntil: number;
+}
+
+/** The road an order was paid on. */
+export type PaidBy = 'balance' | 'wxpay' | 'alipay';
+
+export interface Order {
+  tid: string;
+  payer: number;
+  payee: number;
+  kind: string;
+  amountFen: number;
+  discountFen: number;
+  title: string;
+  cover: string;
+  summary: string;
+  /** Milliseconds; null: never lapses. */
+  expiresAt: number | null;
+  redirect: string;
+  payments: OrderPayments;
+  status: 'unpaid' | 'paid';
+  paidBy: PaidBy | null;
+  /** Unix seconds. */
+  addtime: number;
+}
+
+export interface LedgerRow {
+  uid: number;
+  list: LedgerList;
+  remark: string;
+  /** Fen for "credit2" and "other", points for "credit1". */
+  num: number;
+  /** Unix seconds. */
+  at: number;
+}
+
+export interface PayMark {
+  /** Milliseconds. */
+  expiresAt: number;
+}
+
+export interface WalletState {
+  settings: WalletSettings;
+  accounts: Map<number, Account>;
+  orders: Map<string, Order>;
+  /** Oldest first. */
+  ledger: LedgerRow[];
+  payPasswords: Map<number, PayPasswordHash>;
+  attempts: Map<number, PasswordAttempts>;
+  /** What a right "credit/checkpaypassword" left for the member; "credit/pay" uses it up. */
+  marks: Map<number, PayMark>;
+  /** Provider order numbers handed out by "credit/submit": prepay id → tid and provider. */
+  prepays: Map<string, { tid: string; provider: 'wxpay' | 'alipay' }>;
+  /** Card codes → fen; a used code is gone. */
+  cardCodes: Map<string, number>;
+  nextTid: number;
+}
+
+const FIRST_NEW_TID = 2406019001;
+
+export function hashPayPassword(password: string, salt: Buffer = randomBytes(SALT_BYTES)): PayPasswordHash {
+  return { salt, hash: scryptSync(password, salt, SCRYPT_KEY_BYTES) };
+}
+
+/** Constant-time comparison of a typed pay password with the stored hash. */
+export function payPasswordMatches(given: string, stored: PayPasswordHash): boolean {
+  if (!given) return false;
+  return timingSafeEqual(scryptSync(given, stored.salt, SCRYPT_KEY_BYTES), stored.hash);
+}
+
+// Hashing is slow on purpose: each seed's passwords are hashed once, and every reset reuses the hashes.
+const hashedSeeds = new WeakMap<readonly SeedMember[], ReadonlyMap<number, PayPasswordHash>>();
+
+function seedPasswordHashes(members: readonly SeedMember[]): ReadonlyMap<number, PayPasswordHash> {
+  let hashes = hashedSeeds.get(members);
+  if (!hashes) {
+    const made = new Map<number, PayPasswordHash>();
+    for (const m of members) if (typeof m.paypassword === 'string' && m.paypassword) made.set(m.uid, hashPayPassword(m.paypassword));
+    hashes = made;
+    hashedSeeds.set(members, hashes);
+  }
+  return hashes;
+}
+
+function orderOf(seed: SeedOrder, nowMs: number): Order {
+  return {
+    tid: seed.tid,
+    payer: seed.payer,
+    payee: seed.payee,
+    kind: seed.kind,
+    amountFen: seed.amountFen,
+    discountFen: seed.discountFen,
+    title: seed.title,
+    cover: seed.cover,
+    summary: seed.summary,
+    expiresAt: seed.expiresIn === null ? null : nowMs + seed.expiresIn * 1000,
+    redirect: seed.redirect,
+    payments: { ...seed.payments },
+    status: 'unpaid',
+    paidBy: null,
+    addtime: Math.floor(nowMs / 1000),
+  };
+}
+
+export function freshWalletState(seed: Readonly<WalletSeed>, members: readonly SeedMember[], nowMs = Date.now()): WalletState {
+  const now = Math.floor(nowMs / 1000);
+  const accounts = new Map<number, Account>();
+  for (const m of members) accounts.set(m.uid, { uid: m.uid, balanceFen: 0, points: 0 });
+  for (const a of seed.accounts) accounts.set(a.uid, { ...a });
+  const hashes = seedPasswordHashes(members);
+  return {
+    settings: structuredClone(seed.settings) as WalletSettings,
+    accounts,
+    orders: new Map(seed.orders.map((o) => [o.tid, orderOf(o, nowMs)])),
+    ledger: [...seed.ledger].sort((a, b) => b.ago - a.ago).map((r) => ({ uid: r.uid, list: r.list, remark: r.remark, num: r.num, at: now - r.ago })),
+    payPasswords: new Map([...hashes].map(([uid, h]) => [uid, { salt: h.salt, hash: h.hash }])),
+    attempts: new Map(),
+    marks: new Map(),
+    prepays: new Map(),
+    cardCodes: new Map(seed.cardCodes.map((c) => [c.code, c.amountFen])),
+    nextTid: FIRST_NEW_TID,
+  };
+}
+
+// ---------- amounts ----------
+
+const AMOUNT = /^(\d+)(?:\.(\d{1,2}))?$/;
+
+/**
+ * An amount a request names, in fen: a number or a decimal text above 0 with at most two decimals.
+ * Null for anything else (0, negatives, "12abc", "1.005", exponents, lists).
+ */
+export function amountFen(value: unknown): number | null {
+  const source = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
+  const m = AMOUNT.exec(source);
+  if (!m) return null;
+  const fen = Number(m[1]) * FEN_PER_YUAN + Number((m[2] ?? '').padEnd(2, '0') || '0');
+  return Number.isSafeInteger(fen) && fen > 0 ? fen : null;
+}
+
+/** Fen as the yuan number a reply carries (two decimals at most). */
+export function yuan(fen: number): number {
+  return fen / FEN_PER_YUAN;
+}
+
+/** Fen as a text with two decimals, for pages the stand-in draws itself. */
+export function yuanText(fen: number): string {
+  const sign = fen < 0 ? '-' : '';
+  const abs = Math.abs(fen);
+  return sign + Math.floor(abs / FEN_PER_YUAN) + '.' + String(abs % FEN_PER_YUAN).padStart(2, '0');
+}
+
+// ---------- orders ----------
+
+export function accountOf(wallet: WalletState, uid: number): Account {
+  let account = wallet.accounts.get(uid);
+  if (!account) {
+    account = { uid, balanceFen: 0, points: 0 };
+    wallet.accounts.set(uid, account);
+  }
+  return account;
+}
+
+/** The order with this id when `uid` is its payer; another member's order is as good as none. */
+export function ownOrder(wallet: WalletState, uid: number, tid: unknown): Order | null {
+  const key = typeof tid === 'number' || typeof tid === 'string' ? String(tid).trim() : '';
+  const order = key ? wallet.orders.get(key) : undefined;
+  return order && order.payer === uid ? order : null;
+}
+
+export function isExpired(order: Order, nowMs = Date.now()): boolean {
+  return order.expiresAt !== null && order.expiresAt <= nowMs;
+}
+
+export function newOrder(wallet: WalletState, fields: Omit<Order, 'tid' | 'status' | 'paidBy' | 'addtime'>): Order {
+  const tid = String(wallet.nextTid++);
+  const order: Order = { ...fields, tid, status: 'unpaid', paidBy: null, addtime: Math.floor(Date.now() / 1000) };
+  wallet.orders.set(tid, order);
+  return order;
+}
+
+export function addLedger(wallet: WalletState, uid: number, list: LedgerList, remark: string, num: number): void {
+  wallet.ledger.push({ uid, list, remark, num, at: Math.floor(Date.now() / 1000) });
+}
+
+const PROVIDER_NAMES: Record<Exclude<PaidBy, 'balance'>, string> = { wxpay: '微信支付', alipay: '支付宝支付' };
+
+export type Settlement = 'paid' | 'already-paid' | 'expired' | 'short';
+
+/**
+ * Pays an order in one step: the debit (balance road), the order's status and the ledger rows change
+ * together, or nothing changes. A paid order is never paid again; a recharge credits its amount once.
+ */
+export function settleOrder(wallet: WalletState, order: Order, road: PaidBy, nowMs = Date.now()): Settlement {
+  if (order.status === 'paid') return 'already-paid';
+  if (isExpired(order, nowMs)) return 'expired';
+  const payer = accountOf(wallet, order.payer);
+  if (road === 'balance' && payer.balanceFen < order.amountFen) return 'short';
+  if (road === 'balance') {
+    payer.balanceFen -= order.amountFen;
+    addLedger(wallet, payer.uid, 'credit2', '余额支付：' + order.title, -order.amountFen);
+  } else {
+    addLedger(wallet, payer.uid, 'other', PROVIDER_NAMES[road] + '：' + order.title, -order.amountFen);
+  }
+  if (order.kind === 'recharge') {
+    payer.balanceFen += order.amountFen;
+    addLedger(wallet, payer.uid, 'credit2', '余额充值', order.amountFen);
+  } else if (order.payee > 0) {
+    accountOf(wallet, order.payee).balanceFen += order.amountFen;
+    addLedger(wallet, order.payee, 'credit2', '收款：' + order.title, order.amountFen);
+  }
+  order.status = 'paid';
+  order.paidBy = road;
+  return 'paid';
+}
