@@ -7,13 +7,18 @@ const settings = {
   siteroot: process.env.PEERLOOP_SITEROOT ?? '',
   token: process.env.PEERLOOP_TOKEN ?? '',
 };
+// The cashier's settings of the Alipay authorisation; read by the cashier's chunk only.
+const payment = {
+  alipayAppId: process.env.PEERLOOP_ALIPAY_APPID ?? '',
+  urlScheme: process.env.PEERLOOP_URL_SCHEME ?? '',
+};
 
 export default defineConfig({
   root: 'src',
   base: './',
   publicDir: 'public',
   plugins: [vue()],
-  define: { __PEERLOOP_SETTINGS__: JSON.stringify(settings) },
+  define: { __PEERLOOP_SETTINGS__: JSON.stringify(settings), __PEERLOOP_PAYMENT__: JSON.stringify(payment) },
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -3,7 +3,10 @@ import vue from '@vitejs/plugin-vue';
 
 export default defineConfig({
   plugins: [vue()],
-  define: { __PEERLOOP_SETTINGS__: JSON.stringify({ siteroot: '', token: '' }) },
+  define: {
+    __PEERLOOP_SETTINGS__: JSON.stringify({ siteroot: '', token: '' }),
+    __PEERLOOP_PAYMENT__: JSON.stringify({ alipayAppId: '2021000000000000', urlScheme: 'peerlooptest' }),
+  },
   test: {
     include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'test/**/*.test.ts'],
     environment: 'node',

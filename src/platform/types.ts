@@ -377,4 +377,8 @@ export interface Platform {
   files?: LazyPort<import('./files').FilePort>;
   /** Only where the phone offers the WeChat service. */
   miniProgram?: import('./miniProgram').MiniProgramPort;
+  /** In-app payments; absent: the device's own (none in a browser). */
+  payment?: import('./payment').PaymentPort;
+  /** The Alipay authorisation plugin; absent: the device's own (a browser refuses). */
+  alipayAuth?: import('./payment').AlipayAuthPort;
 }
