@@ -2,6 +2,7 @@
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
 import CuCustom from '../src/components/util/cu-custom.vue';
+import Zorload from '../src/components/util/zorload.vue';
 import PageHost from '../src/runtime/PageHost.vue';
 import { installPeerloop } from '../src/runtime/inject';
 import { makeClient, until, type TestClient } from './client';
@@ -63,7 +64,7 @@ export async function mountPages(opts: PageMountOptions): Promise<MountedPages> 
     });
   };
   const wrapper = mount(PageHost, {
-    global: { plugins: [(app) => installPeerloop(app, client)], components: { 'cu-custom': CuCustom } },
+    global: { plugins: [(app) => installPeerloop(app, client)], components: { 'cu-custom': CuCustom, zorload: Zorload } },
   });
   const settle = async () => {
     await client.pages.settled();

@@ -11,7 +11,7 @@ import { formatFen, pointsOfFen } from '../../records/money';
 import { sameOrder } from '../../records/order';
 import type { AppEvents } from '../../runtime/events';
 import { createScope } from '../../runtime/scope';
-import { createCalls } from './calls';
+import { createKit } from '../../core/kit';
 import {
   askedResultTarget,
   cashierDataFrom,
@@ -85,7 +85,7 @@ export interface CashierRow {
 export function createCashier(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | 'site'>, page: CashierPage) {
   const { core, platform, bus } = app;
   const scope = createScope(platform.timers, (err) => platform.log.error('credit/pay', err));
-  const calls = createCalls(core, scope);
+  const kit = createKit(core, scope, platform.log);
   const ports = paymentPorts(platform);
   const siteOrigin = originOf(app.site.siteroot);
 
@@ -207,7 +207,7 @@ export function createCashier(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | 
       state.paying = false;
       state.webpay = { status: false, url: '' };
     };
-    calls.act(
+    kit.act(
       'credit/payquery',
       { tid: state.data.paylog.tid, paytype: methodValue() },
       () => {
@@ -233,7 +233,7 @@ export function createCashier(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | 
     if (!sameOrder(event.tid, state.tid)) return;
     isConfirmingEvent = true;
     const target = eventTarget(state.frompage, state.redirectPage, text(event.redirect));
-    calls.act(
+    kit.act(
       'credit/payquery',
       { tid: state.data.paylog.tid, paytype: methodValue() },
       () => {
@@ -270,19 +270,24 @@ export function createCashier(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | 
   };
 
   const initData = () => {
-    calls.load('credit/defray', { tid: state.tid }, (reply) => {
-      // One handler for the page's life, removed by its own remover.
-      removeResultHandler ??= scope.listen(bus, 'SRpayresult', onPayResult);
-      state.data = cashierDataFrom(reply);
-      const { payments } = state.data;
-      if (payments.balance && !state.payment) state.payment = 'balance';
-      if (payments.wxpay > 0) state.payprovider.wxpay = true;
-      if (payments.alipay > 0) state.payprovider.alipay = true;
-      if (!hasLoaded) chooseProviders();
-      hasLoaded = true;
-      page.setTitle(state.data.title);
-      state.loaded = true;
-    });
+    kit.load<CashierData>(
+      'credit/defray',
+      { tid: state.tid },
+      (data) => {
+        // One handler for the page's life, removed by its own remover.
+        removeResultHandler ??= scope.listen(bus, 'SRpayresult', onPayResult);
+        state.data = data;
+        const { payments } = state.data;
+        if (payments.balance && !state.payment) state.payment = 'balance';
+        if (payments.wxpay > 0) state.payprovider.wxpay = true;
+        if (payments.alipay > 0) state.payprovider.alipay = true;
+        if (!hasLoaded) chooseProviders();
+        hasLoaded = true;
+        page.setTitle(state.data.title);
+        state.loaded = true;
+      },
+      { read: cashierDataFrom },
+    );
   };
 
   // ---------- the provider road ----------
@@ -324,7 +329,7 @@ export function createCashier(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | 
       state.paying = false;
       state.busy = false;
     };
-    calls.act(
+    kit.act(
       'credit/submit',
       { tid: state.data.paylog.tid, platform: core.platform, payment: provider },
       (reply) => {
@@ -358,7 +363,7 @@ export function createCashier(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | 
 
   const askPassword = () => {
     state.busy = true;
-    calls.act(
+    kit.act(
       'credit/checkpaypassword',
       {},
       () => {
@@ -383,7 +388,7 @@ export function createCashier(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | 
   };
 
   const payFromBalance = () => {
-    calls.act(
+    kit.act(
       'credit/pay',
       { tid: state.data.paylog.tid, payment: 'balance' },
       (reply) => {
@@ -482,7 +487,7 @@ export function createCashier(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | 
       state.busy = true;
       const release = () => (state.busy = false);
       const check: Dict = { pay_password: entry.password };
-      calls.act('credit/checkpaypassword', check, () => payFromBalance(), {
+      kit.act('credit/checkpaypassword', check, () => payFromBalance(), {
         quiet: true,
         refused: (reply) => {
           release();

@@ -6,7 +6,7 @@ import { isRecord, num, text } from '../../records/guards';
 import { readAmount, yuanNumber } from '../../records/money';
 import { cashierPath, orderTicketOf } from '../../records/order';
 import { createScope } from '../../runtime/scope';
-import { createCalls } from './calls';
+import { createKit } from '../../core/kit';
 
 export const PRESETS = [5, 10, 20, 50, 100] as const;
 export const TEXTS = {
@@ -41,7 +41,7 @@ export interface RechargePage {
 export function createRecharge(app: Pick<Peerloop, 'core' | 'platform'>, page: RechargePage) {
   const { core, platform } = app;
   const scope = createScope(platform.timers, (err) => platform.log.error('credit/recharge', err));
-  const calls = createCalls(core, scope);
+  const kit = createKit(core, scope, platform.log);
   const state = reactive({
     data: rechargeDataFrom({}),
     curview: 'recharge' as RechargeView,
@@ -69,12 +69,17 @@ export function createRecharge(app: Pick<Peerloop, 'core' | 'platform'>, page: R
     view,
 
     load() {
-      calls.load('credit/recharge', {}, (reply) => {
-        state.data = rechargeDataFrom(reply);
-        state.curview = state.data.curview;
-        state.loaded = true;
-        page.setTitle(state.data.title);
-      });
+      kit.load<RechargeData>(
+        'credit/recharge',
+        {},
+        (data) => {
+          state.data = data;
+          state.curview = state.data.curview;
+          state.loaded = true;
+          page.setTitle(state.data.title);
+        },
+        { read: rechargeDataFrom },
+      );
     },
 
     switchView(curview: RechargeView) {
@@ -90,7 +95,7 @@ export function createRecharge(app: Pick<Peerloop, 'core' | 'platform'>, page: R
       const amount = readAmount(state.form.amount);
       if (!amount.ok) return toast(TEXTS.wrongAmount);
       state.busy = true;
-      calls.act(
+      kit.act(
         'credit/recharge',
         { dorecharge: 'true', amount: yuanNumber(amount.fen) },
         (reply) => {
@@ -112,7 +117,7 @@ export function createRecharge(app: Pick<Peerloop, 'core' | 'platform'>, page: R
       const code = state.form.passcode.trim();
       if (!code) return toast(TEXTS.noCode);
       state.busy = true;
-      calls.act(
+      kit.act(
         'passcode/recharge',
         { dorecharge: 'true', passcode: code },
         // Credited: back to the page below once the toast has shown.

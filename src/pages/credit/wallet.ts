@@ -5,7 +5,7 @@ import type { Peerloop } from '../../app';
 import { isRecord, num, text } from '../../records/guards';
 import { fenOr0, formatFen, pointsOf, readAmount, yuanNumber } from '../../records/money';
 import { createScope } from '../../runtime/scope';
-import { createCalls } from './calls';
+import { createKit } from '../../core/kit';
 
 export const EXCHANGE_OP = 'exchange';
 export const RECORD_TITLE = '账目明细';
@@ -87,7 +87,7 @@ export interface WalletPage {
 export function createWallet(app: Pick<Peerloop, 'core' | 'platform'>, page: WalletPage) {
   const { core, platform } = app;
   const scope = createScope(platform.timers, (err) => platform.log.error('credit/index', err));
-  const calls = createCalls(core, scope);
+  const kit = createKit(core, scope, platform.log);
   const state = reactive({ data: defaultWalletData(), operate: '', loaded: false });
   const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' });
 
@@ -115,7 +115,7 @@ export function createWallet(app: Pick<Peerloop, 'core' | 'platform'>, page: Wal
       const body = isRecord(reply) ? reply : {};
       core.toast(body.message ?? '', '', text(body.type));
     };
-    calls.act(
+    kit.act(
       'credit/exchange',
       { amount: yuanNumber(amount.fen), saveexchange: 'true' },
       (reply) => {
@@ -141,12 +141,17 @@ export function createWallet(app: Pick<Peerloop, 'core' | 'platform'>, page: Wal
   };
 
   function initData(): void {
-    calls.load('credit', {}, (reply) => {
-      state.data = walletDataFrom(reply);
-      state.loaded = true;
-      page.setTitle(state.data.title);
-      if (state.operate === EXCHANGE_OP) doExchange();
-    });
+    kit.load<WalletData>(
+      'credit',
+      {},
+      (data) => {
+        state.data = data;
+        state.loaded = true;
+        page.setTitle(state.data.title);
+        if (state.operate === EXCHANGE_OP) doExchange();
+      },
+      { read: walletDataFrom },
+    );
   }
 
   const open = (target: string, params: Record<string, string> = {}) => {
