@@ -6,6 +6,7 @@ import { loadSeed } from '../../../server/seed/index';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
+import Cashier from './pay.vue';
 import WalletHome from './index.vue';
 import AccountRecord from './record.vue';
 import Recharge from './recharge.vue';
@@ -14,7 +15,7 @@ const fx = useStandIn({ clearBetween: true });
 const lin = loadSeed().members.find((m) => m.uid === 101)!;
 afterEach(unmountPages);
 
-const pages = { 'credit/index': WalletHome, 'credit/record': AccountRecord, 'credit/recharge': Recharge };
+const pages = { 'credit/index': WalletHome, 'credit/record': AccountRecord, 'credit/recharge': Recharge, 'credit/pay': Cashier };
 
 async function openPage(url: string) {
   const ui = await mountPages({ origin: fx.origin, pages, member: lin });
@@ -216,5 +217,37 @@ describe('recharge', () => {
     expect(fx.standIn.state.wallet.accounts.get(101)!.balanceFen).toBe(25000);
     await ui.advance(2000);
     expect(ui.stack()).toEqual(['index/index']);
+  });
+});
+
+describe('cashier page', () => {
+  it('draws the order and its methods, and opens the web payment page in the in-page web view, closed on the result', async () => {
+    const ui = await openPage('credit/pay?tid=2406010101');
+    const page = ui.top();
+    expect(page.text()).toContain('VIP会员(1个月)');
+    expect(page.text()).toContain('订单将于');
+    const radios = () => page.findAll('[role="radio"]');
+    expect(radios().map((r) => [r.find('.cashier-method-title').text(), r.attributes('aria-checked')])).toEqual([
+      ['微信支付', 'false'],
+      ['支付宝支付', 'false'],
+      ['余额支付', 'true'],
+    ]);
+    await radios()[0].trigger('click');
+    await ui.button('立即支付')!.trigger('click');
+    await until(() => ui.client.platform.test.webViews.length === 1);
+    const view = ui.client.platform.test.webViews[0];
+    const url = new URL((view.options as { url: string }).url);
+    expect([url.searchParams.get('r'), url.searchParams.get('tid'), url.searchParams.get('authkey')]).toEqual(['wxpay', '2406010101', lin.token]);
+    expect(view.options).toMatchObject({ label: '支付页面' });
+    view.load();
+    // Closed by the member while the payment is under way: the result is asked first, then the view goes.
+    await ui.top().get('.inpage-webview-close').trigger('click');
+    await until(() => ui.sent('credit/payquery').length === 1);
+    await ui.answered();
+    // The frame has been quiet long enough (it added no history to take back): it goes.
+    await ui.advance(300);
+    expect(view.closed).toBe(true);
+    expect(ui.top().find('.inpage-webview').exists()).toBe(false);
+    expect(ui.top().findAll('[role="radio"]')[0].attributes('aria-checked')).toBe('true');
   });
 });
