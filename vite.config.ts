@@ -1,5 +1,6 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { compression } from 'vite-plugin-compression2';
 
 // Installation settings from the environment at build time; a settings file served beside
 // the app ("peerloop.settings.json") overrides them at run time.
@@ -17,7 +18,16 @@ export default defineConfig({
   root: 'src',
   base: './',
   publicDir: 'public',
-  plugins: [vue()],
+  plugins: [
+    vue(),
+    // Brotli and gzip copies beside every text asset (where they are smaller), for servers that send
+    // pre-compressed files by Accept-Encoding.
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|js|mjs|css|json|svg|txt|xml|webmanifest)$/,
+      logLevel: 'silent',
+    }),
+  ],
   define: { __PEERLOOP_SETTINGS__: JSON.stringify(settings), __PEERLOOP_PAYMENT__: JSON.stringify(payment) },
   build: {
     outDir: '../dist',

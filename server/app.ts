@@ -1,20 +1,19 @@
 // The stand-in for the site's server module: answers the app's endpoints from seed data,
 // records every request and lets a test script the reply of a route.
 import { randomBytes } from 'node:crypto';
-import { existsSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
-import fastifyStatic from '@fastify/static';
 import { registerControllers } from './controllers/index';
 import { loadChatSeed } from './seed/chat';
 import { loadHomeSeed } from './seed/home';
 import { loadWalletSeed } from './seed/wallet';
 import { loadSeed, type SeedMember } from './seed/index';
 import { attachSockets } from './socket/index';
+import { registerStaticFiles } from './staticFiles';
 import { createState, resetState, type RecordedFile } from './state';
 import { ATTACHMENT_PREFIX, STATIC_PREFIX, isRecord, refuse, secretEquals } from './toolbox';
 import type { Dict, Handler, HandlerContext, RecordedRequest, Router, ScriptReply, StandIn, StandInOptions } from './types';
@@ -33,8 +32,6 @@ export const UNKNOWN_ROUTE_REPLY = Object.freeze(refuse('接口不存在'));
 
 const MAX_BODY_BYTES = 16 * 1024 * 1024;
 const MAX_FILE_BYTES = 64 * 1024 * 1024;
-const LONG_CACHE = 'public, max-age=31536000, immutable';
-const HASHED_ASSET = /[-.][A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 
 interface ScriptEntry {
   reply: ScriptReply;
@@ -388,28 +385,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     });
   });
 
-  app.register(fastifyStatic, { root: staticDir, prefix: STATIC_PREFIX, decorateReply: false });
-
-  if (existsSync(path.join(distDir, 'index.html'))) {
-    app.register(fastifyStatic, {
-      root: distDir,
-      prefix: '/',
-      index: ['index.html'],
-      decorateReply: false,
-      cacheControl: false,
-      setHeaders(res, filePath) {
-        const inAssets = filePath.split(path.sep).includes('assets');
-        res.setHeader('cache-control', inAssets && HASHED_ASSET.test(filePath) ? LONG_CACHE : 'no-cache');
-      },
-    });
-  } else {
-    app.get('/', async (_req, reply) =>
-      reply
-        .status(503)
-        .type('text/html; charset=utf-8')
-        .send('<!doctype html><meta charset="utf-8"><p>The app is not built yet: run <code>npm run build</code>.</p>'),
-    );
-  }
+  registerStaticFiles(app, { distDir, staticDir, staticPrefix: STATIC_PREFIX });
 
   registerControllers(router);
   attachSockets(standIn);
