@@ -1,6 +1,8 @@
-import { defineConfig } from 'vite';
+import path from 'node:path';
+import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
+import { PAGE_TABLE } from './src/runtime/pageTable';
 
 // Installation settings from the environment at build time; a settings file served beside
 // the app ("peerloop.settings.json") overrides them at run time.
@@ -14,12 +16,115 @@ const payment = {
   urlScheme: process.env.PEERLOOP_URL_SCHEME ?? '',
 };
 
+/**
+ * The app always opens the entry page first: its lazily loaded chunk, the chunks that one imports and
+ * their style sheets are fetched along with the start script instead of after it has run. The chunks stay
+ * separate (and are still loaded by the page runtime); only their download starts earlier.
+ */
+function preloadEntryPage(): Plugin {
+  const entryModule = path.resolve('src', PAGE_TABLE.entryPage + '.vue');
+  return {
+    name: 'peerloop:preload-entry-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
+        const byName = new Map(chunks.map((c) => [c.fileName, c]));
+        const atStart = new Set<string>();
+        const addStart = (name: string) => {
+          if (atStart.has(name)) return;
+          atStart.add(name);
+          byName.get(name)?.imports.forEach(addStart);
+        };
+        chunks.filter((c) => c.isEntry).forEach((c) => addStart(c.fileName));
+        const page = chunks.find((c) => c.moduleIds.includes(entryModule));
+        if (!page) throw new Error(`no chunk holds the entry page ${entryModule}`);
+        const scripts: string[] = [];
+        const sheets: string[] = [];
+        const visit = (name: string) => {
+          if (atStart.has(name) || scripts.includes(name)) return;
+          scripts.push(name);
+          const chunk = byName.get(name);
+          chunk?.viteMetadata?.importedCss.forEach((css) => sheets.includes(css) || sheets.push(css));
+          chunk?.imports.forEach(visit);
+        };
+        visit(page.fileName);
+        const tags: HtmlTagDescriptor[] = [
+          ...scripts.map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + name }, injectTo: 'head' as const })),
+          ...sheets.map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + name }, injectTo: 'head' as const })),
+        ];
+        return tags;
+      },
+    },
+  };
+}
+
+/**
+ * Vant's icon style sheet carries its icon font inline (34 KB of base64), so every sheet holding it grows
+ * by the font whether or not an icon is drawn. The font becomes a file of its own instead, which the
+ * browser fetches only when an icon is drawn. (The sheet's second source, a font on a foreign host, goes:
+ * the file is always there.)
+ */
+function vantIconFontAsFile(): Plugin {
+  const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/;
+  return {
+    name: 'peerloop:vant-icon-font-file',
+    apply: 'build',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!id.replace(/\\/g, '/').endsWith('/vant/es/icon/index.css')) return;
+      const found = INLINE_FONT.exec(code);
+      if (!found) this.error('the icon font is no longer inline in vant/es/icon/index.css');
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') });
+      return code.replace(found[0], `url(__VITE_ASSET__${ref}__) format("woff2")`);
+    },
+  };
+}
+
+const ENTRY_PAGE_MODULE = path.resolve('src', PAGE_TABLE.entryPage + '.vue');
+const ENTRY_PAGE_CHUNK = 'page-' + PAGE_TABLE.entryPage.split('/')[1];
+const START_MODULE = path.resolve('src/main.ts');
+
+/** Ids statically reachable from a module. */
+function staticClosure(from: string, ctx: Rollup.ChunkingContext): Set<string> {
+  const seen = new Set<string>();
+  const todo = [from];
+  while (todo.length) {
+    const id = todo.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(ctx.getModuleInfo(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+const entryOwnedByPass = new WeakMap<Rollup.ChunkingContext, Set<string>>();
+/**
+ * A module the entry page needs that the start does not load goes into the entry page's chunk, even when
+ * later screens share it: the entry page is always opened first, so they find it loaded, and the first
+ * screen fetches one chunk instead of one per shared component.
+ */
+function entryPageOwns(id: string, ctx: Rollup.ChunkingContext): boolean {
+  let owned = entryOwnedByPass.get(ctx);
+  if (!owned) {
+    const start = staticClosure(START_MODULE, ctx);
+    owned = new Set([...staticClosure(ENTRY_PAGE_MODULE, ctx)].filter((m) => !start.has(m)));
+    entryOwnedByPass.set(ctx, owned);
+  }
+  return owned.has(id);
+}
+
 export default defineConfig({
   root: 'src',
   base: './',
   publicDir: 'public',
   plugins: [
     vue(),
+    vantIconFontAsFile(),
+    preloadEntryPage(),
     // Brotli and gzip copies beside every text asset (where they are smaller), for servers that send
     // pre-compressed files by Accept-Encoding.
     compression({
@@ -42,9 +147,10 @@ export default defineConfig({
           groups: [
             {
               debugName: 'page folders',
-              name(id: string) {
+              name(id: string, ctx) {
                 const m = /\/src\/pages\/([^/]+)\//.exec(id);
-                return m ? `page-${m[1]}` : null;
+                if (m) return `page-${m[1]}`;
+                return entryPageOwns(id, ctx) ? ENTRY_PAGE_CHUNK : null;
               },
             },
           ],

@@ -10,6 +10,8 @@ import type { ColorList } from './core/config';
 import { loadSiteSettings, resolveSiteConfig } from './core/site';
 import { createBrowserPlatform } from './platform/browser';
 import { installPeerloop } from './runtime/inject';
+import { defaultPageLoaders } from './runtime/pageRegistry';
+import { PAGE_TABLE } from './runtime/pageTable';
 import type { Store } from './store';
 import { exposeShared, interceptBackPressToasts } from './launch';
 import { hideLaunchScreen } from './launchScreen';
@@ -30,6 +32,8 @@ declare module 'vue' {
 }
 
 async function main(): Promise<void> {
+  // The app always opens the entry page first: its chunk downloads while settings and storage load.
+  defaultPageLoaders[PAGE_TABLE.entryPage]?.().catch(() => undefined);
   const settings = await loadSiteSettings();
   const site = resolveSiteConfig(settings, location.href);
   const platform = createBrowserPlatform();

@@ -1,15 +1,12 @@
-// Toasts, loading covers, dialogs and action sheets on Vant 4, imported per component.
+// Toasts, loading covers, dialogs and action sheets on Vant 4, imported per component. Toasts come with
+// the start (the launch may show one); dialogs and action sheets load with the first one shown.
 import { createApp, h, ref } from 'vue';
 import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
 import 'vant/es/toast/style';
-import { showDialog } from 'vant/es/dialog';
-import 'vant/es/dialog/style';
-import { ActionSheet } from 'vant/es/action-sheet';
-import 'vant/es/action-sheet/style';
 import type { ToastType } from 'vant/es/toast/types';
 import type { DialogOptions } from 'vant/es/dialog/types';
 import { DEFAULT_TOAST_MS } from './defaults';
-import type { ToastIcon, UiPort } from './types';
+import type { ActionSheetOptions, ToastIcon, UiPort } from './types';
 
 const CANCEL_TEXT = '取消';
 const CONFIRM_TEXT = '确定';
@@ -21,7 +18,19 @@ const TOAST_TYPES: Record<ToastIcon, ToastType> = {
   none: 'text',
 };
 
+type Sheets = typeof import('./vantSheets');
+
 export function createBrowserUi(onError: (place: string, err: unknown) => void): UiPort {
+  let sheets: Promise<Sheets> | null = null;
+  /** The dialog chunk, once; a failed load is tried again on the next use. */
+  const loadSheets = (): Promise<Sheets> => {
+    sheets ??= import('./vantSheets').catch((err: unknown) => {
+      sheets = null;
+      throw err;
+    });
+    return sheets;
+  };
+
   // Vant shows one toast at a time: a toast replaces a loading cover and the other way round.
   // `shown` names what is on screen so that hideToast and hideLoading take down only their own kind.
   let shown: { kind: 'toast' | 'loading'; token: number } | null = null;
@@ -39,6 +48,41 @@ export function createBrowserUi(onError: (place: string, err: unknown) => void):
     shown = null;
     closeToast();
   };
+
+  function openActionSheet(ActionSheet: Sheets['ActionSheet'], o: ActionSheetOptions): void {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const show = ref(true);
+    let chosen: number | null = null;
+    const app = createApp({
+      render: () =>
+        h(ActionSheet, {
+          show: show.value,
+          'onUpdate:show': (v: boolean) => (show.value = v),
+          title: o.title,
+          actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
+          cancelText: CANCEL_TEXT,
+          closeOnClickAction: true,
+          onSelect: (_action: unknown, index: number) => {
+            chosen = index;
+            show.value = false;
+          },
+          onCancel: () => (show.value = false),
+          onClosed: () => {
+            app.unmount();
+            host.remove();
+            try {
+              if (chosen === null) o.fail?.({ errMsg: 'showActionSheet:fail cancel' });
+              else o.success?.({ tapIndex: chosen });
+            } catch (err) {
+              onError('ui.showActionSheet', err);
+            }
+          },
+        }),
+    });
+    app.mount(host);
+  }
+
 
   return {
     showToast(o) {
@@ -87,44 +131,28 @@ export function createBrowserUi(onError: (place: string, err: unknown) => void):
           o.complete?.();
         }
       };
-      showDialog(options).then(
-        () => answer(true),
-        () => answer(false),
+      loadSheets().then(
+        ({ showDialog }) =>
+          showDialog(options).then(
+            () => answer(true),
+            () => answer(false),
+          ),
+        (err: unknown) => {
+          onError('ui.showModal', err);
+          o.fail?.({ errMsg: 'showModal:fail' });
+          o.complete?.();
+        },
       );
     },
 
     showActionSheet(o) {
-      const host = document.createElement('div');
-      document.body.appendChild(host);
-      const show = ref(true);
-      let chosen: number | null = null;
-      const app = createApp({
-        render: () =>
-          h(ActionSheet, {
-            show: show.value,
-            'onUpdate:show': (v: boolean) => (show.value = v),
-            title: o.title,
-            actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
-            cancelText: CANCEL_TEXT,
-            closeOnClickAction: true,
-            onSelect: (_action: unknown, index: number) => {
-              chosen = index;
-              show.value = false;
-            },
-            onCancel: () => (show.value = false),
-            onClosed: () => {
-              app.unmount();
-              host.remove();
-              try {
-                if (chosen === null) o.fail?.({ errMsg: 'showActionSheet:fail cancel' });
-                else o.success?.({ tapIndex: chosen });
-              } catch (err) {
-                onError('ui.showActionSheet', err);
-              }
-            },
-          }),
-      });
-      app.mount(host);
+      loadSheets().then(
+        ({ ActionSheet }) => openActionSheet(ActionSheet, o),
+        (err: unknown) => {
+          onError('ui.showActionSheet', err);
+          o.fail?.({ errMsg: 'showActionSheet:fail' });
+        },
+      );
     },
   };
 }

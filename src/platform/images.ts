@@ -1,8 +1,9 @@
-// Picture preview, album and code reading for the browser platform: Vant's ImagePreview, a file
-// download as the "album", and the BarcodeDetector API where the web view has it.
-import { showImagePreview } from 'vant/es/image-preview';
-import 'vant/es/image-preview/style';
+// Picture preview, album and code reading for the browser platform: Vant's ImagePreview (a chunk of
+// its own, loaded with the first preview), a file download as the "album", and the BarcodeDetector API
+// where the web view has it.
 import type { ImagesPort, LocalPicture } from './types';
+
+type Preview = typeof import('./vantPreview');
 
 interface DetectedCode {
   rawValue: string;
@@ -18,15 +19,39 @@ function fileName(path: string): string {
 }
 
 export function createImages(onError: (place: string, err: unknown) => void): ImagesPort {
+  let loading: Promise<Preview> | null = null;
+  const loadPreview = (): Promise<Preview> => {
+    loading ??= import('./vantPreview').catch((err: unknown) => {
+      loading = null;
+      throw err;
+    });
+    return loading;
+  };
+
   return {
     preview({ images, start, onLongPress }) {
-      const instance = showImagePreview({
-        images,
-        startPosition: start,
-        closeable: true,
-        onLongPress: ({ index }: { index: number }) => onLongPress(index),
-      } as Parameters<typeof showImagePreview>[0]);
-      return { close: () => instance?.close?.() };
+      // A close that comes before the preview is up keeps it from opening.
+      let isClosed = false;
+      let close: (() => void) | null = null;
+      loadPreview().then(
+        ({ showImagePreview }) => {
+          if (isClosed) return;
+          const instance = showImagePreview({
+            images,
+            startPosition: start,
+            closeable: true,
+            onLongPress: ({ index }: { index: number }) => onLongPress(index),
+          } as Parameters<Preview['showImagePreview']>[0]);
+          close = () => instance?.close?.();
+        },
+        (err: unknown) => onError('images.preview', err),
+      );
+      return {
+        close: () => {
+          isClosed = true;
+          close?.();
+        },
+      };
     },
 
     saveToAlbum(picture: LocalPicture, done) {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // DOMPurify needs a DOM it supports: jsdom here (the rich-text advert), Chromium in the app.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPeerloop } from '../../app';
 import { createMemoryPlatform } from '../../platform/memory';
@@ -24,10 +24,13 @@ function setup(props: Record<string, unknown>) {
 }
 
 describe('advs', () => {
-  it('sanitises a rich-text advert', () => {
+  it('sanitises a rich-text advert', async () => {
     const { wrapper } = setup({
       advs: [{ type: 'html', content: '<p onclick="steal()">促销<script>steal()</script><a href="javascript:steal()">去看看</a><img src="x" onerror="steal()"></p>', pic: '', url: '' }],
     });
+    // Nothing is placed before the sanitiser (loaded with the first HTML) has cleaned it.
+    expect(wrapper.find('.advs-rich').html()).not.toMatch(/script|onclick|onerror|javascript:/);
+    await vi.waitFor(() => expect(wrapper.find('.advs-rich').text()).not.toBe(''));
     const html = wrapper.find('.advs-rich').html();
     expect(html).toContain('促销');
     expect(html).not.toMatch(/script|onclick|onerror|javascript:/);

@@ -87,6 +87,8 @@ describe('share', () => {
     await ui.answered();
     await ui.page().get('.nears-menu-open').trigger('click');
     await ui.page().get('.nears-sheet button').trigger('click');
+    // The sheet loads with its first opening.
+    await until(() => ui.page().find('.share-sheet').exists());
     const sheet = ui.page().get('.share-sheet');
     expect(sheet.text()).toContain('分享到...');
 
