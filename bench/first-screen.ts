@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser } from '@playwright/test';
 import { median } from './browser';
 
-export const FIRST_SCREEN_BUDGET_BYTES = 150 * 1024;
+export const FIRST_SCREEN_BUDGET_BYTES = 110 * 1024;
 export const FIRST_RENDER_RUNS = 7;
 const FIRST_RENDER_MARK = 'peerloop:first-render';
 
