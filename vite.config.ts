@@ -2,7 +2,11 @@ import path from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
-import { PAGE_TABLE } from './src/runtime/pageTable';
+
+/** The page table's entry page (`entryPage` in src/runtime/pageTable.ts), which every start opens first. */
+const ENTRY_PAGE_MODULE = path.resolve('src/pages/index/index.vue');
+const ENTRY_PAGE_CHUNK = 'page-index';
+const START_MODULE = path.resolve('src/main.ts');
 
 // Installation settings from the environment at build time; a settings file served beside
 // the app ("peerloop.settings.json") overrides them at run time.
@@ -22,7 +26,7 @@ const payment = {
  * separate (and are still loaded by the page runtime); only their download starts earlier.
  */
 function preloadEntryPage(): Plugin {
-  const entryModule = path.resolve('src', PAGE_TABLE.entryPage + '.vue');
+  const entryModule = ENTRY_PAGE_MODULE;
   return {
     name: 'peerloop:preload-entry-page',
     apply: 'build',
@@ -84,10 +88,6 @@ function vantIconFontAsFile(): Plugin {
   };
 }
 
-const ENTRY_PAGE_MODULE = path.resolve('src', PAGE_TABLE.entryPage + '.vue');
-const ENTRY_PAGE_CHUNK = 'page-' + PAGE_TABLE.entryPage.split('/')[1];
-const START_MODULE = path.resolve('src/main.ts');
-
 /** Ids statically reachable from a module. */
 function staticClosure(from: string, ctx: Rollup.ChunkingContext): Set<string> {
   const seen = new Set<string>();
@@ -141,7 +141,8 @@ export default defineConfig({
     rolldownOptions: {
       output: {
         // One lazily loaded chunk per page folder. Shared modules (vue, core, ...) stay out of the
-        // page chunks, so opening one page never loads another folder's chunk.
+        // page chunks, so opening one page never loads another folder's chunk, except the entry page's,
+        // which every start has loaded (it also holds what only it and later screens share).
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
