@@ -72,6 +72,8 @@ const PROBE = `(() => {
     return r.width > 0 && bottom > top;
   };
 
+  // Readings by text until taken: a row may come (and its reading end) before the reading is asked for.
+  const readings = new Map();
   window.__arrival = {
     watch(text, selector, maxFrames, timeoutMs) {
       const p = { text, event: undefined };
@@ -124,11 +126,13 @@ const PROBE = `(() => {
         });
         mo.observe(document.documentElement, { subtree: true, childList: true, characterData: true });
       });
+      readings.set(text, p.done);
       return text;
     },
     result(text) {
-      for (const p of pending) if (p.text === text) return p.done;
-      return Promise.reject(new Error('nothing watched for ' + text));
+      const done = readings.get(text);
+      readings.delete(text);
+      return done ?? Promise.reject(new Error('nothing watched for ' + text));
     },
   };
 })();`;
