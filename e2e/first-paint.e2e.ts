@@ -47,32 +47,37 @@ test.describe('first paint', () => {
     }
     await expect.poll(() => isPersisted(page, STORED_HOME_KEY)).toBe(true);
 
-    // Every route of the site answers nothing from now on.
+    // Every route of the site answers nothing from now on (until the end of this test: later tests of the
+    // worker share the stand-in, and not all of them clear its scripts).
     const held = site.standIn.router.routes();
     for (const route of held) site.standIn.script(route, { $hang: true }, { times: Infinity });
-    site.standIn.clearRequests();
-    await page.goto('./#/pages/index/index');
+    try {
+      site.standIn.clearRequests();
+      await page.goto('./#/pages/index/index');
 
-    // The stored copy is drawn at once. Until the first reply the page keeps it under its splash cover and
-    // no tab is current yet (the reply names it), so the rows are in the page but hidden from view.
-    const drawn = page.getByRole('list', { name: '会话', includeHidden: true }).getByRole('button', { includeHidden: true });
-    await expect(drawn).toHaveCount(3);
-    await expect(drawn.nth(0)).toContainText('周末徒步群');
-    await expect(drawn.nth(1)).toContainText('周航');
-    await expect(drawn.nth(2)).toContainText('好的，明天见');
-    await expect(page.getByRole('heading', { name: 'Peerloop(连接中...)' })).toBeVisible();
-    await expect(page.getByRole('tab', { name: /消息/ })).toContainText('5');
-    // The home data was asked for and is still pending: what is drawn came from the stored copy.
-    await expect.poll(() => site.standIn.requestsTo('appmain').length).toBeGreaterThan(0);
-    expect(site.standIn.requests.every((r) => held.includes(r.route))).toBe(true);
-    // The pictures in the rows have their size before they arrive.
-    const pictures = page.getByRole('list', { name: '会话', includeHidden: true }).locator('img');
-    await expect(pictures).toHaveCount(3);
-    for (const img of await pictures.all()) {
-      await expect(img).toHaveAttribute('width', '48');
-      await expect(img).toHaveAttribute('height', '48');
+      // The stored copy is drawn at once. Until the first reply the page keeps it under its splash cover and
+      // no tab is current yet (the reply names it), so the rows are in the page but hidden from view.
+      const drawn = page.getByRole('list', { name: '会话', includeHidden: true }).getByRole('button', { includeHidden: true });
+      await expect(drawn).toHaveCount(3);
+      await expect(drawn.nth(0)).toContainText('周末徒步群');
+      await expect(drawn.nth(1)).toContainText('周航');
+      await expect(drawn.nth(2)).toContainText('好的，明天见');
+      await expect(page.getByRole('heading', { name: 'Peerloop(连接中...)' })).toBeVisible();
+      await expect(page.getByRole('tab', { name: /消息/ })).toContainText('5');
+      // The home data was asked for and is still pending: what is drawn came from the stored copy.
+      await expect.poll(() => site.standIn.requestsTo('appmain').length).toBeGreaterThan(0);
+      expect(site.standIn.requests.every((r) => held.includes(r.route))).toBe(true);
+      // The pictures in the rows have their size before they arrive.
+      const pictures = page.getByRole('list', { name: '会话', includeHidden: true }).locator('img');
+      await expect(pictures).toHaveCount(3);
+      for (const img of await pictures.all()) {
+        await expect(img).toHaveAttribute('width', '48');
+        await expect(img).toHaveAttribute('height', '48');
+      }
+    } finally {
+      site.standIn.clearScripts();
+      await page.context().close();
     }
-    await page.context().close();
   });
 
   test('the built app is served compressed by Accept-Encoding, hashed assets cached for a year and the page revalidated', async ({ request }) => {
