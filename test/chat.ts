@@ -1,10 +1,14 @@
-// Shared fixture of the chat tests: signed-in app instances, an open chat driven without rendering,
+// Shared fixture of the chat tests: signed-in app instances, an open chat (chat and editor, as the page
+// builds them) driven through its editor without rendering,
 // and a gate that holds the replies of one route until the test lets them through.
-import { createChat, type Chat } from '../src/pages/dialog/chat';
+import type { Chat } from '../src/pages/dialog/chat';
+import { createChatScreen, type ChatScreen } from '../src/pages/dialog/screen';
+import type { MessageId } from '../src/records/message';
 import type { RequestOptions } from '../src/platform/types';
 import { createMemoryStorage, type MemoryStorage } from '../src/platform/memory';
 import type { StandIn } from '../server/app';
 import { makeClient, nextEvent, until, type TestClient } from './client';
+import { fakeEditor, type FakeEditor } from './fakeEditor';
 
 export interface Member {
   uid: number;
@@ -25,18 +29,59 @@ export async function signedIn(origin: string, member: Member, opts: { socket?: 
 
 export interface OpenChat {
   chat: Chat;
+  /** The chat and its editor, as the page builds them. */
+  screen: ChatScreen;
+  /** The editor element the composer drives. */
+  editor: FakeEditor;
+  /** The composer's post record. */
+  post: ChatScreen['editor']['composer']['post'];
   titles: string[];
   /** Resolves after the first server load. */
   launched: Promise<unknown>;
+  /** The member types `text` into the editor (its whole content becomes that paragraph). */
+  type(text: string): void;
+  /** The member taps "发送": the local id of the row that shows, or null when nothing was sent. */
+  send(): MessageId | null;
+  /** The member types `text` and sends it. */
+  say(text: string): MessageId | null;
+  /** The page closes. */
+  close(): void;
 }
 
-/** Opens the chat with `cid` the way the page does on load (page id 1 unless given). */
+/** Opens the chat with `cid` the way the page does on load (page id 1 unless given), editor ready. */
 export function openChat(c: TestClient, cid: number, type: 'normal' | 'group' = 'normal', pageId = 1): OpenChat {
   const titles: string[] = [];
-  const chat = createChat(c, { id: pageId, setTitle: (t) => titles.push(t), setTitleBarColor: () => {} });
+  const screen = createChatScreen(c, { id: pageId, setTitle: (t) => titles.push(t), setTitleBarColor: () => {} });
+  const { chat } = screen;
+  const composer = screen.editor.composer;
+  const editor = fakeEditor();
+  composer.editorReady(editor);
   const launched = nextEvent(c, 'DialogLaunch');
-  chat.load({ cid: String(cid), type });
-  return { chat, titles, launched };
+  screen.load({ cid: String(cid), type });
+  const open: OpenChat = {
+    chat,
+    screen,
+    editor,
+    post: composer.post,
+    titles,
+    launched,
+    type(text) {
+      editor.setHtml(text);
+      composer.input(editor.getHtml(), editor.getText());
+    },
+    send() {
+      const rows = chat.state.data.messages;
+      const before = rows.length;
+      composer.sendEditor();
+      return rows.length > before ? rows[rows.length - 1].id : null;
+    },
+    say(text) {
+      open.type(text);
+      return open.send();
+    },
+    close: () => screen.dispose(),
+  };
+  return open;
 }
 
 export interface Gate {

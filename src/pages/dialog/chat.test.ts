@@ -69,14 +69,14 @@ describe('opening', () => {
   it('adds the safety notice once and never stores its local id as lastid', async () => {
     const all = history(2);
     const c = await client();
-    const { chat, launched } = openChat(c, B);
+    const { chat, launched, close } = openChat(c, B);
     await launched;
     const notice = last(chat.state.data.messages);
     expect(notice).toMatchObject({ highmode: 8, special: { type: 'notice' } });
     expect(String(notice.message)).toContain('谨防诈骗');
     const record = cacheOf(c, 'normal_' + B)!;
     expect(record).toMatchObject({ lastid: all[1], hasRemain: true });
-    chat.unload();
+    close();
     const again = openChat(c, B);
     await again.launched;
     expect(srv.standIn.requestsTo('dialog')[1].query.lastid).toBe(String(all[1]));
@@ -103,10 +103,10 @@ describe('opening', () => {
   it('puts a stored draft back into the composer as editor HTML', async () => {
     const c = await client();
     c.core.cacheset('MessageTempnormal' + B, '<p>未发送</p>');
-    const { chat, launched } = openChat(c, B);
+    const { editor, post, launched } = openChat(c, B);
     await launched;
-    expect(chat.state.composer).toBe('未发送');
-    expect(chat.state.postdata).toMatchObject({ message: '<p>未发送</p>', highmode: 1 });
+    expect(editor.getText()).toBe('未发送\n');
+    expect(post).toMatchObject({ message: '<p>未发送</p>', highmode: 1 });
   });
 });
 
@@ -212,24 +212,25 @@ describe('sending', () => {
   }
 
   it('shows the row at once, posts, replaces it with the stored one and relays it', async () => {
-    const { c, chat } = await opened();
+    const { c, chat, editor, post, say } = await opened();
+    const handedOver = chat.state.data.lastid;
     const frames: unknown[] = [];
     c.zorsocket.Send = (frame) => (frames.push(frame), true);
     const posted = nextEvent(c, 'DialogPost');
     const draft = nextEvent(c, 'HaveDraft');
-    chat.input('你好');
-    const id = chat.postchat();
+    const id = say('你好');
     const row = last(chat.state.data.messages);
     expect(row).toMatchObject({ id, status: 0, message: '<p>你好</p>', uid: A, touid: B, datetime: '刚刚' });
-    expect(chat.state.composer).toBe('');
-    expect(chat.state.postdata.message).toBe('');
+    expect(editor.getText()).toBe('\n');
+    expect(post.message).toBe('');
     expect(chat.state.posting).toBe(true);
     expect(await posted).toMatchObject({ cid: B, type: 'normal', spct: '你好' });
     expect(await draft).toEqual({ id: 'normal' + B, isDraft: false });
     const stored = last(chat.state.data.messages);
     expect(stored).toMatchObject({ status: 1, message: '<p>你好</p>' });
     expect(typeof stored.id).toBe('number');
-    expect(chat.state.data.lastid).toBe(stored.id);
+    // An own post does not move lastid: messages of the peer may still be on their way before it.
+    expect(chat.state.data.lastid).toBe(handedOver);
     expect(chat.state.posting).toBe(false);
     expect(srv.standIn.requestsTo('dialog/postchat')[0].body).toMatchObject({ cid: B, dialogtype: 'normal', message: '<p>你好</p>', highmode: 1, submit: 1 });
     const notice = await srv.standIn.waitForRequest('dialog/notice');
@@ -239,7 +240,12 @@ describe('sending', () => {
     const frame = relays[0] as { Method: string; Message: string; data: { userIds: number[] } };
     expect(frame).toMatchObject({ Method: 'Message/SendToUsers', Type: 0, data: { userIds: [B] } });
     expect(JSON.parse(frame.Message)).toMatchObject({ type: 'dialog', dialogid: A, mid: stored.id });
+    expect(cacheOf(c, 'normal_' + B)!.lastid).toBe(handedOver);
+    // The server's history hand-over does.
+    chat.show();
+    await until(() => chat.state.data.lastid === stored.id);
     expect(cacheOf(c, 'normal_' + B)!.lastid).toBe(stored.id);
+    expect(chat.state.data.messages.filter((m) => m.id === stored.id)).toHaveLength(1);
   });
 
   it('sends no notice request in a group', async () => {
@@ -251,10 +257,10 @@ describe('sending', () => {
   });
 
   it('refuses an empty composer without a row', async () => {
-    const { c, chat } = await opened();
+    const { c, chat, type, send } = await opened();
     const rows = chat.state.data.messages.length;
-    chat.input('  ');
-    expect(chat.postchat()).toBeNull();
+    type('  ');
+    expect(send()).toBeNull();
     expect(chat.state.data.messages).toHaveLength(rows);
     expect(c.platform.test.toasts.at(-1)?.title).toBe('不能发送空白信息');
   });
@@ -284,10 +290,10 @@ describe('sending', () => {
   });
 
   it('shows an unsent row of a closed app as failed on reopening', async () => {
-    const { c, chat } = await opened();
+    const { c, chat, close } = await opened();
     const gate = gateReplies(c, 'dialog/postchat');
     const id = chat.postchat('<p>还在路上</p>');
-    chat.unload();
+    close();
     const again = openChat(c, B);
     await again.launched;
     expect(again.chat.state.data.messages.find((m) => m.id === id)?.status).toBe(-1);
@@ -316,6 +322,10 @@ describe('races', () => {
     const tail = chat.state.data.messages.slice(-2);
     expect(tail.map((m) => m.message)).toEqual(['<p>一</p>', '<p>二</p>']);
     expect(tail.map((m) => m.localkey)).toEqual([first, second]);
+    // lastid waits for the server's hand-over, then takes the newest stored id.
+    expect(chat.state.data.lastid).toBeLessThan(Math.min(...tail.map((m) => Number(m.id))));
+    chat.show();
+    await until(() => chat.state.data.lastid === Math.max(...tail.map((m) => Number(m.id))));
     expect(chat.state.data.lastid).toBe(Math.max(...tail.map((m) => Number(m.id))));
   });
 
@@ -363,13 +373,16 @@ describe('races', () => {
     chat.postchat('<p>先到</p>');
     await gate.arrived();
     chat.show();
-    await until(() => chat.state.data.messages.filter((m) => m.message === '<p>先到</p>').length === 2);
+    await srv.standIn.waitForRequest('dialog/redialog');
+    // The stored copy takes the unsent row's place: the message never shows twice.
+    await until(() => chat.state.data.messages.some((m) => m.message === '<p>先到</p>' && typeof m.id === 'number'));
+    expect(chat.state.data.messages.filter((m) => m.message === '<p>先到</p>')).toHaveLength(1);
     gate.release();
     await until(() => !chat.state.posting);
     expect(chat.state.data.messages.filter((m) => m.message === '<p>先到</p>')).toHaveLength(1);
   });
 
-  it('keeps lastid at the newest stored id when pushed fetches answer out of order', async () => {
+  it('adds pushed messages answering out of order in id order; lastid waits for the hand-over', async () => {
     const { c, chat, all } = await opened();
     const gate = gateReplies(c, 'dialog/getnewchat');
     const m1 = addMessage(state(), B, 'normal', A, { highmode: 0, message: 'p1' }).id;
@@ -380,10 +393,17 @@ describe('races', () => {
     await gate.arrived(2);
     gate.release(1);
     gate.release(0);
-    expect(chat.state.data.lastid).toBe(m2);
-    expect(cacheOf(c, 'normal_' + B)!.lastid).toBe(m2);
+    expect(ids(chat.state.data.messages).filter((id) => id === m1 || id === m2)).toEqual([m1, m2]);
+    // A pushed message is not the history before it: lastid stays where the server's hand-over left it.
+    expect(chat.state.data.lastid).toBe(all[2]);
+    expect(cacheOf(c, 'normal_' + B)!.lastid).toBe(all[2]);
     expect(chat.state.genchating).toBe(false);
     expect(all[2]).toBeLessThan(m1);
+    gate.open();
+    chat.show();
+    await until(() => chat.state.data.lastid === m2);
+    expect(cacheOf(c, 'normal_' + B)!.lastid).toBe(m2);
+    expect(chat.state.data.messages.filter((m) => m.id === m1 || m.id === m2)).toHaveLength(2);
   });
 
   it('adds a pushed message once when it races the return refresh', async () => {
@@ -413,7 +433,11 @@ describe('races', () => {
     load.release();
     await launched;
     expect(chat.state.data.messages.filter((m) => m.id === mid)).toHaveLength(1);
-    expect(chat.state.data.lastid).toBe(mid);
+    // Held back by the gate, the load's own reply predates the push: lastid is what it handed over.
+    expect(chat.state.data.lastid).toBeLessThan(mid);
+    chat.show();
+    await until(() => chat.state.data.lastid === mid);
+    expect(chat.state.data.messages.filter((m) => m.id === mid)).toHaveLength(1);
   });
 
   it('keeps the stored copy at 50 messages while a post waits for its reply', async () => {
@@ -513,22 +537,23 @@ describe('real-time events', () => {
   });
 
   it('sends one typing notice per spell in a private chat, none in a group', async () => {
-    const { c, chat } = await opened();
+    const { c, screen, type } = await opened();
     const frames: any[] = [];
     c.zorsocket.Send = (frame) => (frames.push(frame), true);
-    chat.input('a');
-    chat.input('ab');
-    chat.blur();
-    chat.input('abc');
+    type('a');
+    type('ab');
+    screen.editor.composer.blurred();
+    type('abc');
     expect(frames.map((f) => JSON.parse(f.Message))).toEqual([
       { type: 'Typing', chatid: A, dialogtype: 'normal', title: '对方正在输入中...' },
       { type: 'Typing', chatid: A, dialogtype: 'normal', title: '对方正在输入中...' },
     ]);
+    expect(frames[0]).toMatchObject({ Method: 'Message/SendToUsers', Type: 0 });
     expect(frames[0].data.userIds).toEqual([String(B)]);
     const group = await opened('group', 101, 12);
     const groupFrames: unknown[] = [];
     group.c.zorsocket.Send = (frame) => (groupFrames.push(frame), true);
-    group.chat.input('x');
+    group.type('x');
     expect(groupFrames).toHaveLength(0);
   });
 });
@@ -536,13 +561,13 @@ describe('real-time events', () => {
 describe('closing', () => {
   it('stores the draft, clears the open-chat marks and removes only its own listeners', async () => {
     const c = await client();
-    const { chat, launched } = openChat(c, B);
+    const { launched, type, close } = openChat(c, B);
     await launched;
     const other = () => {};
     c.bus.on('DialogPageEmit', other);
-    chat.input('待会儿发');
+    type('待会儿发');
     const draft = nextEvent(c, 'HaveDraft');
-    chat.unload();
+    close();
     expect(await draft).toEqual({ id: 'normal' + B, isDraft: true });
     expect(c.core.cachereadsync('MessageTempnormal' + B)).toBe('<p>待会儿发</p>');
     expect(c.zorsocket.ChatId).toBe('');

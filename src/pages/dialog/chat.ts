@@ -1,143 +1,57 @@
-// The chat screen's logic: opening from the stored copy then the server, paging back, the return
-// refresh, read marks, sending and relay, and the real-time events of the open conversation.
-// The page component only draws `state` and forwards the member's actions.
-import { reactive, toRaw } from 'vue';
+// The chat screen's model: opening from the stored copy then the server, paging back, the return refresh
+// (on every show and after every socket sign-on), read marks and the open-chat marks of the app. Sending,
+// the real-time events, the stored copy, the draft and the scroll state are parts of their own; every
+// timer and listener goes through one disposal scope. The page component only draws `state` and `view`.
+import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { ColorList } from '../../core/config';
-import { isRecord, storedId, text } from '../../records/guards';
 import { isReplyEnvelope } from '../../core/request';
-import type { Listener } from '../../runtime/bus';
-import type { DialogPageEvent } from '../../runtime/events';
-import type { ChatWithdrawal, DialogEvent, DialogRemoval, ReadMark, TimClient, TypingNotice } from '../../socket/types';
-import { isEmptyComposer, textToHtml, htmlToText } from './composer';
+import { sanitizeHtml } from '../../core/sanitize';
+import { createScope } from '../../runtime/scope';
+import type { DialogType } from '../../records/conversation';
+import { isRecord, storedId } from '../../records/guards';
+import { conversationCacheKey, dialogKey } from '../../records/keys';
+import { Highmode, MessageStatus, type DialogMessage, type DialogPayload } from '../../records/message';
+import type { NavigationEntry } from '../../records/navigation';
+import { relayOf } from '../../socket/relay';
+import {
+  emptyPayload,
+  initialState,
+  text,
+  type ChatComposerPort,
+  type ChatContext,
+  type ChatPage,
+  type ChatQuery,
+  type ChatState,
+} from './context';
+import { createDraft } from './draft';
 import {
   advanceLastId,
   appendNew,
-  applyReadReceipt,
-  cacheRecord,
-  CACHE_LIMIT,
   indexOfStored,
-  isMessage,
   localRows,
-  markRow,
+  mergeStored,
   messageList,
   newestStoredId,
-  nextTempId,
   oldestStoredId,
   prependOlder,
-  replaceLocalRow,
   settleStoredCopy,
-  withdrawRow,
 } from './messages';
-import type { DialogType } from '../../records/conversation';
-import * as keys from '../../records/keys';
-import {
-  Highmode,
-  MessageStatus,
-  type ChatPost,
-  type DialogCacheRecord,
-  type DialogMessage,
-  type DialogPayload,
-  type MessageId,
-  type MessageSpecial,
-  type PostReply,
-} from '../../records/message';
-import type { NavigationEntry } from '../../records/navigation';
+import { createRealtime } from './realtime';
+import { createChatScroll, SCROLL_DEFAULT_MS, SCROLL_LOAD_MS, SCROLL_REFRESH_MS } from './scroll';
+import { createSending } from './sending';
+import { createStoredCopy } from './storedCopy';
 
-export const DEFAULT_TITLE = '会话';
+export { DEFAULT_TITLE, type ChatComposerPort, type ChatPage, type ChatQuery, type ChatState } from './context';
+export { TYPING_TITLE, TYPING_NOTICE_TITLE, TYPING_MS, MENTION_DELAY_MS, SOCKET_EVENTS } from './realtime';
+export { HISTORY_PX } from './scroll';
+export { TRIM_STEP } from './storedCopy';
+export { SEND_EMPTY_FALLBACK } from './sending';
+
 export const INVALID_CID_TEXT = '无效的会话ID';
-export const TYPING_TITLE = '对方正在输入...';
-export const TYPING_NOTICE_TITLE = '对方正在输入中...';
-export const SEND_EMPTY_FALLBACK = '不能发送空白信息';
-export const TYPING_MS = 3000;
-export const HISTORY_PX = 500;
-export const MENTION_DELAY_MS = 200;
-/** Rows a cut of the held list removes in one turn. */
-export const TRIM_STEP = 25;
-const SCROLL_DEFAULT_MS = 100;
-const SCROLL_NEW_ROW_MS = 30;
-const SCROLL_REFRESH_MS = 50;
-const SCROLL_LOAD_MS = 200;
-const RELAY_METHOD = 'Message/SendToUsers';
-const LOCAL_POSTER = '/static/images/poster.jpg';
-const SUPERFACE_CODE = /\[superface_([a-z]+)\]/;
 const NOTICE_VIEW_PREFIX = 'groupnoticeview';
 const DARK_TEXT_BARS = new Set(['white', 'yellow', 'gray']);
 const SAFETY_ICON = '<span class="cuIcon-warnfill text-orange"></span> ';
-/** The socket events the open chat handles. */
-export const SOCKET_EVENTS = ['SRdialog', 'SRrmdialog', 'SRredialog', 'SRcanclechat', 'SRsetread', 'SRTyping'] as const;
-type ChatSocketEvent = (typeof SOCKET_EVENTS)[number];
-
-export interface ChatPage {
-  /** Id of the page in the stack. */
-  id: number;
-  setTitle(title: string): void;
-  setTitleBarColor(colors: { background: string; text: string }): void;
-}
-
-export interface ChatQuery {
-  cid?: string;
-  type?: string;
-  exkey?: string;
-  fulltime?: string;
-  [key: string]: string | undefined;
-}
-
-/** What the editor of a later part plugs in: mentions and the editor's own content. */
-export interface ComposerHooks {
-  mention?(uid: number, nickname: string): void;
-  /** The stored draft was read into `postdata`. */
-  draft?(html: string): void;
-}
-
-export interface ChatState {
-  chatid: number;
-  type: DialogType;
-  dialogId: 1 | 2;
-  data: DialogPayload;
-  postdata: ChatPost;
-  /** The text in the plain-text entry. */
-  composer: string;
-  inited: boolean;
-  posting: boolean;
-  genchating: boolean;
-  chatHasRemain: boolean;
-  viewHistory: boolean;
-  chatforback: number;
-  chatscrolly: number;
-  chatTyping: boolean;
-  showmodal: string;
-  navigation: { dialog: NavigationEntry[] };
-  advs: { dialog: unknown[] };
-  chatimages: string[];
-  /** Element id the list scrolls into view; empty for none. */
-  scrollTarget: string;
-  /** Height of the soft keyboard (the spacer above the list). */
-  keyboardHeight: number;
-  /** A place is being sent. */
-  locationSending: boolean;
-  /** An older page is on its way. */
-  paging: boolean;
-}
-
-function emptyPayload(): DialogPayload {
-  return {
-    title: DEFAULT_TITLE,
-    messages: [],
-    firstid: 0,
-    lastid: 0,
-    imgcompress: 0,
-    avatar: '',
-    ismanager: false,
-    isreport: false,
-    showread: false,
-    group: { id: 0, notice: '', noticedate: 0, service: 0 },
-  };
-}
-
-function emptyPost(): ChatPost {
-  return { cid: 0, dialogtype: 'normal', message: '', highmode: 0, at: '', quote: '', whisper: 0, vid: 0, yuyintime: 0, exkey: '', fulltime: '' };
-}
 
 /** The title bar colours of a `navbg` value ("bg-gradual-blue" → blue). */
 export function titleBarColors(navbg: string): { background: string; text: string } {
@@ -163,146 +77,57 @@ export function toolEntries(
 
 export type Chat = ReturnType<typeof createChat>;
 
-export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks = {}) {
-  const { core, bus, store, zorsocket, platform, pages } = app;
-  const timers = platform.timers;
-
-  const state = reactive<ChatState>({
-    chatid: 0,
-    type: 'normal',
-    dialogId: 1,
-    data: emptyPayload(),
-    postdata: emptyPost(),
-    composer: '',
-    inited: false,
-    posting: false,
-    genchating: false,
-    chatHasRemain: false,
-    viewHistory: false,
-    chatforback: 0,
-    chatscrolly: 0,
-    chatTyping: false,
-    showmodal: '',
-    navigation: { dialog: [] },
-    advs: { dialog: [] },
-    chatimages: [],
-    scrollTarget: '',
-    keyboardHeight: 0,
-    locationSending: false,
-    paging: false,
-  }) as ChatState;
-
-  /** Local rows awaiting their reply. */
-  const pending = new Set<MessageId>();
-  /** Pushed messages being fetched. */
-  const fetching = new Set<number>();
-  /** Read receipts applied (message and reader). */
-  const receipts = new Set<string>();
-  const removers: Array<() => void> = [];
-  const timerIds = new Set<number>();
-  let typingTimer: number | null = null;
-  let typingSpell = false;
-  let unloaded = false;
-  let listening = false;
-
+export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposerPort) {
+  const { core, bus, store, zorsocket, platform } = app;
+  const state = reactive<ChatState>(initialState()) as ChatState;
+  const scope = createScope(platform.timers, (err) => platform.log.error('chat', err));
   const list = () => state.data.messages;
-  const cacheKey = () => keys.conversationCacheKey(state.type, state.chatid);
-  const draftKey = () => keys.draftKey(state.type, state.chatid);
-  const dialogKey = () => keys.dialogKey(state.type, state.chatid);
-  const userId = () => Number(store.state.userId) || Number(core.userinfo.uid) || 0;
 
-  const later = (fn: () => void, ms: number) => {
-    const id = timers.setTimeout(() => {
-      timerIds.delete(id);
-      fn();
-    }, ms);
-    timerIds.add(id);
+  const ctx: ChatContext = {
+    app,
+    page,
+    composer,
+    state,
+    scope,
+    relay: relayOf({ zorsocket, bus, core, log: (...args) => platform.log.debug('relay', ...args) }),
+    list,
+    userId: () => Number(store.state.userId) || Number(core.userinfo.uid) || 0,
+    cacheKey: () => conversationCacheKey(state.type, state.chatid),
+    dialogKey: () => dialogKey(state.type, state.chatid),
   };
 
-  const syncFlags = () => {
-    state.posting = pending.size > 0;
-    state.genchating = fetching.size > 0;
-  };
+  const scroll = createChatScroll(state, scope, list);
+  const copy = createStoredCopy(ctx, scroll.listShifted);
+  const draft = createDraft(ctx);
+  const sending = createSending(ctx, { scroll, copy, sent: draft.sent });
+  const realtime = createRealtime(ctx, {
+    scroll,
+    copy,
+    take,
+    reload: () => dialogLoad(0),
+    fetchesDone: () => refreshWanted && refresh(),
+  });
 
-  // ---------- scrolling ----------
+  let listening = false;
+  /** The first server load is on its way. */
+  let firstLoading = false;
+  /** A return refresh is on its way; another was asked for meanwhile. */
+  let refreshing = false;
+  let refreshWanted = false;
 
-  /** Scrolls to the newest row; unless forced, not while the member reads history. */
-  function gotoLastmsg(force = false, delay = SCROLL_DEFAULT_MS): void {
-    if (state.viewHistory && !force) return;
-    state.scrollTarget = '';
-    later(() => {
-      const last = list()[list().length - 1];
-      if (last) state.scrollTarget = 'message' + last.id;
-      state.viewHistory = false;
-      state.chatforback = 0;
-    }, delay);
-  }
-
-  function scrollToRow(id: MessageId, delay: number): void {
-    later(() => (state.scrollTarget = 'message' + id), delay);
-  }
-
-  /** Rows left the top of the list: the next scroll is the browser keeping the view in place. */
-  let shifted = false;
-  const listShifted = () => (shifted = true);
-
-  /** The list scrolled to `top`; `atBottom` when its newest end shows. */
-  function onScroll(top: number, atBottom: boolean): void {
-    if (shifted) shifted = false;
-    else if (top < state.chatscrolly) {
-      state.chatforback += state.chatscrolly - top;
-      if (state.chatforback >= HISTORY_PX && !state.viewHistory) {
-        state.viewHistory = true;
-        state.scrollTarget = '';
-      }
-    }
-    state.chatscrolly = top;
-    if (atBottom) {
-      state.viewHistory = false;
-      state.chatforback = 0;
-    }
-  }
-
-  function setKeyboardHeight(height: number): void {
-    state.keyboardHeight = Math.max(0, height);
-    if (height > 0) gotoLastmsg(true, SCROLL_LOAD_MS);
-  }
-
-  // ---------- cache ----------
-
-  let trimming = false;
-
-  /** Cuts the held list back to the last 50, at most TRIM_STEP rows a turn so no one turn is long. */
-  function trimHeld(): void {
-    const held = toRaw(list());
-    const excess = held.length - CACHE_LIMIT;
-    if (excess <= 0 || state.posting || unloaded) return;
-    // A new array rather than a splice through the proxy, which moves every row through a trap.
-    const messages = held.slice(Math.min(excess, TRIM_STEP));
-    state.data.messages = messages;
-    listShifted();
-    state.data.firstid = oldestStoredId(messages) || state.data.firstid;
-    if (messages.length > CACHE_LIMIT && !trimming) {
-      trimming = true;
-      later(() => {
-        trimming = false;
-        // Paging back or reading history since then keeps what the member looks at.
-        if (!state.viewHistory && !state.paging) trimHeld();
-      }, 0);
-    }
-  }
-
-  /** Writes the stored copy of the last 50 messages; without `keepAll` the held list is cut back to them too. */
-  function writeCache(keepAll = false): void {
-    if (list().length > CACHE_LIMIT && !keepAll && !state.posting) trimHeld();
-    // The plain records: copying through the reactive proxies costs a trap per field.
-    const record = cacheRecord(toRaw(list()), {
-      lastid: state.data.lastid,
-      firstid: state.data.firstid,
-      title: state.data.title,
-      hasRemain: state.chatHasRemain,
+  /**
+   * Merges messages the server handed over into the held list, in id order and without repeats. A stored
+   * own message that arrives before the reply of its post takes its unsent row's place.
+   */
+  function take(incoming: readonly DialogMessage[]): number {
+    if (!state.posting) return mergeStored(list(), incoming);
+    let claimed = 0;
+    const rest = incoming.filter((m) => {
+      if (indexOfStored(list(), m.id) >= 0 || !sending.claim(m)) return true;
+      claimed++;
+      return false;
     });
-    if (record) core.cacheset(cacheKey(), record);
+    return mergeStored(list(), rest) + claimed;
   }
 
   function setReader(lastmid: unknown, firstmid: unknown = 0): void {
@@ -315,121 +140,105 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
 
   // ---------- opening ----------
 
-  /** onLoad: false when the query names no conversation (the page goes back). */
-  function load(query: ChatQuery): boolean {
-    const cid = storedId(query.cid);
-    if (cid === null) {
-      core.toast(INVALID_CID_TEXT, 'back');
-      return false;
-    }
-    state.chatid = cid;
-    state.type = query.type === 'group' ? 'group' : 'normal';
-    state.dialogId = state.type === 'group' ? 2 : 1;
-    Object.assign(state.postdata, { cid, dialogtype: state.type, exkey: text(query.exkey), fulltime: text(query.fulltime) });
-    store.commit('chatinit', { cid, type: state.type });
-    zorsocket.ChatId = dialogKey();
-    page.setTitleBarColor(titleBarColors(text(core.style?.navbg)));
-    if (core.inited) coreReady();
-    else removers.push(bus.once('CoreInited', () => coreReady()));
-    return true;
-  }
-
   function coreReady(): void {
-    if (unloaded || listening) return;
+    if (scope.isDisposed || listening) return;
     listening = true;
-    const handlers: { [K in ChatSocketEvent]: Listener<K> } = {
-      SRdialog: onDialog,
-      SRrmdialog: onRmDialog,
-      SRredialog: () => dialogLoad(0),
-      SRcanclechat: onCancel,
-      SRsetread: onSetRead,
-      SRTyping: onTyping,
-    };
-    const listenTo = <K extends ChatSocketEvent>(name: K) => removers.push(bus.on(name, handlers[name]));
-    for (const name of SOCKET_EVENTS) listenTo(name);
-    removers.push(bus.on('DialogPageEmit', onPageEmit));
+    realtime.listen();
+    // After every sign-on the socket may have missed messages: the return refresh brings them; a chat
+    // whose first load failed loads again.
+    scope.listen(bus, 'ZorSocketConnect', () => (state.inited ? refresh() : retryLoad()));
+    scope.track(platform.network.onChange((status) => status.isConnected && retryLoad()));
     initData();
     bus.emit('rmNotification', { id: state.chatid, mode: state.type === 'normal' ? 'privateChat' : state.type + 'Chat' });
   }
 
   function initData(): void {
-    const fromServer = (lastid: number) => dialogLoad(lastid, true);
-    core.cacheread(
-      cacheKey(),
-      ({ data }) => {
-        const record = isRecord(data) ? (data as unknown as DialogCacheRecord) : null;
-        const stored = record ? messageList(record.message).map((m) => ({ ...m })) : [];
-        if (unloaded) return;
-        if (!record) return fromServer(0);
+    copy.read(
+      (record) => {
+        const stored = messageList(record.message).map((m) => ({ ...m }));
         settleStoredCopy(stored);
         // Anything shown before storage answered (a pushed message) stays.
         appendNew(stored, list());
         state.data.messages = stored;
         state.data.title = text(record.title) || state.data.title;
-        state.data.lastid = advanceLastId(record.lastid, newestStoredId(stored));
+        state.data.lastid = storedId(record.lastid) ?? 0;
         state.data.firstid = storedId(record.firstid) ?? 0;
         state.chatHasRemain = record.hasRemain === true;
-        gotoLastmsg(true, SCROLL_DEFAULT_MS);
-        fromServer(state.data.lastid);
+        scroll.gotoLastmsg(true, SCROLL_DEFAULT_MS);
+        dialogLoad(state.data.lastid, true);
       },
-      () => {
-        if (!unloaded) fromServer(0);
-      },
+      () => dialogLoad(0, true),
     );
-    core.cacheread(draftKey(), ({ data }) => {
-      const draft = text(data);
-      if (isEmptyComposer(draft) || state.postdata.message) return;
-      state.postdata.message = draft;
-      // A restored draft is editor HTML and goes as such.
-      state.postdata.highmode = Highmode.html;
-      state.composer = htmlToText(draft);
-      hooks.draft?.(draft);
+    draft.read();
+    scope.listen(bus, 'ClearMessages', (p) => {
+      if (p.type !== state.type || String(p.chatid) !== String(state.chatid)) return;
+      list().splice(0, list().length);
+      scroll.listShifted();
     });
-    removers.push(
-      bus.on('ClearMessages', (p) => {
-        if (p.type !== state.type || String(p.chatid) !== String(state.chatid)) return;
-        list().splice(0, list().length);
-        listShifted();
-      }),
-    );
+  }
+
+  /** The first load failed on the network: it runs again (network back, sign-on, pull-down, show). */
+  function retryLoad(): void {
+    if (state.inited || !state.loadFailed || scope.isDisposed) return;
+    dialogLoad(state.data.lastid, true);
   }
 
   /** GET "dialog": after the stored copy (`lastid` > 0) only what is newer; with 0 the whole first page. */
   function dialogLoad(lastid: number, isFirst = false): void {
+    if (isFirst) {
+      if (firstLoading) return;
+      firstLoading = true;
+    }
+    const settle = () => {
+      if (isFirst) firstLoading = false;
+    };
     core.get(
       'dialog',
-      (reply) => {
-        if (unloaded) return;
+      scope.live((reply: unknown) => {
+        settle();
         if (isReplyEnvelope(reply) || !isRecord(reply)) return void core.report(reply ?? null, true);
+        if (isFirst) state.loadFailed = false;
         const incoming = messageList(reply.messages);
         const held = list();
-        let messages: DialogMessage[];
+        const payload = { ...emptyPayload(), ...(reply as Partial<DialogPayload>) } as DialogPayload;
+        if (!isRecord(payload.group)) payload.group = emptyPayload().group;
+        // History up to the reply's `lastid` is on this device now; a reply without one keeps what was.
+        payload.lastid = advanceLastId(state.data.lastid, reply.lastid);
         if (lastid > 0) {
-          messages = held;
-          appendNew(messages, incoming);
+          payload.messages = held;
+          payload.firstid = state.data.firstid;
+          state.data = payload;
+          take(incoming);
         } else {
           // The reply stands alone; own unsent rows and anything newer that arrived meanwhile stay.
-          messages = incoming.slice();
+          const messages = incoming.slice();
           const replyLast = newestStoredId(incoming, storedId(reply.lastid) ?? 0);
           appendNew(
             messages,
             held.filter((m) => (storedId(m.id) ?? 0) > replyLast),
           );
           appendNew(messages, localRows(held));
+          payload.messages = messages;
+          payload.firstid = storedId(payload.firstid) ?? 0;
+          if (messages[0] !== held[0]) scroll.listShifted();
+          state.data = payload;
+          // A stored own message in the reply stands for its unsent row.
+          if (state.posting) for (const m of incoming) sending.claim(m);
         }
-        const payload = { ...emptyPayload(), ...(reply as Partial<DialogPayload>) } as DialogPayload;
-        payload.messages = messages;
-        payload.lastid = advanceLastId(lastid > 0 ? state.data.lastid : 0, newestStoredId(messages, payload.lastid));
-        payload.firstid = lastid > 0 ? state.data.firstid : storedId(payload.firstid) ?? 0;
-        if (!isRecord(payload.group)) payload.group = emptyPayload().group;
-        if (messages[0] !== held[0]) listShifted();
-        state.data = payload;
-        if (messages.length > 0) gotoLastmsg(true, SCROLL_LOAD_MS);
-        if (isFirst && !state.inited) firstLoad(payload);
-      },
+        // Messages filled in before the oldest held one start the next page back.
+        if (state.data.firstid > 0) state.data.firstid = Math.min(state.data.firstid, oldestStoredId(list()) || state.data.firstid);
+        if (list().length > 0) scroll.gotoLastmsg(true, SCROLL_LOAD_MS);
+        if (isFirst && !state.inited) firstLoad(state.data);
+      }),
       { cid: state.chatid, dialogtype: state.type, lastid },
       'json',
       false,
+      {
+        fail: scope.live(() => {
+          settle();
+          if (isFirst && !state.inited) state.loadFailed = true;
+        }),
+      },
     );
   }
 
@@ -452,7 +261,7 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
     });
     if (!state.chatTyping) page.setTitle(state.data.title);
     setReader(state.data.lastid, state.data.firstid);
-    writeCache();
+    copy.write();
   }
 
   function groupNoticeInit(): void {
@@ -467,11 +276,11 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
 
   function addSafeRemind(notice: string): void {
     if (state.chatHasRemain || !notice) return;
-    const row = makeRow({ ...state.postdata, highmode: Highmode.system, special: { type: 'notice', value: '' } }, SAFETY_ICON + notice);
+    const row = sending.makeRow({ ...composer.post, highmode: Highmode.system, special: { type: 'notice', value: '' } }, SAFETY_ICON + notice);
     row.status = MessageStatus.stored; // never posted
     list().push(row);
     state.chatHasRemain = true;
-    writeCache();
+    copy.write();
   }
 
   // ---------- paging and the return refresh ----------
@@ -484,9 +293,9 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
     const release = () => (state.paging = false);
     core.get(
       'dialog',
-      (reply) => {
+      scope.live((reply: unknown) => {
         release();
-        if (unloaded || !isRecord(reply) || 'message' in reply || zorsocket.Playing) return;
+        if (!isRecord(reply) || 'message' in reply || zorsocket.Playing) return;
         // A reload meanwhile started paging afresh.
         if (state.data.firstid !== from) return;
         if (Number(reply.count) === 0) {
@@ -494,384 +303,152 @@ export function createChat(app: Peerloop, page: ChatPage, hooks: ComposerHooks =
           return;
         }
         const older = messageList(reply.messages);
-        const messages = toRaw(list()).slice();
+        const messages = list().slice();
         if (prependOlder(messages, older) > 0) state.data.messages = messages;
         state.data.firstid = storedId(reply.firstid) ?? oldestStoredId(list());
         const newestOlder = storedId(reply.lastid);
-        if (newestOlder !== null) scrollToRow(newestOlder, SCROLL_DEFAULT_MS);
+        if (newestOlder !== null) scroll.scrollToRow(newestOlder, SCROLL_DEFAULT_MS);
         setReader(reply.lastid, reply.firstid);
-        writeCache(true);
-      },
+        copy.write(true);
+      }),
       { cid: state.chatid, dialogtype: state.type, getchat: 'yes', firstid: from },
       'json',
       false,
-      { fail: release },
+      { fail: scope.live(release) },
     );
   }
 
-  /** Every later show: fetch what other screens posted into the conversation meanwhile. */
-  function show(): void {
-    if (!state.inited || state.genchating || state.locationSending || unloaded) return;
-    const lastmid = state.data.lastid;
+  /**
+   * The return refresh: what was posted since `lastid` (by other screens, other devices, or while the
+   * socket was down). Asked for while a pushed message or a place is on its way, it runs once they are.
+   */
+  function refresh(): void {
+    if (!state.inited || scope.isDisposed) return;
+    if (state.genchating || state.locationSending || refreshing) {
+      refreshWanted = true;
+      return;
+    }
+    refreshWanted = false;
+    refreshing = true;
+    const settle = () => {
+      refreshing = false;
+      if (refreshWanted) refresh();
+    };
     core.get(
       'dialog/redialog',
-      (reply) => {
-        if (unloaded || !isRecord(reply)) return;
-        if (reply.type === 'success' && isRecord(reply.message)) {
+      scope.live((reply: unknown) => {
+        if (isRecord(reply) && reply.type === 'success' && isRecord(reply.message)) {
           const body = reply.message;
           const oldLast = state.data.lastid;
-          const added = appendNew(list(), messageList(body.messages));
-          state.data.lastid = advanceLastId(advanceLastId(oldLast, body.lastmid), newestStoredId(list()));
+          const added = take(messageList(body.messages));
+          state.data.lastid = advanceLastId(oldLast, body.lastmid);
           if (added > 0) {
-            gotoLastmsg(false, SCROLL_REFRESH_MS);
+            scroll.gotoLastmsg(false, SCROLL_REFRESH_MS);
             setReader(state.data.lastid, oldLast);
-            writeCache();
           }
+          if (added > 0 || state.data.lastid !== oldLast) copy.write();
           if (text(body.title)) {
             state.data.title = text(body.title);
             if (!state.chatTyping) page.setTitle(state.data.title);
           }
         }
-        if (text(reply.redirect)) core.toast(reply.message, text(reply.redirect), text(reply.type));
-      },
-      { dialogtype: state.type, cid: state.chatid, lastmid },
-      'json',
-      false,
-    );
-  }
-
-  // ---------- sending ----------
-
-  function makeRow(post: ChatPost, shown: string): DialogMessage {
-    const id = nextTempId(list());
-    const isGroup = state.type === 'group';
-    let special: MessageSpecial = post.special ? { ...post.special } : { type: 'normal', value: '' };
-    const face = SUPERFACE_CODE.exec(shown);
-    if (face) special = { type: 'superface', value: face[1] };
-    if (post.highmode === Highmode.voice) special.value = 2;
-    return {
-      id,
-      localkey: id,
-      uid: userId(),
-      openid: userId(),
-      nickname: store.state.userName,
-      avatar: state.data.avatar,
-      touid: isGroup ? 0 : state.chatid,
-      gid: isGroup ? state.chatid : 0,
-      highmode: post.highmode,
-      at: post.at,
-      quote: post.quote,
-      whisper: post.whisper,
-      vid: post.vid,
-      message: shown,
-      special,
-      status: MessageStatus.sending,
-      cancel: 1,
-      isread: 0,
-      datetime: '刚刚',
-      addtime: 0,
-      dateline: 0,
-      poster: LOCAL_POSTER,
-      mediaid: '',
-      url: '',
-      uniacid: 0,
-      warned: 0,
-      yuyintime: Math.floor((Number(post.yuyintime) || 0) / 1000),
-    };
-  }
-
-  /** Appends an unsent row for the post; returns its local id. */
-  function posttemp(post: ChatPost, shown = ''): MessageId {
-    const row = makeRow(post, shown || post.message);
-    row.postdata = { ...post };
-    list().push(row);
-    scrollToRow(row.id, SCROLL_NEW_ROW_MS);
-    return row.id;
-  }
-
-  function clearComposer(): void {
-    typingSpell = false;
-    state.composer = '';
-    Object.assign(state.postdata, { message: '', at: '', quote: '', highmode: 0, yuyintime: 0, whisper: 0, vid: 0 });
-  }
-
-  /**
-   * Sends one message: `toPost` (default: the composer's text), shown as `shown`, in the local row `rowId`
-   * when one exists already (a video, a resend). Returns the row's local id, or null when nothing was sent.
-   */
-  function postchat(toPost = '', shown = '', rowId: MessageId | null = null): MessageId | null {
-    const message = toPost || state.postdata.message;
-    if (isEmptyComposer(message)) {
-      core.toast(text(core.langs?.msg_send_empty) || SEND_EMPTY_FALLBACK);
-      return null;
-    }
-    const post: ChatPost = JSON.parse(JSON.stringify({ ...state.postdata, message }));
-    let id: MessageId;
-    if (rowId !== null && list().some((m) => m.id === rowId)) {
-      id = rowId;
-      const row = list().find((m) => m.id === rowId)!;
-      row.status = MessageStatus.sending;
-      row.postdata = { ...post };
-    } else {
-      id = posttemp(post, shown);
-    }
-    send(id, post);
-    clearComposer();
-    return id;
-  }
-
-  function send(id: MessageId, post: ChatPost): void {
-    pending.add(id);
-    syncFlags();
-    // The unsent text is stored at once: a closed app or a lost reply does not lose it.
-    writeCache();
-    const settle = () => {
-      pending.delete(id);
-      syncFlags();
-    };
-    const fail = () => {
-      settle();
-      if (markRow(list(), id, MessageStatus.failed)) writeCache();
-    };
-    const { special: _local, ...form } = post;
-    core.post(
-      'dialog/postchat',
-      (reply) => {
-        if (!isRecord(reply) || Number(reply.status) !== 1 || !isMessage(reply.message)) {
-          fail();
-          core.toast(isRecord(reply) ? reply.message : '发送失败');
-          return;
-        }
+        if (isRecord(reply) && text(reply.redirect)) core.toast(reply.message, text(reply.redirect), text(reply.type));
         settle();
-        postresult(reply as PostReply, id);
-      },
-      form,
+      }),
+      { dialogtype: state.type, cid: state.chatid, lastmid: state.data.lastid },
       'json',
       false,
-      { fail },
+      { fail: scope.live(settle) },
     );
   }
 
-  /** A failed row goes again with the post that made it. */
-  function resend(id: MessageId): boolean {
-    const row = list().find((m) => m.id === id);
-    if (!row || row.status !== MessageStatus.failed || !row.postdata) return false;
-    const post: ChatPost = { ...row.postdata, cid: state.chatid, dialogtype: state.type };
-    row.status = MessageStatus.sending;
-    send(id, post);
-    return true;
-  }
-
-  /** The success steps of a stored message (also the place send's). */
-  function postresult(reply: PostReply, localId: MessageId): void {
-    const stored = reply.message as DialogMessage;
-    const at = replaceLocalRow(list(), localId, stored);
-    const storedKey = storedId(stored.id);
-    state.data.lastid = advanceLastId(state.data.lastid, storedKey);
-    if (at >= 0 && !unloaded) gotoLastmsg(true, SCROLL_DEFAULT_MS);
-    writeCache();
-    const socketdata = reply.socketdata;
-    if (isRecord(socketdata) && isRecord(socketdata.content)) {
-      const targets = transportType() === 'tim' ? [text(reply.touid)] : Array.isArray(socketdata.to) ? socketdata.to : [];
-      SocketSend(socketdata.content, targets, text(reply.socketurl));
-    }
-    const isGroup = state.type === 'group';
-    bus.emit('DialogPost', {
-      cid: state.chatid,
-      type: state.type,
-      spct: text(reply.spct),
-      avatar: isGroup ? text(state.data.group.pic) : text(state.data.member?.avatar),
-      title: state.data.title,
-    });
-    if (!isGroup && storedKey !== null) core.get('dialog/notice', () => {}, { cid: state.chatid, type: state.type, mid: storedKey }, 'json', false, { fail: () => {} });
-    // What the member typed since belongs to the next message's draft.
-    if (isEmptyComposer(state.postdata.message)) core.cacheremove(draftKey());
-    bus.emit('HaveDraft', { id: dialogKey(), isDraft: false });
-  }
-
-  const transportType = () => text(core.system?.socket?.type) || 'local';
-
-  /** Hands a relay message to the transport of the configuration. */
-  function SocketSend(message: Record<string, unknown>, targets: Array<string | number>, socketurl = ''): boolean {
-    const type = transportType();
-    const payload = JSON.stringify(message);
-    if (type === 'local') {
-      return zorsocket.Send({ Method: RELAY_METHOD, Type: 0, Message: payload, data: { userIds: targets } }, 'local');
-    }
-    if (type === 'tim') {
-      const client = zorsocket.Socket as TimClient | null;
-      const lib = zorsocket.TIM;
-      if (!client || !lib || targets.length === 0) return false;
-      const cloud = client.createTextMessage({
-        to: text(targets[0]),
-        conversationType: state.type === 'group' ? String(lib.TYPES.CONV_GROUP) : String(lib.TYPES.CONV_C2C),
-        payload: { text: payload },
-      });
-      return zorsocket.Send(cloud, 'tim');
-    }
-    return zorsocket.Send({ content: payload, to: targets }, type, socketurl);
-  }
-
-  // ---------- composing ----------
-
-  /** The plain-text entry changed. */
-  function input(value: string): void {
-    state.composer = value;
-    const html = textToHtml(value);
-    if (isEmptyComposer(html)) {
-      Object.assign(state.postdata, { highmode: 0, at: '', message: '' });
-      if (state.showmodal === 'groupat') state.showmodal = '';
-      return;
-    }
-    if (state.type === 'normal' && !typingSpell) {
-      typingSpell = true;
-      const peer = text(state.data.member?.usersign);
-      if (peer) SocketSend({ type: 'Typing', chatid: userId(), dialogtype: 'normal', title: TYPING_NOTICE_TITLE }, [peer]);
-    }
-    state.postdata.highmode = Highmode.html;
-    state.postdata.message = html;
-  }
-
-  /** The editor lost the focus: the next input starts a new typing spell. */
-  function blur(): void {
-    typingSpell = false;
-  }
-
-  // ---------- real-time events ----------
-
-  const isThisChat = (id: unknown, type: unknown) => String(id) === String(state.chatid) && type === state.type;
-
-  function onDialog(m: DialogEvent): void {
-    if (!isThisChat(m.dialogid, m.dialogtype)) return;
-    const mid = storedId(m.mid);
-    if (mid === null || fetching.has(mid) || indexOfStored(list(), mid) >= 0) return;
-    fetching.add(mid);
-    syncFlags();
-    const settle = () => {
-      fetching.delete(mid);
-      syncFlags();
-    };
-    core.post(
-      'dialog/getnewchat',
-      (reply) => {
-        settle();
-        if (unloaded || !isRecord(reply)) return;
-        if (reply.type !== 'success' || !isMessage(reply.message)) return void core.toast(reply.message);
-        if (appendNew(list(), [reply.message]) === 0) return;
-        state.data.lastid = advanceLastId(state.data.lastid, reply.message.id);
-        gotoLastmsg(false);
-        writeCache(state.viewHistory);
-      },
-      { mid, cid: state.chatid, setread: 1, dialogtype: state.type },
-      'json',
-      false,
-      { fail: settle },
-    );
-  }
-
-  function onRmDialog(m: DialogRemoval): void {
-    if (m.ctypeid === dialogKey()) core.cacheremove(cacheKey());
-  }
-
-  function onCancel(m: ChatWithdrawal): void {
-    if (!isThisChat(m.dialogid, m.dialogtype)) return;
-    if (withdrawRow(list(), m.mid, m.spct ?? '')) writeCache();
-  }
-
-  function onSetRead(m: ReadMark): void {
-    if (!isThisChat(m.chatid, m.dialogtype)) return;
-    const changed = applyReadReceipt(list(), { mid: m.mid, reader: m.uid }, {
-      dialogtype: state.type,
-      userId: userId(),
-      lastid: state.data.lastid,
-      seen: receipts,
-    });
-    if (changed) writeCache();
-  }
-
-  function onTyping(m: TypingNotice): void {
-    if (state.chatTyping || !isThisChat(m.chatid, m.dialogtype)) return;
-    state.chatTyping = true;
-    page.setTitle(TYPING_TITLE);
-    typingTimer = timers.setTimeout(() => {
-      typingTimer = null;
-      state.chatTyping = false;
-      page.setTitle(state.data.title);
-    }, TYPING_MS);
-  }
-
-  function onPageEmit(p: DialogPageEvent): void {
-    if (p.action === 'showModal') {
-      state.showmodal = p.data;
-      return;
-    }
-    if (p.action !== 'atUser') return;
-    // Only the topmost chat page answers; the pages above it close.
-    const open = pages.currentPages();
-    let top = -1;
-    for (let i = open.length - 1; i >= 0 && top < 0; i--) if (open[i].route === 'pages/dialog/index') top = i;
-    if (top < 0 || open[top].id !== page.id) return;
-    const steps = open.length - 1 - top;
-    if (steps > 0) pages.navigateBack(steps);
-    const uid = Number(p.data.uid);
-    const nickname = text(p.data.nickname);
-    later(() => hooks.mention?.(uid, nickname), MENTION_DELAY_MS);
-  }
-
-  // ---------- closing ----------
-
-  function unload(): void {
-    if (unloaded) return;
-    unloaded = true;
-    store.commit('chatinit', { cid: 0, type: 'normal' });
-    zorsocket.ChatId = '';
-    zorsocket.Playing = false;
-    const draft = state.postdata.message;
-    if (!isEmptyComposer(draft)) {
-      core.cacheset(draftKey(), draft);
-      bus.emit('HaveDraft', { id: dialogKey(), isDraft: true });
-    } else {
-      core.cacheremove(draftKey());
-      bus.emit('HaveDraft', { id: dialogKey(), isDraft: false });
-    }
-    for (const remove of removers.splice(0)) remove();
-    if (typingTimer !== null) timers.clearTimeout(typingTimer);
-    for (const id of timerIds) timers.clearTimeout(id);
-    timerIds.clear();
-  }
-
-  /** The title bar's menu button: the group or the member card. */
-  function openCard(): void {
-    if (state.type === 'group') core.navito('group/detail', { gid: state.chatid, fp: 'dialog' });
-    else core.navito('member/index', { uid: state.chatid, fp: 'dialog' });
-  }
-
-  /** A picture bubble was placed. */
-  function addImage(address: string): void {
-    if (address && !state.chatimages.includes(address)) state.chatimages.push(address);
-  }
+  const view = {
+    get isGroup(): boolean {
+      return state.type === 'group';
+    },
+    /** The first load failed and has not succeeded since: the screen offers to load again. */
+    get hasFailedLoad(): boolean {
+      return state.loadFailed && !state.inited;
+    },
+    /** The group notice as it may be shown, while its modal is open. */
+    get notice(): string {
+      return state.showmodal === 'groupnotice' ? sanitizeHtml(state.data.group.notice) : '';
+    },
+  };
 
   return {
     state,
-    load,
-    coreReady,
-    show,
-    unload,
+    view,
+
+    /** onLoad: false when the query names no conversation (the page goes back). */
+    load(query: ChatQuery): boolean {
+      const cid = storedId(query.cid);
+      if (cid === null) {
+        core.toast(INVALID_CID_TEXT, 'back');
+        return false;
+      }
+      state.chatid = cid;
+      state.type = query.type === 'group' ? 'group' : 'normal';
+      state.dialogId = state.type === 'group' ? 2 : 1;
+      composer.open({ cid, dialogtype: state.type, exkey: text(query.exkey), fulltime: text(query.fulltime) });
+      store.commit('chatinit', { cid, type: state.type });
+      zorsocket.ChatId = ctx.dialogKey();
+      page.setTitleBarColor(titleBarColors(text(core.style?.navbg)));
+      if (core.inited) coreReady();
+      else scope.track(bus.once('CoreInited', () => coreReady()));
+      return true;
+    },
+
+    /** onShow: every later show runs the return refresh; a chat that failed to load tries again. */
+    show(): void {
+      if (state.inited) refresh();
+      else retryLoad();
+    },
+
+    /** onHide (also the app going to the background): the draft is written now. */
+    hide(): void {
+      if (state.chatid > 0) draft.hidden();
+    },
+
+    /** The member pulled the screen down. */
+    pullDown(): void {
+      if (state.inited) refresh();
+      else retryLoad();
+      page.stopPullDownRefresh?.();
+    },
+
     pageBack,
-    gotoLastmsg,
-    onScroll,
-    listShifted,
-    setKeyboardHeight,
-    writeCache,
+    gotoLastmsg: scroll.gotoLastmsg,
+    onScroll: scroll.onScroll,
+    listShifted: scroll.listShifted,
+    setKeyboardHeight: scroll.setKeyboardHeight,
+    writeCache: copy.write,
     setReader,
-    postchat,
-    posttemp,
-    postresult,
-    resend,
-    SocketSend,
-    input,
-    blur,
-    openCard,
-    addImage,
+    postchat: sending.postchat,
+    posttemp: sending.posttemp,
+    postresult: sending.postresult,
+    resend: sending.resend,
+    sendTyping: realtime.sendTyping,
+
+    /** The title bar's menu button: the group or the member card. */
+    openCard(): void {
+      if (state.type === 'group') core.navito('group/detail', { gid: state.chatid, fp: 'dialog' });
+      else core.navito('member/index', { uid: state.chatid, fp: 'dialog' });
+    },
+
+    /** A picture bubble was placed. */
+    addImage(address: string): void {
+      if (address && !state.chatimages.includes(address)) state.chatimages.push(address);
+    },
+
+    /** onUnload: the open-chat marks go, the draft is kept, every timer and listener is released. */
+    dispose(): void {
+      if (scope.isDisposed) return;
+      store.commit('chatinit', { cid: 0, type: 'normal' });
+      zorsocket.ChatId = '';
+      zorsocket.Playing = false;
+      if (state.chatid > 0) draft.closed();
+      scope.dispose();
+    },
   };
 }

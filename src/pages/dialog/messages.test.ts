@@ -114,10 +114,15 @@ describe('cacheRecord', () => {
   });
 
   it('keeps the last 50 and starts the next page at the first one kept', () => {
-    const record = cacheRecord(range(1, 53), opts)!;
+    const record = cacheRecord(range(1, 53), { ...opts, lastid: 53 })!;
     expect(record.message).toHaveLength(CACHE_LIMIT);
     expect(record.firstid).toBe(4);
     expect(record.lastid).toBe(53);
+  });
+
+  it("stores the page's lastid (the history handed over), not the newest row held", () => {
+    expect(cacheRecord(range(1, 53), { ...opts, lastid: 50 })!.lastid).toBe(50);
+    expect(cacheRecord(range(1, 3), opts)!.lastid).toBe(0);
   });
 
   it('keeps the last 50 of a longer paged-back list', () => {

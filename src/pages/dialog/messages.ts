@@ -112,6 +112,46 @@ export function appendNew(list: DialogMessage[], incoming: readonly DialogMessag
   return fresh.length;
 }
 
+/** Where a stored message with `id` goes: before the first held stored row with a greater id after the
+ * last one with a smaller id; the end when none is greater. Scans from the newest end, where gaps are. */
+function insertionIndex(list: readonly DialogMessage[], id: number): number {
+  let at = list.length;
+  for (let i = list.length - 1; i >= 0; i--) {
+    const held = storedId(list[i].id);
+    if (held === null) continue;
+    if (held < id) break;
+    at = i;
+  }
+  return at;
+}
+
+/**
+ * Puts what is not held yet into the list, in id order among the stored rows: a message newer than every
+ * held one goes at the end, an older one (a gap filled after an outage) before the first newer held one.
+ * Returns how many were added.
+ */
+export function mergeStored(list: DialogMessage[], incoming: readonly DialogMessage[]): number {
+  const fresh = freshOnes(list, incoming);
+  if (fresh.length === 0) return 0;
+  let newest = newestStoredId(list);
+  const tail: DialogMessage[] = [];
+  const older: DialogMessage[] = [];
+  for (const m of fresh) {
+    const id = storedId(m.id);
+    if (id === null || id > newest) {
+      tail.push(m);
+      if (id !== null) newest = id;
+    } else {
+      older.push(m);
+    }
+  }
+  // The tail in id order: pushed messages are fetched one by one and may answer in any order.
+  if (tail.length > 1) tail.sort((a, b) => (storedId(a.id) ?? Infinity) - (storedId(b.id) ?? Infinity));
+  if (tail.length > 0) list.push(...tail);
+  for (const m of older) list.splice(insertionIndex(plain(list), storedId(m.id)!), 0, m);
+  return fresh.length;
+}
+
 /** Puts an older page before the held messages, without the ones already held. */
 export function prependOlder(list: DialogMessage[], older: readonly DialogMessage[]): number {
   const fresh = freshOnes(list, older);
@@ -184,7 +224,9 @@ export function cacheRecord(
   // The next page back starts at the oldest stored message kept (0 stays 0: nothing older exists).
   const firstid = opts.firstid === 0 && !trimmed ? 0 : oldestStoredId(kept) || opts.firstid;
   return {
-    lastid: newestStoredId(kept, opts.lastid),
+    // What the server has handed over, not the newest row held: an own post or a pushed message may
+    // stand after messages still to fetch.
+    lastid: storedId(opts.lastid) ?? 0,
     firstid,
     message: kept.map((m) => ({ ...m })),
     title: opts.title,

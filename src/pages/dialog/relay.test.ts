@@ -14,10 +14,10 @@ describe('relay between two members', () => {
     const chatB = openChat(b, 101);
     await Promise.all([chatA.launched, chatB.launched]);
     const rowsB = chatB.chat.state.data.messages.length;
+    const lastB = chatB.chat.state.data.lastid;
 
     const relayed = nextEvent(b, 'SRdialog');
-    chatA.chat.input('你好');
-    chatA.chat.postchat();
+    chatA.say('你好');
     expect(await relayed).toMatchObject({ type: 'dialog', dialogid: 101, dialogtype: 'normal' });
     await until(() => chatB.chat.state.data.messages.length > rowsB && !chatB.chat.state.genchating);
     const added = chatB.chat.state.data.messages.slice(rowsB);
@@ -27,9 +27,14 @@ describe('relay between two members', () => {
     const mine = () => chatA.chat.state.data.messages.find((m) => m.id === added[0].id);
     await until(() => mine()?.isread === 1);
     expect(srv.standIn.requestsTo('dialog/getnewchat')).toHaveLength(1);
+    // The pushed message is not a hand-over of history: lastid moves with B's next refresh.
+    expect(b.core.cachereadsync<{ lastid: number }>('normal_101')?.lastid).toBe(lastB);
+    chatB.chat.show();
+    await until(() => chatB.chat.state.data.lastid === added[0].id);
     expect(b.core.cachereadsync<{ lastid: number }>('normal_101')?.lastid).toBe(added[0].id);
-    chatA.chat.unload();
-    chatB.chat.unload();
+    expect(chatB.chat.state.data.messages.filter((m) => m.id === added[0].id)).toHaveLength(1);
+    chatA.close();
+    chatB.close();
     a.zorsocket.Logout();
     b.zorsocket.Logout();
   });

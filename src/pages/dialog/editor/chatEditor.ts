@@ -1,17 +1,16 @@
-// Everything the chat page mounts below its message list, built in one place: the composer, the sticker
-// sets, voice recording and voice playback, wired to the app and to the chat page's own functions.
+// Everything the chat page mounts below its message list, built in one place: the composer (with the post
+// record it owns), the sticker sets, voice recording and voice playback, wired to the app and to the chat
+// page's own functions.
 import type { Peerloop } from '../../../app';
 import { compressPicture, createFaceSets } from '../../../components/util/facepanel';
 import { storedId } from '../../../records/guards';
 import { createVoicePlayback, type VoiceRow } from '../voice/player';
 import { createVoiceRecording, voiceUploader } from '../voice/recording';
-import { createComposer, type ComposerPost } from './composer';
+import { createComposer } from './composer';
 import { createMentionMembers } from './mentions';
 
 export interface ChatEditorDeps {
   app: Pick<Peerloop, 'core' | 'platform' | 'zorsocket' | 'store'>;
-  /** The chat's `postdata`. */
-  post: ComposerPost;
   isManager(): boolean;
   imgcompress(): number;
   /** The chat's `postchat`: the text posted and the text shown; null or false when nothing was posted. */
@@ -31,7 +30,6 @@ export interface ChatEditorDeps {
 
 export function createChatEditor(deps: ChatEditorDeps) {
   const { core, platform, zorsocket, store } = deps.app;
-  const post = deps.post;
   const toast = (text: string) => core.toast(text);
 
   const faces = createFaceSets({
@@ -52,7 +50,7 @@ export function createChatEditor(deps: ChatEditorDeps) {
     writeCache: () => deps.writeCache(true),
     heard(id) {
       if (storedId(id) === null) return;
-      core.get('dialog/setreader', () => {}, { cid: post.cid, dialogtype: post.dialogtype, mid: id }, 'json', false, { fail: () => {} });
+      core.get('dialog/setreader', () => {}, { cid: composer.post.cid, dialogtype: composer.post.dialogtype, mid: id }, 'json', false, { fail: () => {} });
     },
   });
 
@@ -62,9 +60,9 @@ export function createChatEditor(deps: ChatEditorDeps) {
     port: platform.recorder,
     timers: platform.timers,
     toast,
-    post,
+    setLength: (ms) => composer.setVoiceLength(ms),
     upload: voiceUploader(core),
-    send: (path, shown) => composer.sendOther(path, shown),
+    send: (path, shown) => composer.sendVoice(path, shown),
     pausePlayback: () => playback.pause(),
     forgetPlayerRow: () => playback.forgetRow(),
     focusEditor: () => composer.focusEditor(),
@@ -72,7 +70,6 @@ export function createChatEditor(deps: ChatEditorDeps) {
   });
 
   composer = createComposer({
-    post,
     mentions: createMentionMembers(core),
     isManager: deps.isManager,
     postCenter: Number(core.userset?.post_center) === 1,

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { reactive } from 'vue';
-import { createComposer, type ComposerPost, type EditorHandle } from './composer';
-import { EMPTY_EDITOR_HTML, cleanEditorHtml, editorTextOf, facePicture } from './html';
+import { fakeEditor } from '../../../../test/fakeEditor';
+import { createComposer } from './composer';
+import { EMPTY_EDITOR_HTML, cleanEditorHtml, facePicture } from './html';
 import { createMentionMembers } from './mentions';
 
 const MEMBERS = [
@@ -10,38 +10,6 @@ const MEMBERS = [
   { uid: 103, id: 3, nickname: '陈默', avatar: '/a3.svg' },
 ];
 const SMILE = { pic: '/addons/orvane/static/face/smile.svg', path: 'default', name: 'smile' };
-
-/** The editor element as the composer sees it; the cursor stays at the end of the text. */
-function fakeEditor() {
-  let html = EMPTY_EDITOR_HTML;
-  const normal = (next: string) => {
-    const wrapped = next.startsWith('<p>') ? next : `<p>${next}</p>`;
-    return wrapped === '<p></p>' ? EMPTY_EDITOR_HTML : wrapped;
-  };
-  const handle: EditorHandle & { focuses: number; blurs: number } = {
-    focuses: 0,
-    blurs: 0,
-    getHtml: () => html,
-    getText: () => editorTextOf(html),
-    setHtml(next) {
-      html = normal(next);
-    },
-    insertText(text) {
-      if (html === EMPTY_EDITOR_HTML) html = `<p>${text}</p>`;
-      else html = html.slice(0, html.lastIndexOf('</p>')) + text + '</p>';
-    },
-    clear() {
-      html = EMPTY_EDITOR_HTML;
-    },
-    focus() {
-      handle.focuses++;
-    },
-    blur() {
-      handle.blurs++;
-    },
-  };
-  return handle;
-}
 
 interface Options {
   group?: boolean;
@@ -51,18 +19,7 @@ interface Options {
 }
 
 function setup(opts: Options = {}) {
-  const post = reactive<ComposerPost>({
-    cid: 12,
-    dialogtype: opts.group ? 'group' : 'normal',
-    message: '',
-    highmode: 0,
-    at: '',
-    quote: '',
-    whisper: 0,
-    vid: 0,
-    yuyintime: 0,
-  });
-  const sends: Array<{ text: string; show?: string; at: string; quote: string; whisper: number; highmode: number }> = [];
+  const sends: Array<{ text: string; show?: string; at: string; quote: string; whisper: number; highmode: number; yuyintime: number }> = [];
   const memberRequests: unknown[] = [];
   const reports: unknown[] = [];
   const toasts: string[] = [];
@@ -83,14 +40,11 @@ function setup(opts: Options = {}) {
     },
   };
   const composer = createComposer({
-    post,
     mentions: createMentionMembers(core),
     isManager: () => !!opts.manager,
     postCenter: !!opts.postCenter,
     send(text, show) {
-      sends.push({ text, show, at: post.at, quote: post.quote, whisper: post.whisper, highmode: post.highmode });
-      // The chat's send empties the composer's fields as soon as the post leaves.
-      Object.assign(post, { message: '', at: '', quote: '', highmode: 0, yuyintime: 0, whisper: 0, vid: 0 });
+      sends.push({ text, show, at: post.at, quote: post.quote, whisper: post.whisper, highmode: post.highmode, yuyintime: post.yuyintime });
       return 'temp1';
     },
     sendTyping: () => typing.push(1),
@@ -112,6 +66,8 @@ function setup(opts: Options = {}) {
     },
     leaveVoiceMode: () => {},
   });
+  const post = composer.post;
+  composer.open({ cid: 12, dialogtype: opts.group ? 'group' : 'normal', exkey: '', fulltime: '' });
   const editor = fakeEditor();
   composer.editorReady(editor);
   /** The member changes the editor's content to `html`; the editor reports it. */
@@ -123,7 +79,7 @@ function setup(opts: Options = {}) {
 }
 
 describe('what leaves the composer and is shown again', () => {
-  type Case = [string, Options, (t: ReturnType<typeof setup>) => void, Partial<{ text: string; show: string; at: string; quote: string; whisper: number; highmode: number }>];
+  type Case = [string, Options, (t: ReturnType<typeof setup>) => void, Partial<{ text: string; show: string; at: string; quote: string; whisper: number; highmode: number; yuyintime: number }>];
   const cases: Case[] = [
     [
       'a classic emoji after text',
@@ -184,6 +140,16 @@ describe('what leaves the composer and is shown again', () => {
       { text: 'images/face/5.png', show: 'https://site.test/images/face/5.png', highmode: 4 },
     ],
     ['an animated emoji', {}, (t) => t.composer.sendSuperface('love'), { text: '[superface_love]', highmode: 0 }],
+    [
+      'a voice note',
+      {},
+      (t) => {
+        t.type('<p>hi</p>');
+        t.composer.setVoiceLength(2500);
+        t.composer.sendVoice('/attachment/voice/1.mp3', 'blob:voice-1');
+      },
+      { text: '/attachment/voice/1.mp3', show: 'blob:voice-1', highmode: 5, yuyintime: 2500 },
+    ],
   ];
 
   it.each(cases)('%s', (_name, opts, act, expected) => {

@@ -1,5 +1,6 @@
 // The composer of the chat screen: the rich editor's input rules, mentions, whispers, quotes,
-// re-editing, the typing spell and the sends that the editor and the sticker panel make.
+// re-editing, the typing spell and the sends that the editor, the sticker panel and voice notes make.
+// It owns the post record (`ChatPost`) and is its one writer; the chat reads it when it posts.
 // A view-model: the input bar component only shows it and forwards the member's actions.
 import { reactive } from 'vue';
 import {
@@ -32,19 +33,28 @@ const STORED = 1;
 const HIGHMODE_TEXT = 0;
 const HIGHMODE_HTML = 1;
 const HIGHMODE_PICTURE = 4;
+const HIGHMODE_VOICE = 5;
 
 /** The fields of the chat's `ChatPost` that the composer writes. */
 export interface ComposerPost {
   cid: number;
-  dialogtype: string;
+  dialogtype: 'normal' | 'group';
   message: string;
   highmode: number;
   at: string;
   quote: string;
   whisper: number;
   vid: number;
+  /** Milliseconds. */
   yuyintime: number;
+  exkey: string;
+  fulltime: string;
   [key: string]: unknown;
+}
+
+/** What the composer holds between sends. */
+export function emptyPost(): ComposerPost {
+  return { cid: 0, dialogtype: 'normal', message: '', highmode: 0, at: '', quote: '', whisper: 0, vid: 0, yuyintime: 0, exkey: '', fulltime: '' };
 }
 
 /** The rich editor element, as the composer drives it. */
@@ -75,7 +85,6 @@ export interface OwnSticker {
 }
 
 export interface ComposerDeps {
-  post: ComposerPost;
   mentions: MentionMembers;
   /** `ismanager` of the conversation. */
   isManager(): boolean;
@@ -111,7 +120,7 @@ interface Mention {
 }
 
 export function createComposer(deps: ComposerDeps) {
-  const { post } = deps;
+  const post = reactive<ComposerPost>(emptyPost());
   let editor: EditorHandle | null = null;
   let pendingEnterSend = false;
   let mentioned: Mention[] = [];
@@ -211,6 +220,11 @@ export function createComposer(deps: ComposerDeps) {
         handle.setHtml(cleanEditorHtml(draft));
         post.highmode = HIGHMODE_HTML;
       }
+    },
+
+    /** The conversation opened: its id and kind and the keys every post carries. */
+    open(fields: Pick<ComposerPost, 'cid' | 'dialogtype' | 'exkey' | 'fulltime'>) {
+      Object.assign(post, fields);
     },
 
     editorGone() {
@@ -425,6 +439,17 @@ export function createComposer(deps: ComposerDeps) {
     /** An animated emoji goes at once. */
     sendSuperface(name: string) {
       sendPost('[superface_' + name + ']');
+    },
+
+    /** The length of the voice note being recorded (0: none). */
+    setVoiceLength(ms: number) {
+      post.yuyintime = ms;
+    },
+
+    /** A recorded voice note goes: its stored path posted with its length, the local file shown. */
+    sendVoice(path: string, shown: string) {
+      post.highmode = HIGHMODE_VOICE;
+      sendPost(path, shown);
     },
 
     /** An own sticker goes at once: its stored path posted, its picture shown. */

@@ -18,13 +18,15 @@ function setup(opts: { permission?: boolean; noPort?: boolean; uploadFails?: boo
     port: opts.noPort ? undefined : port,
     timers: clock,
     toast: (text) => toasts.push(text),
-    post,
+    setLength: (ms) => (post.yuyintime = ms),
     upload(file, done, failed) {
       uploads.push(file);
       if (opts.uploadFails) failed();
       else done('/attachment/voice/' + uploads.length + '.mp3');
     },
+    // The composer's voice send: a voice note of the length set.
     send(path, shown) {
+      post.highmode = 5;
       sends.push({ path, shown, highmode: post.highmode, yuyintime: post.yuyintime });
     },
     pausePlayback: () => events.push('pause playback'),

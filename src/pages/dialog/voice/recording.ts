@@ -14,22 +14,15 @@ export const MIN_RECORDING_MS = 1000;
 export const CANCEL_SLIDE_PX = 100;
 export const PERMISSION_POPUP_MS = 500;
 export const RECORD_PERMISSION = 'RECORD_AUDIO';
-const HIGHMODE_VOICE = 5;
-
-export interface VoicePost {
-  highmode: number;
-  /** Milliseconds. */
-  yuyintime: number;
-}
-
 export interface VoiceRecordingDeps {
   port: RecorderPort | undefined;
   timers: TimerPort;
   toast(text: string): void;
-  post: VoicePost;
+  /** The composer keeps the length of the recording (milliseconds; 0 for none). */
+  setLength(ms: number): void;
   /** Uploads the file as "audio"; `done` with the stored path, `failed` when nothing was stored. */
   upload(file: UploadFile, done: (path: string) => void, failed: () => void): void;
-  /** The chat's send: the stored path posted, the local file shown. */
+  /** The composer's voice send: the stored path posted as a voice note, the local file shown. */
   send(path: string, shown: string): unknown;
   pausePlayback(): void;
   /** The voice player forgets its current row (a new row is about to be added). */
@@ -56,7 +49,7 @@ export function voiceUploader(core: Pick<Core, 'upload'>): VoiceRecordingDeps['u
 }
 
 export function createVoiceRecording(deps: VoiceRecordingDeps) {
-  const { timers, post } = deps;
+  const { timers } = deps;
   let recorder: VoiceRecorder | null = null;
   let hasMoved = false;
   let popupTimer: number | null = null;
@@ -76,7 +69,7 @@ export function createVoiceRecording(deps: VoiceRecordingDeps) {
 
   const stopped = (file: VoiceRecording) => {
     if (record.cancel) {
-      post.yuyintime = 0;
+      deps.setLength(0);
       return;
     }
     const length = record.stoptime - record.starttime;
@@ -84,13 +77,10 @@ export function createVoiceRecording(deps: VoiceRecordingDeps) {
     deps.upload(
       file.blob ?? file.path,
       (path) => {
-        post.highmode = HIGHMODE_VOICE;
-        post.yuyintime = length;
+        deps.setLength(length);
         deps.send(path, file.path);
       },
-      () => {
-        post.yuyintime = 0;
-      },
+      () => deps.setLength(0),
     );
   };
 
@@ -174,12 +164,12 @@ export function createVoiceRecording(deps: VoiceRecordingDeps) {
         record.cancel = true;
         deps.toast(TOO_SHORT_TEXT);
       }
-      post.yuyintime = record.stoptime - record.starttime;
+      deps.setLength(record.stoptime - record.starttime);
       if (record.recorder && recorder) {
         record.recorder = false;
         recorder.stop();
       } else {
-        post.yuyintime = 0;
+        deps.setLength(0);
         deps.toast(FAILED_TEXT);
       }
     },
@@ -190,7 +180,7 @@ export function createVoiceRecording(deps: VoiceRecordingDeps) {
       record.cancel = true;
       record.recorder = false;
       record.text = IDLE_TEXT;
-      post.yuyintime = 0;
+      deps.setLength(0);
       recorder?.discard();
     },
 

@@ -1,0 +1,138 @@
+// The message list's wiring in the document: row keys, the row window (only rows near the viewport are in
+// the document), the scroll handler (reading history, paging back at the top), the scroll target and the
+// soft keyboard. Used by the chat page's setup; everything it starts ends with the component.
+import { computed, nextTick, onBeforeUnmount, onMounted, toRaw, watch, type Ref } from 'vue';
+import { bodyKind } from '../../components/util/msglist';
+import type { Chat } from './chat';
+import { arrivedAtEnds, isSystemLine } from './messages';
+import { createMeasuredRowWindow } from '../../components/list/measuredRowWindow';
+import type { DialogMessage } from '../../records/message';
+
+/** Within this distance of the top the list pages back; of the bottom it is at its newest end. */
+export const EDGE_PX = 8;
+
+export interface ChatListElements {
+  /** The scrolling list. */
+  list: Ref<HTMLElement | null>;
+  /** The box of the rows in the document, padded for the others. */
+  rows: Ref<HTMLElement | null>;
+}
+
+export function useChatList(chat: Chat, el: ChatListElements) {
+  const state = chat.state;
+
+  // Made once per record (read through the plain record), as a row's key must not change.
+  const keyOf = new WeakMap<DialogMessage, string>();
+  function rowKey(m: DialogMessage): string {
+    const plainRow = toRaw(m);
+    let key = keyOf.get(plainRow);
+    if (key === undefined) {
+      key = String(plainRow.localkey ?? plainRow.id);
+      keyOf.set(plainRow, key);
+    }
+    return key;
+  }
+
+  // Read through the plain array: a proxy trap per row adds up over thousands of rows. The keys are
+  // made again only when the list is another one or its length or ends changed (rows keep their key
+  // when changed in place).
+  let keyed: { list: DialogMessage[]; length: number; first?: DialogMessage; last?: DialogMessage; keys: string[] } | null = null;
+  function rowKeys(): string[] {
+    const list = toRaw(state.data.messages);
+    const first = list[0];
+    const last = list[list.length - 1];
+    if (keyed && keyed.list === list && keyed.length === list.length && keyed.first === first && keyed.last === last) return keyed.keys;
+    keyed = { list, length: list.length, first, last, keys: list.map(rowKey) };
+    return keyed.keys;
+  }
+
+  const rows = createMeasuredRowWindow({
+    scroller: () => el.list.value,
+    rowsBox: () => el.rows.value,
+    keys: rowKeys,
+    afterRender: () => nextTick(),
+    frame: (fn) => requestAnimationFrame(fn),
+    cancelFrame: (id) => cancelAnimationFrame(id),
+    task: (fn) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        fn();
+      };
+      channel.port2.postMessage(null);
+    },
+    now: () => performance.now(),
+    scrolled: () => chat.listShifted(),
+    observeResize(target, fn) {
+      const observer = new ResizeObserver(() => fn());
+      observer.observe(target);
+      return () => observer.disconnect();
+    },
+  });
+  const rowView = rows.view;
+  const shownRows = computed(() => {
+    const { from, to } = rowView.value;
+    return to < from ? [] : state.data.messages.slice(from, to + 1);
+  });
+
+  // Pictures join the preview list as their rows arrive, drawn or not, in list order.
+  const placed = new Set<string>();
+  function placePictures(keys: readonly string[]): void {
+    const list = toRaw(state.data.messages);
+    for (const i of arrivedAtEnds(keys, (key) => placed.has(key))) {
+      placed.add(keys[i]);
+      const m = list[i];
+      if (!isSystemLine(m) && bodyKind(m) === 'picture' && m.message) chat.addImage(m.message);
+    }
+  }
+
+  watch(
+    () => {
+      const list = state.data.messages;
+      return [list, list.length, list.length ? rowKey(list[0]) : '', list.length ? rowKey(list[list.length - 1]) : ''];
+    },
+    () => {
+      const keys = rowKeys();
+      rows.rowsChanged(keys);
+      placePictures(keys);
+    },
+    { flush: 'pre' },
+  );
+
+  watch(
+    () => state.scrollTarget,
+    async (target) => {
+      if (!target) return;
+      await nextTick();
+      const m = toRaw(state.data.messages).find((row) => 'message' + row.id === target);
+      if (m) rows.reveal(rowKey(m));
+    },
+  );
+
+  function onScroll(e: Event): void {
+    const list = e.currentTarget as HTMLElement;
+    const atBottom = list.scrollHeight - list.scrollTop - list.clientHeight <= EDGE_PX;
+    // The list keeping its rows in place is not the member scrolling to its top.
+    const isOwn = rows.isOwnScroll(list.scrollTop);
+    chat.onScroll(list.scrollTop, atBottom);
+    rows.schedule();
+    if (list.scrollTop <= EDGE_PX && !isOwn) chat.pageBack();
+  }
+
+  // The soft keyboard takes the bottom of the visual viewport.
+  let viewport: VisualViewport | null = null;
+  const followKeyboard = () => {
+    if (viewport) chat.setKeyboardHeight(Math.round(window.innerHeight - viewport.height));
+    rows.schedule();
+  };
+  onMounted(() => {
+    viewport = window.visualViewport ?? null;
+    viewport?.addEventListener('resize', followKeyboard);
+  });
+  onBeforeUnmount(() => {
+    viewport?.removeEventListener('resize', followKeyboard);
+    rows.dispose();
+  });
+
+  return { rowKey, rowView, shownRows, onScroll };
+}

@@ -1,0 +1,64 @@
+// The chat screen's one constructor: the chat model and the editor (composer, stickers, voice) built
+// together and wired to each other. The page and the tests both start the screen here.
+import { watch } from 'vue';
+import type { Peerloop } from '../../app';
+import { createChat, type Chat, type ChatPage, type ChatQuery } from './chat';
+import { createChatEditor, type ChatEditor } from './editor/chatEditor';
+
+export interface ChatScreen {
+  chat: Chat;
+  editor: ChatEditor;
+  /** onLoad: false when the query names no conversation. */
+  load(query: ChatQuery): boolean;
+  show(): void;
+  hide(): void;
+  dispose(): void;
+}
+
+export function createChatScreen(app: Peerloop, page: ChatPage): ChatScreen {
+  // The editor's callbacks reach the chat only once the member acts, after both are built.
+  let chat: Chat | null = null;
+  const model = (): Chat => chat!;
+  const editor = createChatEditor({
+    app,
+    isManager: () => !!model().state.data.ismanager,
+    imgcompress: () => Number(model().state.data.imgcompress) || 0,
+    send: (text, shown) => model().postchat(text, shown),
+    sendTyping: () => void model().sendTyping(),
+    modal: () => model().state.showmodal,
+    setModal: (name) => (model().state.showmodal = name),
+    rows: () => model().state.data.messages,
+    writeCache: (keepAll) => model().writeCache(keepAll),
+    scrollToNewest: (forced, delay) => model().gotoLastmsg(forced, delay),
+    closeToolPanel: () => {},
+  });
+  const composer = editor.composer;
+  chat = createChat(app, page, {
+    post: composer.post,
+    open: (fields) => composer.open(fields),
+    restoreDraft: (html) => composer.restoreDraft(html),
+    mention: (uid, nickname) => editor.mention(uid, nickname),
+  });
+  const built = chat;
+  // The first load of the chat also loads the sticker sets.
+  const stopFaces = watch(
+    () => built.state.inited,
+    (inited) => inited && editor.loadFaces(),
+  );
+
+  return {
+    chat: built,
+    editor,
+    load: (query) => built.load(query),
+    show: () => built.show(),
+    hide() {
+      editor.pageHidden();
+      built.hide();
+    },
+    dispose() {
+      stopFaces();
+      editor.dispose();
+      built.dispose();
+    },
+  };
+}
