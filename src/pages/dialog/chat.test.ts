@@ -1,8 +1,11 @@
 // The chat screen's logic against the recording stand-in, without rendering.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { startStandIn, type StandInFixture } from '../../../test/standin';
 import { nextEvent, until, type TestClient } from '../../../test/client';
 import { failNext, gateReplies, member, openChat, signedIn } from '../../../test/chat';
+import { createMemoryStorage } from '../../platform/memory';
+import { DRAFT_SAVE_MS } from './draft';
 import { addMessage, chatState } from '../../../server/chatState';
 import { CACHE_LIMIT } from './messages';
 import type { DialogCacheRecord, DialogMessage } from '../../records/message';
@@ -555,6 +558,88 @@ describe('real-time events', () => {
     group.c.zorsocket.Send = (frame) => (groupFrames.push(frame), true);
     group.type('x');
     expect(groupFrames).toHaveLength(0);
+  });
+});
+
+describe('a first load lost on the network', () => {
+  it.each([
+    ['the network comes back', (c: TestClient) => c.platform.test.setNetwork({ isConnected: true, networkType: 'wifi' })],
+    ['the socket signs on', (c: TestClient) => c.bus.emit('ZorSocketConnect', { fromId: '' })],
+    ['the member pulls down', (_c: TestClient, open: ReturnType<typeof openChat>) => open.chat.pullDown()],
+    ['the screen shows again', (_c: TestClient, open: ReturnType<typeof openChat>) => open.chat.show()],
+  ])('loads again when %s, then launches and refreshes', async (_name, retry) => {
+    const all = history(3);
+    const c = await client();
+    failNext(c, 'dialog');
+    const launches: unknown[] = [];
+    c.bus.on('DialogLaunch', (p) => launches.push(p));
+    const open = openChat(c, B);
+    const { chat } = open;
+    await until(() => chat.state.loadFailed);
+    expect(chat.state.inited).toBe(false);
+    expect(chat.view.hasFailedLoad).toBe(true);
+    expect(launches).toEqual([]);
+    chat.show();
+    expect(srv.standIn.requestsTo('dialog/redialog')).toHaveLength(0);
+
+    retry(c, open);
+    await open.launched;
+    expect(launches).toEqual([{ type: 'normal', cid: B }]);
+    expect(chat.state.inited).toBe(true);
+    expect(chat.view.hasFailedLoad).toBe(false);
+    expect(ids(chat.state.data.messages).filter((id) => typeof id === 'number')).toEqual(all);
+    expect(srv.standIn.requestsTo('dialog').filter((r) => r.query.getchat === undefined)).toHaveLength(1);
+    chat.show();
+    await srv.standIn.waitForRequest('dialog/redialog');
+  });
+
+  it('loads on reopening', async () => {
+    history(2);
+    const c = await client();
+    failNext(c, 'dialog');
+    const first = openChat(c, B);
+    await until(() => first.chat.state.loadFailed);
+    first.close();
+    const again = openChat(c, B);
+    await again.launched;
+    expect(again.chat.state.inited).toBe(true);
+  });
+});
+
+describe('the draft', () => {
+  const key = 'MessageTempnormal' + B;
+
+  it.each([
+    ['typing pauses', (open: ReturnType<typeof openChat>, c: TestClient) => c.platform.test.clock.advance(DRAFT_SAVE_MS)],
+    ['the page hides (or the app goes to the background)', (open: ReturnType<typeof openChat>) => open.screen.hide()],
+  ])('is written when %s, so a killed app keeps it', async (_name, moment) => {
+    const storage = createMemoryStorage();
+    const c = await signedIn(srv.origin, member(srv.standIn, A), { socket: false, storage });
+    const open = openChat(c, B);
+    await open.launched;
+    open.type('没发完');
+    await nextTick();
+    expect(c.core.cachereadsync(key)).toBeNull();
+    moment(open, c);
+    expect(c.core.cachereadsync(key)).toBe('<p>没发完</p>');
+    // The app is killed: nothing closes the chat. The next start finds the draft.
+    const restarted = await signedIn(srv.origin, member(srv.standIn, A), { socket: false, storage });
+    const reopened = openChat(restarted, B);
+    await reopened.launched;
+    await until(() => reopened.post.message === '<p>没发完</p>');
+    expect(reopened.editor.getText()).toBe('没发完\n');
+  });
+
+  it('goes once the editor is emptied and typing pauses', async () => {
+    const c = await client();
+    c.core.cacheset(key, '<p>旧的</p>');
+    const open = openChat(c, B);
+    await open.launched;
+    await until(() => open.post.message === '<p>旧的</p>');
+    open.type('');
+    await nextTick();
+    c.platform.test.clock.advance(DRAFT_SAVE_MS);
+    expect(c.core.cachereadsync(key)).toBeNull();
   });
 });
 
