@@ -7,6 +7,7 @@ import { failNext, gateReplies, member, openChat, signedIn } from '../../../test
 import { createMemoryStorage } from '../../platform/memory';
 import { DRAFT_SAVE_MS } from './draft';
 import { addMessage, chatState } from '../../../server/chatState';
+import { CATCH_UP_MS } from './chat';
 import { CACHE_LIMIT } from './messages';
 import type { DialogCacheRecord, DialogMessage } from '../../records/message';
 
@@ -476,6 +477,19 @@ describe('real-time events', () => {
     c.bus.emit('SRdialog', { type: 'dialog', dialogid: 101, dialogtype: 'normal', mid: 1001 });
     c.bus.emit('SRdialog', { type: 'dialog', dialogid: B, dialogtype: 'group', mid: 1001 });
     expect(srv.standIn.requestsTo('dialog/getnewchat')).toHaveLength(0);
+  });
+
+  it('fills the gap a lost relay leaves before a pushed message with a refresh shortly after', async () => {
+    const { c, chat } = await opened();
+    const lost = addMessage(state(), B, 'normal', A, { highmode: 0, message: '丢了的通知' }).id;
+    const pushed = addMessage(state(), B, 'normal', A, { highmode: 0, message: '到了的通知' }).id;
+    c.bus.emit('SRdialog', { type: 'dialog', dialogid: B, dialogtype: 'normal', mid: pushed });
+    await until(() => chat.state.data.messages.some((m) => m.id === pushed) && !chat.state.genchating);
+    expect(srv.standIn.requestsTo('dialog/redialog')).toHaveLength(0);
+    c.platform.test.clock.advance(CATCH_UP_MS);
+    await until(() => chat.state.data.messages.some((m) => m.id === lost));
+    expect(ids(chat.state.data.messages).filter((id) => id === lost || id === pushed)).toEqual([lost, pushed]);
+    expect(chat.state.data.lastid).toBe(pushed);
   });
 
   it('toasts a refused fetch and leaves lastid where it was', async () => {

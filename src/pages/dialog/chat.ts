@@ -49,6 +49,8 @@ export { TRIM_STEP } from './storedCopy';
 export { SEND_EMPTY_FALLBACK } from './sending';
 
 export const INVALID_CID_TEXT = '无效的会话ID';
+/** Pushed messages are followed by a return refresh this long after the first of them. */
+export const CATCH_UP_MS = 3000;
 const NOTICE_VIEW_PREFIX = 'groupnoticeview';
 const DARK_TEXT_BARS = new Set(['white', 'yellow', 'gray']);
 const SAFETY_ICON = '<span class="cuIcon-warnfill text-orange"></span> ';
@@ -106,6 +108,7 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
     take,
     reload: () => dialogLoad(0),
     fetchesDone: () => refreshWanted && refresh(),
+    pushed: catchUp,
   });
 
   let listening = false;
@@ -114,6 +117,19 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
   /** A return refresh is on its way; another was asked for meanwhile. */
   let refreshing = false;
   let refreshWanted = false;
+  let catchUpTimer: ReturnType<typeof scope.later> = null;
+
+  /**
+   * A relay sent into a connection the server had just dropped is lost without a trace, leaving a gap
+   * before the next pushed message: a return refresh a little after pushed messages fills it.
+   */
+  function catchUp(): void {
+    if (catchUpTimer !== null) return;
+    catchUpTimer = scope.later(() => {
+      catchUpTimer = null;
+      refresh();
+    }, CATCH_UP_MS);
+  }
 
   /**
    * Merges messages the server handed over into the held list, in id order and without repeats. A stored

@@ -78,6 +78,12 @@ describe('local rows', () => {
     expect(nextTempId([msg(1)])).toBe('temp1');
   });
 
+  it('gives ids no row holds as its screen key either, and none below a floor', () => {
+    const stored = { ...msg(7), localkey: 'temp2' };
+    expect(nextTempId([msg(1), stored])).toBe('temp3');
+    expect(nextTempId([msg(1)], 9)).toBe('temp9');
+  });
+
   it('replaces its own row by id wherever it went, keeping the read count and the screen key', () => {
     const list = [msg('temp0'), msg('temp1')];
     list[1].isread = 1;

@@ -164,10 +164,18 @@ export function localRows(list: readonly DialogMessage[]): DialogMessage[] {
   return list.filter((m) => isLocalRow(m) && (m.status === MessageStatus.sending || m.status === MessageStatus.failed));
 }
 
-/** A local id no row holds: "temp" + the list length, counting up past ids still in use. */
-export function nextTempId(list: readonly DialogMessage[]): string {
-  const taken = new Set(list.map((m) => String(m.id)));
-  let n = list.length;
+/**
+ * A local id no row holds, neither as its id nor as its screen key (a stored row keeps the local id it
+ * was shown with as its key): "temp" + the list length, or `from` when higher, counting up past those
+ * in use. Two rows with one key would make the list draw one row for both.
+ */
+export function nextTempId(list: readonly DialogMessage[], from = 0): string {
+  const taken = new Set<string>();
+  for (const m of plain(list)) {
+    taken.add(String(m.id));
+    if (m.localkey !== undefined) taken.add(String(m.localkey));
+  }
+  let n = Math.max(list.length, from);
   while (taken.has(TEMP_PREFIX + n)) n++;
   return TEMP_PREFIX + n;
 }

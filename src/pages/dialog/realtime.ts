@@ -29,6 +29,8 @@ export interface RealtimeDeps {
   reload(): void;
   /** The fetches of pushed messages are all answered. */
   fetchesDone(): void;
+  /** A pushed message was added: messages before it may have been lost on their way. */
+  pushed(): void;
 }
 
 export function createRealtime(ctx: ChatContext, deps: RealtimeDeps) {
@@ -69,6 +71,7 @@ export function createRealtime(ctx: ChatContext, deps: RealtimeDeps) {
         if (added > 0) {
           deps.scroll.gotoLastmsg(false);
           deps.copy.write(state.viewHistory);
+          deps.pushed();
         }
         settle();
       }),

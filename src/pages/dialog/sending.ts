@@ -6,7 +6,7 @@ import { isEmptyMessage, text, type ChatContext } from './context';
 import type { StoredCopy } from './storedCopy';
 import type { ChatScroll } from './scroll';
 import { SCROLL_DEFAULT_MS, SCROLL_NEW_ROW_MS } from './scroll';
-import { indexOfStored, isLocalRow, isMessage, markRow, mergeStored, nextTempId, replaceLocalRow } from './messages';
+import { TEMP_PREFIX, indexOfStored, isLocalRow, isMessage, markRow, mergeStored, nextTempId, replaceLocalRow } from './messages';
 import { Highmode, MessageStatus, type ChatPost, type DialogMessage, type MessageId, type MessageSpecial, type PostReply } from '../../records/message';
 
 export const SEND_EMPTY_FALLBACK = '不能发送空白信息';
@@ -33,8 +33,12 @@ export function createSending(ctx: ChatContext, deps: SendingDeps) {
     state.posting = pending.size > 0;
   };
 
+  /** Local ids count up for the page's life: a key once shown is never another row's. */
+  let nextTemp = 0;
+
   function makeRow(post: ChatPost, shown: string): DialogMessage {
-    const id = nextTempId(list());
+    const id = nextTempId(list(), nextTemp);
+    nextTemp = Number(id.slice(TEMP_PREFIX.length)) + 1;
     const isGroup = state.type === 'group';
     const me = ctx.userId();
     let special: MessageSpecial = post.special ? { ...post.special } : { type: 'normal', value: '' };
@@ -119,11 +123,12 @@ export function createSending(ctx: ChatContext, deps: SendingDeps) {
   function postresult(reply: PostReply, localId: MessageId): void {
     const stored = reply.message as DialogMessage;
     const at = replaceLocalRow(list(), localId, stored);
+    const wasClaimed = claimed.delete(localId);
     // A load took the row over with another of the same text: this one still belongs in the list.
-    if (at < 0 && claimed.has(localId) && indexOfStored(list(), stored.id) < 0) mergeStored(list(), [stored]);
-    claimed.delete(localId);
+    if (at < 0 && wasClaimed && indexOfStored(list(), stored.id) < 0) mergeStored(list(), [stored]);
     const storedKey = storedId(stored.id);
-    if (at >= 0 && !scope.isDisposed) deps.scroll.gotoLastmsg(true, SCROLL_DEFAULT_MS);
+    // The member's own message is in the list (unless its row was deleted meanwhile): follow it.
+    if ((at >= 0 || wasClaimed) && !scope.isDisposed) deps.scroll.gotoLastmsg(true, SCROLL_DEFAULT_MS);
     deps.copy.write();
     ctx.relay.sendChat(reply, state.type);
     const isGroup = state.type === 'group';
