@@ -4,7 +4,6 @@ import type { IncomingFrame, OutgoingFrame, SocketMessage, UncheckedMessage } fr
 
 export const METHOD_CONNECT = 'User/Connect';
 export const METHOD_HEARTBEAT = 'Message/Heartbeat';
-export const METHOD_RELAY = 'Message/SendToUsers';
 export const ACK_TYPE = 1;
 
 export function signOnFrame(usersign: string, siteRoot: string, platform: string, uid: number | string): OutgoingFrame {
@@ -19,12 +18,6 @@ export function signOnFrame(usersign: string, siteRoot: string, platform: string
 
 export function heartbeatFrame(usersign: string): OutgoingFrame {
   return { Method: METHOD_HEARTBEAT, Type: 0, Message: '', fromId: usersign, data: {} };
-}
-
-export function relayFrame(message: SocketMessage, userIds: Array<number | string>, usersign?: string): OutgoingFrame {
-  const frame: OutgoingFrame = { Method: METHOD_RELAY, Type: 0, Message: JSON.stringify(message), data: { userIds } };
-  if (usersign) frame.fromId = usersign;
-  return frame;
 }
 
 /** `type` 1 with `method` "User/Connect" acknowledges the sign-on. */

@@ -7,8 +7,7 @@ import { ownMember } from '../../server/seed/index';
 import { pushTo } from '../../server/socket/index';
 import type { MemberInfo } from '../records/member';
 import { createBus } from '../runtime/bus';
-import { relayFrame } from './frames';
-import { OUTBOX_LIMIT, createRelay } from './relay';
+import { OUTBOX_LIMIT, createRelay, relayFrame } from './relay';
 import type { SocketMessage, ZorSocket } from './types';
 
 let fx: StandInFixture;

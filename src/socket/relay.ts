@@ -5,9 +5,10 @@
 // The module is loaded with the chat screen; each app instance has one outbox.
 import type { Core } from '../core/types';
 import type { EventBus } from '../runtime/bus';
-import { relayFrame } from './frames';
 import { transportKind } from './runtime';
-import type { SocketMessage, TimMessage, ZorSocket } from './types';
+import type { OutgoingFrame, SocketMessage, TimMessage, ZorSocket } from './types';
+
+export const METHOD_RELAY = 'Message/SendToUsers';
 
 /** Chat notices kept while the socket is down; the oldest goes first when more wait. */
 export const OUTBOX_LIMIT = 100;
@@ -54,6 +55,13 @@ export interface RelayDeps {
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
 const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
+
+/** The local transport's relay frame; `Send` adds the member's sign as `fromId` when none is given. */
+export function relayFrame(message: SocketMessage, userIds: Array<number | string>, usersign?: string): OutgoingFrame {
+  const frame: OutgoingFrame = { Method: METHOD_RELAY, Type: 0, Message: JSON.stringify(message), data: { userIds } };
+  if (usersign) frame.fromId = usersign;
+  return frame;
+}
 
 /** The transport type of the configuration ("local" when it names none). */
 export function relayType(core: Pick<Core, 'system'>): string {

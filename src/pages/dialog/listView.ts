@@ -1,6 +1,6 @@
 // The message list's wiring in the document: row keys, the row window (only rows near the viewport are in
-// the document), the scroll handler (reading history, paging back at the top), the scroll target and the
-// soft keyboard. Used by the chat page's setup; everything it starts ends with the component.
+// the document), the scroll handler (reading history, paging back at the top), the scroll target, the
+// soft keyboard and the pull-down that loads a chat again whose first load failed. Used by the chat page's setup; everything it starts ends with the component.
 import { computed, nextTick, onBeforeUnmount, onMounted, toRaw, watch, type Ref } from 'vue';
 import { bodyKind } from '../../components/util/msglist';
 import type { Chat } from './chat';
@@ -10,6 +10,8 @@ import type { DialogMessage } from '../../records/message';
 
 /** Within this distance of the top the list pages back; of the bottom it is at its newest end. */
 export const EDGE_PX = 8;
+/** A drag this far down from the list's top is a pull-down. */
+export const PULL_PX = 60;
 
 export interface ChatListElements {
   /** The scrolling list. */
@@ -119,6 +121,18 @@ export function useChatList(chat: Chat, el: ChatListElements) {
     if (list.scrollTop <= EDGE_PX && !isOwn) chat.pageBack();
   }
 
+  // A pull-down from the list's top: only a chat whose first load failed has something to do with it.
+  let pullFrom: number | null = null;
+  function pullStart(e: TouchEvent): void {
+    const list = el.list.value;
+    pullFrom = chat.view.hasFailedLoad && list && list.scrollTop <= EDGE_PX ? (e.touches[0]?.clientY ?? null) : null;
+  }
+  function pullEnd(e: TouchEvent): void {
+    const to = e.changedTouches[0]?.clientY;
+    if (pullFrom !== null && to !== undefined && to - pullFrom >= PULL_PX) chat.pullDown();
+    pullFrom = null;
+  }
+
   // The soft keyboard takes the bottom of the visual viewport.
   let viewport: VisualViewport | null = null;
   const followKeyboard = () => {
@@ -134,5 +148,5 @@ export function useChatList(chat: Chat, el: ChatListElements) {
     rows.dispose();
   });
 
-  return { rowKey, rowView, shownRows, onScroll };
+  return { rowKey, rowView, shownRows, onScroll, pullStart, pullEnd };
 }

@@ -5,7 +5,7 @@ import { startStandIn, type StandInFixture } from '../../../test/standin';
 import { homeState } from '../../../server/controllers/appmain';
 import { addMessage } from '../../../server/chatState';
 import { pushTo, socketsOf } from '../../../server/socket/index';
-import { relayFrame } from '../../socket/frames';
+import { relayFrame } from '../../socket/relay';
 import { reconnectDelay } from '../../socket/local';
 import { createHome, MAIN_PAGE_KEY, tabBadge, titleIcons, upgradeVipLabel, WELCOME_HIDE_KEY, type Home } from './home';
 
