@@ -2,7 +2,7 @@
 // (on every show and after every socket sign-on), read marks and the open-chat marks of the app. Sending,
 // the real-time events, the stored copy, the draft and the scroll state are parts of their own; every
 // timer and listener goes through one disposal scope. The page component only draws `state` and `view`.
-import { reactive } from 'vue';
+import { reactive, toRaw } from 'vue';
 import type { Peerloop } from '../../app';
 import { ColorList } from '../../core/config';
 import { isReplyEnvelope } from '../../core/request';
@@ -319,7 +319,8 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
           return;
         }
         const older = messageList(reply.messages);
-        const messages = list().slice();
+        // A new array from the plain rows: slicing through the proxy costs a trap per row.
+        const messages = toRaw(list()).slice();
         if (prependOlder(messages, older) > 0) state.data.messages = messages;
         state.data.firstid = storedId(reply.firstid) ?? oldestStoredId(list());
         const newestOlder = storedId(reply.lastid);
