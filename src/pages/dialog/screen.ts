@@ -1,17 +1,22 @@
 // The chat screen's one constructor: the chat model and the editor (composer, stickers, voice) built
-// together and wired to each other. The page and the tests both start the screen here.
+// together and wired to each other, in the page-model shape. The page and the tests both start it here.
 import { watch } from 'vue';
 import type { Peerloop } from '../../app';
 import { createChat, type Chat, type ChatPage, type ChatQuery } from './chat';
 import { createChatEditor, type ChatEditor } from './editor/chatEditor';
 
 export interface ChatScreen {
+  state: Chat['state'];
+  view: Chat['view'];
   chat: Chat;
   editor: ChatEditor;
   /** onLoad: false when the query names no conversation. */
   load(query: ChatQuery): boolean;
+  /** onShow: the return refresh. */
   show(): void;
+  /** onHide: recording and playback stop, the draft is written. */
   hide(): void;
+  /** onUnload. */
   dispose(): void;
 }
 
@@ -47,6 +52,8 @@ export function createChatScreen(app: Peerloop, page: ChatPage): ChatScreen {
   );
 
   return {
+    state: built.state,
+    view: built.view,
     chat: built,
     editor,
     load: (query) => built.load(query),
