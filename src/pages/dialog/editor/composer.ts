@@ -283,7 +283,7 @@ export function createComposer(deps: ComposerDeps) {
 
     /** After any send: the editor empties and the typing spell ends. */
     sent() {
-      // The message may be empty already (a sticker or a voice note); the editor's own content tells.
+      // Only an editor that holds something is cleared (a cleared editor reports an input of its own).
       if (ready() && editor && editor.getHtml() !== EMPTY_EDITOR_HTML) editor.clear();
       state.higheditor.textTyping = false;
       state.higheditor.inputLen = 0;
