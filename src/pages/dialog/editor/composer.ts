@@ -283,7 +283,7 @@ export function createComposer(deps: ComposerDeps) {
 
     /** After any send: the editor empties and the typing spell ends. */
     sent() {
-      // Only an editor that holds something is cleared (a cleared editor reports an input of its own).
+      // The editor's own content tells whether there is anything to clear, not the post's message.
       if (ready() && editor && editor.getHtml() !== EMPTY_EDITOR_HTML) editor.clear();
       state.higheditor.textTyping = false;
       state.higheditor.inputLen = 0;
