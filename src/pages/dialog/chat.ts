@@ -1,13 +1,14 @@
 // The chat screen's model: opening from the stored copy then the server, paging back, the return refresh
 // (on every show and after every socket sign-on), read marks and the open-chat marks of the app. Sending,
 // the real-time events, the stored copy, the draft and the scroll state are parts of their own; every
-// timer and listener goes through one disposal scope. The page component only draws `state` and `view`.
+// timer and listener goes through the model's one disposal scope (the page-model shape of
+// runtime/pageModel.ts). The page component only draws `state` and `view`.
 import { reactive, toRaw } from 'vue';
 import type { Peerloop } from '../../app';
 import { ColorList } from '../../core/config';
 import { isReplyEnvelope } from '../../core/request';
 import { sanitizeHtml } from '../../core/sanitize';
-import { createScope } from '../../runtime/scope';
+import { modelBase, pageModel } from '../../runtime/pageModel';
 import type { DialogType } from '../../records/conversation';
 import { isRecord, storedId } from '../../records/guards';
 import { conversationCacheKey, dialogKey } from '../../records/keys';
@@ -82,7 +83,7 @@ export type Chat = ReturnType<typeof createChat>;
 export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposerPort) {
   const { core, bus, store, zorsocket, platform } = app;
   const state = reactive<ChatState>(initialState()) as ChatState;
-  const scope = createScope(platform.timers, (err) => platform.log.error('chat', err));
+  const { scope } = modelBase(app, 'chat');
   const list = () => state.data.messages;
 
   const ctx: ChatContext = {
@@ -393,10 +394,15 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
     },
   };
 
-  return {
-    state,
-    view,
+  /** On unload: the open-chat marks go and the draft is kept (the scope has released the rest). */
+  const closed = () => {
+    store.commit('chatinit', { cid: 0, type: 'normal' });
+    zorsocket.ChatId = '';
+    zorsocket.Playing = false;
+    if (state.chatid > 0) draft.closed();
+  };
 
+  return pageModel(scope, state, view, {
     /** onLoad: false when the query names no conversation (the page goes back). */
     load(query: ChatQuery): boolean {
       const cid = storedId(query.cid);
@@ -457,15 +463,5 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
     addImage(address: string): void {
       if (address && !state.chatimages.includes(address)) state.chatimages.push(address);
     },
-
-    /** onUnload: the open-chat marks go, the draft is kept, every timer and listener is released. */
-    dispose(): void {
-      if (scope.isDisposed) return;
-      store.commit('chatinit', { cid: 0, type: 'normal' });
-      zorsocket.ChatId = '';
-      zorsocket.Playing = false;
-      if (state.chatid > 0) draft.closed();
-      scope.dispose();
-    },
-  };
+  }, closed);
 }

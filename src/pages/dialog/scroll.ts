@@ -1,5 +1,5 @@
 // Where the message list stands: the scroll target, reading history (500 px up) and the soft keyboard's
-// spacer. Plain rules on the chat state; the page's list helper reports scrolls and shows the target.
+// spacer. Plain rules on the chat state; the list's wiring in the page reports scrolls and shows the target.
 import type { Scope } from '../../runtime/scope';
 import type { ChatState } from './context';
 import type { DialogMessage, MessageId } from '../../records/message';
