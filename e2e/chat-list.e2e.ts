@@ -11,6 +11,34 @@ const bob = members.find((m) => m.uid === 102)!;
 /** Messages the chat holds (the document has only those near the viewport). */
 const rowCount = (page: Page) => page.evaluate(() => Number((document.querySelector('.dg-rows') as HTMLElement | null)?.dataset.count ?? 0));
 
+/**
+ * Waits until the chat list is at rest: its scroll position, height and drawn rows unchanged for `quietMs`
+ * of frames in a row (the list's own delayed scrolls and row mounting have run).
+ */
+const atRest = (page: Page, quietMs = 400) =>
+  page.evaluate(
+    (quiet) =>
+      new Promise<void>((resolve) => {
+        const read = () => {
+          const list = document.querySelector('.dg-list') as HTMLElement | null;
+          return list ? `${list.scrollTop}|${list.scrollHeight}|${list.querySelectorAll('.dg-row').length}` : '';
+        };
+        let last = read();
+        let since = performance.now();
+        const tick = (now: number) => {
+          const seen = read();
+          if (seen !== last) {
+            last = seen;
+            since = now;
+          }
+          if (now - since >= quiet) resolve();
+          else requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+      }),
+    quietMs,
+  );
+
 test.describe('chat list', () => {
   test('cutting the held list back after paging keeps following the newest end', async ({ browser, baseURL, site }) => {
     const state = site.standIn.state;
@@ -37,7 +65,7 @@ test.describe('chat list', () => {
       )
       .toBeGreaterThanOrEqual(140);
     // The last page's own scroll to where it joins has run.
-    await page.waitForTimeout(500);
+    await atRest(page);
     await page.evaluate(() => {
       const list = document.querySelector('.dg-list') as HTMLElement;
       list.scrollTop = list.scrollHeight;
@@ -119,15 +147,15 @@ test.describe('chat list window', () => {
     await page.getByRole('tab', { name: /消息/ }).click();
     await page.getByRole('list', { name: '会话' }).getByRole('button', { name: new RegExp(bob.nickname) }).click();
     await expect(log.getByText(/^第299条/)).toBeInViewport();
-    await page.waitForTimeout(300);
+    await atRest(page);
     expect(await rowCount(page)).toBe(50);
     await stepUp(page, 10, 150);
 
     await expect.poll(async () => (await scrollToTop(page), rowCount(page)), { timeout: 20000 }).toBeGreaterThanOrEqual(300);
-    await page.waitForTimeout(500);
+    await atRest(page);
     expect(await page.locator('.dg-rows > div').count()).toBeLessThanOrEqual(60);
     await page.locator('.dg-list').evaluate((el) => (el.scrollTop = el.scrollHeight / 2));
-    await page.waitForTimeout(300);
+    await atRest(page);
     await stepUp(page, 6, 150);
     await context.close();
   });
@@ -150,7 +178,7 @@ test.describe('chat list window', () => {
     await page.goto(`./?state=${alice.token}#/pages/dialog/index?cid=${bob.uid}&type=normal`);
     const log = page.getByRole('log', { name: '消息' });
     await expect(log.getByText('短消息19', { exact: true })).toBeInViewport();
-    await page.waitForTimeout(500);
+    await atRest(page);
     // The list settling its rows at the top while opening is not the member paging back.
     expect(site.standIn.requestsTo('dialog').filter((r) => r.query.getchat === 'yes')).toHaveLength(0);
     const img = page.locator('img.ml-picture');
