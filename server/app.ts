@@ -11,6 +11,7 @@ import { registerControllers } from './controllers/index';
 import { loadChatSeed } from './seed/chat';
 import { loadHomeSeed } from './seed/home';
 import { loadWalletSeed } from './seed/wallet';
+import { loadSettingsSeed } from './seed/settings';
 import { loadSeed, type SeedMember } from './seed/index';
 import { attachSockets } from './socket/index';
 import { registerStaticFiles } from './staticFiles';
@@ -139,6 +140,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     chat: given.chat ?? loadChatSeed(),
     home: given.home ?? loadHomeSeed(),
     wallet: given.wallet ?? loadWalletSeed(),
+    settings: given.settings ?? loadSettingsSeed(),
   });
   const scripts = new Map<string, ScriptEntry>();
   const waiters: Array<{ route: string; count: number; resolve: (r: RecordedRequest) => void }> = [];

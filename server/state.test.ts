@@ -68,6 +68,8 @@ describe('stand-in state reset', () => {
     expect(await call(101, 'jpush/client', { clientid: 'device-1' })).toMatchObject({ type: 'success' });
     expect(await call(101, 'member/position', { poslat: 39.9, poslng: 116.4 }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(101, 'dialog/shareweb', { title: '分享', url: 'https://example.com/' }, 'POST')).toMatchObject({ type: 'success' });
+    expect(await call(101, 'member/setting', { setkey: 'remind_voice', setvalue: 0, savespset: 'true' }, 'POST')).toMatchObject({ type: 'success' });
+    expect(await call(102, 'member/autosendcode', {}, 'POST')).toMatchObject({ type: 'success' });
     const { uid: visitor, member: responder } = await call(0, 'robot');
     expect(await call(0, 'robot/postchat', { message: '你好', highmode: 0, touid: responder.uid, tempuid: visitor, session_id: '' }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(101, 'credit/checkpaypassword', { pay_password: state.members[0].paypassword }, 'POST')).toMatchObject({ type: 'success' });

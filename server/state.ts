@@ -8,6 +8,8 @@ import type { HomeSeed } from './seed/home';
 import type { SeedConfig, SeedMember } from './seed/index';
 import type { WalletSeed } from './seed/wallet';
 import { freshWalletState, type WalletState } from './walletStore';
+import type { SettingsSeed } from './seed/settings';
+import { freshSettingsState, type SettingsState } from './settingsStore';
 
 /** Everything a stand-in starts from; kept frozen in the state so every reset starts from the same. */
 export interface StandInSeed {
@@ -16,6 +18,7 @@ export interface StandInSeed {
   chat: ChatSeed;
   home: HomeSeed;
   wallet: WalletSeed;
+  settings: SettingsSeed;
 }
 
 export interface RecordedFile {
@@ -167,6 +170,8 @@ export interface StandInState {
   robot: RobotState;
   /** Balances, payment orders, ledger rows, pay passwords and card codes. */
   wallet: WalletState;
+  /** Each member's switches, account extras and sent codes of the settings screen. */
+  settings: SettingsState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -198,6 +203,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     stickers: [],
     robot: { nextVisitor: FIRST_ROBOT_VISITOR, nextMessage: 1, visitors: new Map(), byMember: new Map() },
     wallet: freshWalletState(seed.wallet, seed.members),
+    settings: freshSettingsState(),
   };
 }
 

@@ -49,13 +49,14 @@ export interface Router {
 export type ScriptReply = ((req: RecordedRequest) => unknown) | Dict | unknown[] | string | number | boolean | null;
 
 export interface StandInOptions {
-  /** Members and configuration, and optionally the chat, home and wallet seeds; the seed files otherwise. */
+  /** Members and configuration, and optionally the chat, home, wallet and settings seeds; the seed files otherwise. */
   seed?: {
     members: SeedMember[];
     config: StandInSeed['config'];
     chat?: StandInSeed['chat'];
     home?: StandInSeed['home'];
     wallet?: StandInSeed['wallet'];
+    settings?: StandInSeed['settings'];
   };
   distDir?: string;
   staticDir?: string;

@@ -3,6 +3,7 @@
 import { conversationsOf, findGroup, findMember, listTime, nowSeconds, summaryOf, withdrawnText, type ConversationSummary } from '../chatState';
 import type { SeedMember } from '../seed/index';
 import type { HomeSeed } from '../seed/home';
+import { settingsOf } from '../settingsStore';
 import { signInFirst, type Router, type StandInState } from '../toolbox';
 
 /** The working copy of the home seed. */
@@ -72,7 +73,8 @@ export function appMainData(state: StandInState, member: SeedMember): Record<str
       gender: Number(member.gender ?? 0),
       ...profile,
     },
-    userset: { ...home.userset },
+    // The member's own switches, as the settings screen saved them.
+    userset: structuredClone(settingsOf(state, member).userset),
     welcomeText: home.welcomeText,
     shareinfo: { ...home.shareinfo },
     redirect: '',

@@ -22,6 +22,7 @@ import * as web from './web';
 import * as credit from './credit';
 import * as wallet from './wallet';
 import * as unipay from './unipay';
+import * as setting from './setting';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -46,6 +47,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   credit,
   wallet,
   unipay,
+  setting,
 ];
 
 export function registerControllers(router: Router): void {

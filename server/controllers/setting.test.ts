@@ -1,0 +1,155 @@
+// The stand-in's settings endpoints, called as the app calls them.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useMemberCalls } from '../../test/standin';
+import { codeKey } from './auth';
+
+const { fx, members, call } = useMemberCalls();
+const post = (uid: number, route: string, data: Record<string, unknown>) => call(uid, route, data, 'POST');
+const saveKey = (uid: number, setkey: string, setvalue: unknown, extra: Record<string, unknown> = {}) =>
+  post(uid, 'member/setting', { setkey, setvalue, savespset: 'true', ...extra });
+
+beforeEach(() => fx.standIn.reset());
+
+/** Sends a guardian's code the way the page does and returns it (read from the stand-in's record). */
+async function guardianCode(mobile: string): Promise<string> {
+  const { authkey } = await call(101, 'auth');
+  expect(await call(101, 'auth/setcode', { mobile, sendcode: 'true', authkey, regcode: '86' })).toMatchObject({ type: 'success', message: '验证码已发送' });
+  return fx.standIn.state.auth.sentCodes.get(codeKey('86', mobile))!;
+}
+
+describe('settings data and switches', () => {
+  it('answers the member’s own data, and the sign-in refusal to a guest', async () => {
+    const data = await call(101, 'member/setting');
+    expect(data).toMatchObject({
+      title: '设置',
+      langs: { zh: '简体中文', en: 'English' },
+      repassport: true,
+      pay_password: expect.any(Boolean),
+      cancellation: true,
+      account: { mobile: members[101].mobile, email: members[101].email, msn: 'linxiao_wx', real_mobile: members[101].mobile },
+      userset: { remind_voice: 1, adolescent: 0, guardian_mobile: '' },
+      remaining_sum: expect.any(Number),
+    });
+    expect(JSON.stringify(data)).not.toContain(members[101].password);
+    expect(await call(0, 'member/setting')).toMatchObject({ type: 'error', redirect: 'login' });
+  });
+
+  it('saves one switch for one member; the home data of that member carries it, and of no other', async () => {
+    expect(await saveKey(101, 'remind_voice', 0)).toMatchObject({ type: 'success' });
+    expect((await call(101, 'appmain')).userset.remind_voice).toBe(0);
+    expect((await call(101, 'member/setting')).userset.remind_voice).toBe(0);
+    expect((await call(102, 'appmain')).userset.remind_voice).toBe(1);
+  });
+
+  it.each([
+    ['an unknown key', 'nickname', 1],
+    ['a value other than 1 or 0', 'remind_voice', 2],
+    ['a language the site does not offer', 'language', 'fr'],
+  ])('refuses %s', async (_name, key, value) => {
+    expect(await saveKey(101, key, value)).toMatchObject({ type: 'error' });
+  });
+
+  it('saves the language and the album background', async () => {
+    expect(await saveKey(101, 'language', 'en')).toMatchObject({ type: 'success' });
+    expect((await call(101, 'member/setting')).userset.language).toBe('en');
+    expect(await saveKey(101, 'albumbgurl', '/attachment/x/bg.png')).toMatchObject({ type: 'success' });
+    expect(fx.standIn.state.settings.byMember.get(101)!.albumbgurl).toBe('/attachment/x/bg.png');
+  });
+});
+
+describe('youth mode under a guardian’s code', () => {
+  const GUARDIAN = '13900009999';
+
+  it('turns on with the code sent to the guardian, locks all but three switches, and turns off with a new code to the same guardian', async () => {
+    expect(await saveKey(101, 'adolescent', 1, { guardian_mobile: GUARDIAN, code: '000000' })).toMatchObject({ type: 'error', message: '验证码错误' });
+    const code = await guardianCode(GUARDIAN);
+    expect(await saveKey(101, 'adolescent', 1, { guardian_mobile: GUARDIAN, code })).toMatchObject({ type: 'success' });
+    expect((await call(101, 'member/setting')).userset).toMatchObject({
+      adolescent: 1,
+      guardian_mobile: GUARDIAN,
+      near_invisible: 1,
+      validation_apply: 1,
+      talk_private: 0,
+      allow_search: 0,
+      album_open: 0,
+    });
+
+    expect(await saveKey(101, 'allow_search', 1)).toMatchObject({ type: 'error', message: '青少年模式下不能修改该设置' });
+    expect(await saveKey(101, 'remind_vibrate', 0)).toMatchObject({ type: 'success' });
+
+    // The code spent on turning it on does not release it; a code sent to another number neither.
+    expect(await saveKey(101, 'adolescent', 0, { guardian_mobile: GUARDIAN, code })).toMatchObject({ type: 'error' });
+    const other = await guardianCode('13900008888');
+    expect(await saveKey(101, 'adolescent', 0, { guardian_mobile: '13900008888', code: other })).toMatchObject({ type: 'error' });
+    const release = await guardianCode(GUARDIAN);
+    expect(await saveKey(101, 'adolescent', 0, { guardian_mobile: GUARDIAN, code: release })).toMatchObject({ type: 'success' });
+    expect((await call(101, 'member/setting')).userset).toMatchObject({
+      adolescent: 0,
+      guardian_mobile: '',
+      near_invisible: 0,
+      validation_apply: 1,
+      talk_private: 1,
+      allow_search: 1,
+      album_open: 1,
+    });
+  });
+
+  it('refuses the member’s own number as the guardian’s, and a code request with a stale key', async () => {
+    const own = members[101].mobile;
+    const code = await guardianCode(own);
+    expect(await saveKey(101, 'adolescent', 1, { guardian_mobile: own, code })).toMatchObject({ type: 'error', message: '监护人手机号不能与注册手机号相同' });
+    expect(await call(101, 'auth/setcode', { mobile: GUARDIAN, sendcode: 'true', authkey: 'stale', regcode: '86' })).toMatchObject({ type: 'error' });
+  });
+});
+
+describe('account, codes, password and cancellation', () => {
+  it('changes the e-mail address (checked and unique) and the WeChat ID; other keys are not this screen’s', async () => {
+    const edit = (setkey: string, setvalue: string) => post(101, 'member/account', { setkey, setvalue, savespset: 'true' });
+    expect(await edit('email', 'not-an-address')).toMatchObject({ type: 'error' });
+    expect(await edit('email', members[102].email)).toMatchObject({ type: 'error', message: '该邮箱已被使用' });
+    expect(await edit('email', 'new@example.com')).toMatchObject({ type: 'success' });
+    expect(await edit('msn', 'lx_2024')).toMatchObject({ type: 'success' });
+    expect(await edit('nickname', 'x')).toMatchObject({ type: 'error' });
+    expect((await call(101, 'member/setting')).account).toMatchObject({ email: 'new@example.com', msn: 'lx_2024' });
+  });
+
+  it.each([
+    [101, 'mobile', '138****0101'],
+    [102, 'email', 'zh***@example.com'],
+    [103, 'none', ''],
+  ])('member %i gets codes by %s', async (uid, sendtype, account) => {
+    expect(await post(uid, 'member/autosendcode', {})).toEqual({ type: 'success', message: { sendtype, account }, redirect: '' });
+    expect(fx.standIn.state.settings.sentCodes.has(uid)).toBe(sendtype !== 'none');
+  });
+
+  it('changes the login password with the old one or with a sent code; the new one signs in', async () => {
+    const change = (fields: Record<string, unknown>) => post(101, 'member/password', { savepassword: 'true', newpassword: 'fresh-pass', confirmpassword: 'fresh-pass', ...fields });
+    expect(await change({ verifytype: 'pass', oldpassword: 'wrong' })).toMatchObject({ type: 'error', message: '原密码错误' });
+    expect(await change({ verifytype: 'pass', oldpassword: members[101].password, confirmpassword: 'other' })).toMatchObject({ type: 'error' });
+    expect(await change({ verifytype: 'pass', oldpassword: members[101].password, newpassword: '123', confirmpassword: '123' })).toMatchObject({ type: 'error' });
+    expect(await change({ verifytype: 'code', verifycode: '' })).toMatchObject({ type: 'error', message: '验证码错误' });
+    await post(101, 'member/autosendcode', {});
+    const code = fx.standIn.state.settings.sentCodes.get(101);
+    expect(await change({ verifytype: 'code', verifycode: code })).toMatchObject({ type: 'success' });
+    const { authkey } = await call(0, 'auth');
+    expect(await call(0, 'auth/login', { authkey, username: members[101].username, password: 'fresh-pass' }, 'POST')).toMatchObject({ type: 'success' });
+  });
+
+  it('cancels an account only with its code where it has a channel; afterwards it cannot sign in', async () => {
+    expect(await post(101, 'member/cancellation', { code: 0, sendtype: 'none' })).toMatchObject({ type: 'error', message: '验证码错误' });
+    await post(101, 'member/autosendcode', {});
+    const code = fx.standIn.state.settings.sentCodes.get(101);
+    const { username, password, token } = members[101];
+    expect(await post(101, 'member/cancellation', { code, sendtype: 'mobile' })).toMatchObject({ type: 'success' });
+    const { authkey } = await call(0, 'auth');
+    expect(await call(0, 'auth/login', { authkey, username, password }, 'POST')).toMatchObject({ type: 'error', message: '账号不存在' });
+    // The old session is gone with it.
+    const url = `${fx.origin}/api/m/orvane?i=1&r=member.setting&unifrom=app`;
+    expect(await (await fetch(url, { headers: { 'x-auth-token': token } })).json()).toMatchObject({ type: 'error', redirect: 'login' });
+  });
+
+  it('cancels an account without a channel with the code 0', async () => {
+    expect(await post(103, 'member/cancellation', { code: 0, sendtype: 'none' })).toMatchObject({ type: 'success' });
+    expect(fx.standIn.state.members.find((m) => m.uid === 103)!.cancelled).toBe(true);
+  });
+});
