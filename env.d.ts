@@ -5,6 +5,6 @@ declare module '*.vue' {
   export default component;
 }
 /** Installation settings given to the build (see README). */
-declare const __PEERLOOP_SETTINGS__: { siteroot?: string; token?: string };
+declare const __PEERLOOP_SETTINGS__: { siteroot?: string; token?: string; icpNumber?: string; icpLookup?: string };
 /** Payment settings given to the build (see README): the Alipay application id and the app's URL scheme. */
 declare const __PEERLOOP_PAYMENT__: { alipayAppId?: string; urlScheme?: string };

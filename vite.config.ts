@@ -13,6 +13,8 @@ const START_MODULE = path.resolve('src/main.ts');
 const settings = {
   siteroot: process.env.PEERLOOP_SITEROOT ?? '',
   token: process.env.PEERLOOP_TOKEN ?? '',
+  icpNumber: process.env.PEERLOOP_ICP_NUMBER ?? '',
+  icpLookup: process.env.PEERLOOP_ICP_LOOKUP ?? '',
 };
 // The cashier's settings of the Alipay authorisation; read by the cashier's chunk only.
 const payment = {

@@ -1,12 +1,18 @@
-// The installation's fixed settings. The site address and the site token are settings, given to the
-// build (`__PEERLOOP_SETTINGS__`) or by the file "peerloop.settings.json" next to index.html.
+// The installation's fixed settings. The site address, the site token and the site's registration
+// (ICP) number with the address where it is looked up are settings, given to the build
+// (`__PEERLOOP_SETTINGS__`) or by the file "peerloop.settings.json" next to index.html.
 import { isRecord } from '../records/guards';
 import type { SiteConfig } from './types';
 
 export interface SiteSettings {
   siteroot?: string;
   token?: string;
+  icpNumber?: string;
+  icpLookup?: string;
 }
+
+/** The settings that are plain texts, copied as given. */
+const TEXT_SETTINGS = ['icpNumber', 'icpLookup'] as const;
 
 export const SITE_SETTINGS_FILE = 'peerloop.settings.json';
 
@@ -44,7 +50,12 @@ export function resolveSiteConfig(settings: SiteSettings, servedFrom: string | u
     if (origin) siteroot = origin + '/app/';
   }
   const token = typeof settings.token === 'string' ? settings.token.trim() : '';
-  return { ...SITE_FIXED, siteroot, token };
+  const config: SiteConfig = { ...SITE_FIXED, siteroot, token };
+  for (const key of TEXT_SETTINGS) {
+    const value = typeof settings[key] === 'string' ? settings[key].trim() : '';
+    if (value) config[key] = value;
+  }
+  return config;
 }
 
 function pickSettings(value: unknown): SiteSettings {
@@ -52,6 +63,10 @@ function pickSettings(value: unknown): SiteSettings {
   if (!isRecord(value)) return out;
   if (typeof value.siteroot === 'string' && value.siteroot) out.siteroot = value.siteroot;
   if (typeof value.token === 'string' && value.token) out.token = value.token;
+  for (const key of TEXT_SETTINGS) {
+    const given = value[key];
+    if (typeof given === 'string' && given) out[key] = given;
+  }
   return out;
 }
 

@@ -14,6 +14,10 @@ export interface SiteConfig {
   siteroot: string;
   /** The site API token (32 hexadecimal digits). */
   token: string;
+  /** The site's registration (ICP) number shown at the foot of the settings screen. */
+  icpNumber?: string;
+  /** The public site where that number is looked up. */
+  icpLookup?: string;
 }
 
 export interface SocketConfig {

@@ -405,6 +405,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
         }
       },
       hasBadge: !!Badge || hasWebBadge,
+      canQuit: !!App,
       onBackButton(l) {
         // In a browser the page runtime follows the back button through popstate.
         if (!App) return () => undefined;

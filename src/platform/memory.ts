@@ -161,6 +161,8 @@ export interface MemoryPlatformOptions {
   launchQuery?: Record<string, string>;
   online?: boolean;
   hasBadge?: boolean;
+  /** False: the platform cannot close the app (as in a browser). */
+  canQuit?: boolean;
   /** False: the platform has no mini-program service at all. */
   miniProgram?: boolean;
 }
@@ -478,6 +480,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
         test.badge = count;
       },
       hasBadge: opts.hasBadge ?? true,
+      canQuit: opts.canQuit ?? true,
       onBackButton(l) {
         backListeners.add(l);
         return () => void backListeners.delete(l);

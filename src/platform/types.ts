@@ -168,6 +168,8 @@ export interface VibrationPort {
 
 export interface AppPort {
   quit(): void;
+  /** The platform can close the app (a phone can; a browser tab cannot). */
+  readonly canQuit: boolean;
   moveToBackground(): void;
   /** Sets the app icon's badge where the platform has one. */
   setBadge(count: number): void;

@@ -29,6 +29,20 @@ describe('code countdown', () => {
     expect(clock.pending()).toBe(0);
   });
 
+  it('a run of 120 s reads "120s" once, then 119 down to 1, and is done 120 s after the start', () => {
+    const { clock, labels, countdown, done } = counted();
+    countdown.start(CODE_COUNTDOWN_S);
+    clock.advance(1000);
+    expect(labels).toEqual(['120s', '119s']);
+    clock.advance((CODE_COUNTDOWN_S - 2) * 1000);
+    expect(labels.at(-1)).toBe('1s');
+    expect(done()).toBe(0);
+    clock.advance(1000);
+    expect(done()).toBe(1);
+    expect(labels).toHaveLength(CODE_COUNTDOWN_S);
+    expect(clock.pending()).toBe(0);
+  });
+
   it('a second start while running changes nothing; stop ends it without calling done; it can start again', () => {
     const { clock, labels, countdown, done } = counted();
     countdown.start();

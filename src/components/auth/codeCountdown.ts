@@ -2,12 +2,17 @@
 import type { TimerPort } from '../../platform/types';
 
 export const CODE_COUNTDOWN_S = 120;
+/** The usual run: "120s" shows twice (at the start and a second later), so it ends 121 s after the start. */
+export const HELD_COUNTDOWN_S = CODE_COUNTDOWN_S + 1;
 const SECOND_MS = 1000;
 
 export interface Countdown {
   readonly running: boolean;
-  /** The label reads "120s" at once, then the seconds left each second; `onDone` 121 s later. */
-  start(): void;
+  /**
+   * A run of `seconds` (121 unless given): the label reads the seconds left, never more than "120s",
+   * at once and then each second; `onDone` when they are over.
+   */
+  start(seconds?: number): void;
   stop(): void;
 }
 
@@ -22,14 +27,15 @@ export function createCountdown(timers: TimerPort, onLabel: (label: string) => v
     get running() {
       return timer !== null;
     },
-    start() {
+    start(seconds = HELD_COUNTDOWN_S) {
       if (timer !== null) return;
-      left = CODE_COUNTDOWN_S + 1;
-      onLabel(`${CODE_COUNTDOWN_S}s`);
+      left = seconds;
+      const label = () => onLabel(`${Math.min(left, CODE_COUNTDOWN_S)}s`);
+      label();
       timer = timers.setInterval(() => {
         left -= 1;
         if (left > 0) {
-          onLabel(`${left}s`);
+          label();
           return;
         }
         stop();
