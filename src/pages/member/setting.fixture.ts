@@ -6,6 +6,7 @@ import type { StandInFixture } from '../../../test/standin';
 import { mountPages, type MountedPages } from '../../../test/pageMount';
 import { until, type TestClient } from '../../../test/client';
 import type { RecordedRequest } from '../../../server/types';
+import type { SiteConfig } from '../../core/types';
 import { settingsOf } from '../../../server/settingsStore';
 import Setting from './setting.vue';
 
@@ -45,6 +46,8 @@ export interface OpenOptions {
   storage?: Record<string, unknown>;
   /** False: returns once the page has mounted, before its requests are answered. */
   answered?: boolean;
+  /** Installation settings of the client (the registration line). */
+  site?: Partial<SiteConfig>;
 }
 
 export type SettingsPage = Awaited<ReturnType<typeof openSettings>>;
@@ -58,7 +61,10 @@ export async function openSettings(fx: StandInFixture, opts: OpenOptions = {}) {
     standIn.script('member/setting', { ...(await own.json()), ...opts.data });
   }
   const ui: MountedPages = await mountPages({ origin: fx.origin, pages: { 'member/setting': Setting }, member });
+  // The screen needs no socket; a configuration fetched again (a language change) starts none.
+  ui.client.core.initsocket = () => false;
   if (opts.cannotQuit) (ui.client.platform.app as { canQuit: boolean }).canQuit = false;
+  Object.assign(ui.client.site, opts.site);
   for (const [key, value] of Object.entries(opts.storage ?? {})) ui.client.platform.storage.set(key, value);
   standIn.clearRequests();
   await ui.open('member/setting');

@@ -380,7 +380,7 @@ export function createSettings(app: SettingsApp, page: ModelPage) {
     /** The registration line: the public lookup site in the in-app web page. */
     openIcp(): void {
       const address = text(app.site?.icpLookup) || DEFAULT_ICP_LOOKUP;
-      core.navito(WEB_ROUTE, { url: encodeURIComponent(address) });
+      core.navito(WEB_ROUTE, { url: address });
     },
 
     ...passwords,
