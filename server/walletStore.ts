@@ -100,6 +100,42 @@ export function payPasswordMatches(given: string, stored: PayPasswordHash): bool
   return timingSafeEqual(scryptSync(given, stored.salt, SCRYPT_KEY_BYTES), stored.hash);
 }
 
+/** A pay password: exactly six digits. */
+export function isPayPasswordText(value: string): boolean {
+  return /^\d{6}$/.test(value);
+}
+
+export type PayPasswordCheck = 'right' | 'wrong' | 'locked' | 'unset';
+
+/**
+ * Checks a typed pay password against the member's, counting wrong ones: MAX_PAY_PASSWORD_FAILURES in a
+ * row lock the member out for PAY_PASSWORD_LOCK_MS. Every road that asks for the pay password checks here.
+ */
+export function verifyPayPassword(wallet: WalletState, uid: number, given: string, nowMs = Date.now()): PayPasswordCheck {
+  const stored = wallet.payPasswords.get(uid);
+  if (!stored) return 'unset';
+  const attempts = wallet.attempts.get(uid) ?? { failures: 0, lockedUntil: 0 };
+  if (attempts.lockedUntil > nowMs) return 'locked';
+  if (!isPayPasswordText(given) || !payPasswordMatches(given, stored)) {
+    attempts.failures += 1;
+    if (attempts.failures >= MAX_PAY_PASSWORD_FAILURES) {
+      attempts.failures = 0;
+      attempts.lockedUntil = nowMs + PAY_PASSWORD_LOCK_MS;
+    }
+    wallet.attempts.set(uid, attempts);
+    return attempts.lockedUntil > nowMs ? 'locked' : 'wrong';
+  }
+  wallet.attempts.delete(uid);
+  return 'right';
+}
+
+/** Stores a new pay password as a salted hash; the old one's failed attempts and unused marks go with it. */
+export function storePayPassword(wallet: WalletState, uid: number, password: string): void {
+  wallet.payPasswords.set(uid, hashPayPassword(password));
+  wallet.attempts.delete(uid);
+  wallet.marks.delete(uid);
+}
+
 // Hashing is slow on purpose: each seed's passwords are hashed once, and every reset reuses the hashes.
 const hashedSeeds = new WeakMap<readonly SeedMember[], ReadonlyMap<number, PayPasswordHash>>();
 

@@ -8,12 +8,10 @@ import { absoluteAddress, forMember, refuse, success, text, type HandlerContext,
 import {
   accountOf,
   isExpired,
-  MAX_PAY_PASSWORD_FAILURES,
   ownOrder,
   PAY_MARK_MS,
-  PAY_PASSWORD_LOCK_MS,
-  payPasswordMatches,
   settleOrder,
+  verifyPayPassword,
   yuan,
   type Order,
   type PaidBy,
@@ -34,7 +32,6 @@ export const PAID_TEXT = '支付成功';
 const NOT_OFFERED = '暂不支持此支付方式';
 const CASHIER_TITLE = '收银台';
 const NEVER_LAPSES = '长期';
-const PAY_PASSWORD = /^\d{6}$/;
 /** The refusal's `redirect` that tells the app the member has no pay password. */
 const NO_PAY_PASSWORD_MARK = -1;
 const PROVIDER_PARTNER = '1900000000';
@@ -123,25 +120,13 @@ function providerOrder(wallet: WalletState, order: Order, provider: Provider): R
 
 function checkPayPassword(ctx: HandlerContext, uid: number): unknown {
   const wallet = walletState(ctx.state);
-  const stored = wallet.payPasswords.get(uid);
-  if (!stored) return { type: 'error', message: NO_PAY_PASSWORD, redirect: NO_PAY_PASSWORD_MARK };
+  if (!wallet.payPasswords.has(uid)) return { type: 'error', message: NO_PAY_PASSWORD, redirect: NO_PAY_PASSWORD_MARK };
   // Without a password the check only asks whether one is set.
   if (!('pay_password' in ctx.body)) return success('');
-  const now = Date.now();
-  const attempts = wallet.attempts.get(uid) ?? { failures: 0, lockedUntil: 0 };
-  if (attempts.lockedUntil > now) return refuse(LOCKED_PAY_PASSWORD);
-  const given = text(ctx.body.pay_password);
-  if (!PAY_PASSWORD.test(given) || !payPasswordMatches(given, stored)) {
-    attempts.failures += 1;
-    if (attempts.failures >= MAX_PAY_PASSWORD_FAILURES) {
-      attempts.failures = 0;
-      attempts.lockedUntil = now + PAY_PASSWORD_LOCK_MS;
-    }
-    wallet.attempts.set(uid, attempts);
-    return refuse(attempts.lockedUntil > now ? LOCKED_PAY_PASSWORD : WRONG_PAY_PASSWORD);
-  }
-  wallet.attempts.delete(uid);
-  wallet.marks.set(uid, { expiresAt: now + PAY_MARK_MS });
+  const outcome = verifyPayPassword(wallet, uid, text(ctx.body.pay_password));
+  if (outcome === 'locked') return refuse(LOCKED_PAY_PASSWORD);
+  if (outcome !== 'right') return refuse(WRONG_PAY_PASSWORD);
+  wallet.marks.set(uid, { expiresAt: Date.now() + PAY_MARK_MS });
   return success('验证通过');
 }
 

@@ -135,7 +135,17 @@ describe('account, codes, password and cancellation', () => {
     expect(await call(0, 'auth/login', { authkey, username: members[101].username, password: 'fresh-pass' }, 'POST')).toMatchObject({ type: 'success' });
   });
 
+  it('cancels an account only while its balance is 0 (in fen)', async () => {
+    fx.standIn.state.wallet.accounts.get(101)!.balanceFen = 1;
+    expect((await call(101, 'member/setting')).remaining_sum).toBe(0.01);
+    expect(await post(101, 'member/cancellation', { code: members[101].verifycode, sendtype: 'mobile' })).toMatchObject({ type: 'error', message: '该账户还有余额,无法注销' });
+    expect(members[101].cancelled).toBeUndefined();
+  });
+
+  const emptyWallet = (uid: number) => (fx.standIn.state.wallet.accounts.get(uid)!.balanceFen = 0);
+
   it('cancels an account only with its code where it has a channel; afterwards it cannot sign in', async () => {
+    emptyWallet(101);
     expect(await post(101, 'member/cancellation', { code: 0, sendtype: 'none' })).toMatchObject({ type: 'error', message: '验证码错误' });
     await post(101, 'member/autosendcode', {});
     const code = fx.standIn.state.settings.sentCodes.get(101);
@@ -149,7 +159,63 @@ describe('account, codes, password and cancellation', () => {
   });
 
   it('cancels an account without a channel with the code 0', async () => {
+    emptyWallet(103);
     expect(await post(103, 'member/cancellation', { code: 0, sendtype: 'none' })).toMatchObject({ type: 'success' });
     expect(fx.standIn.state.members.find((m) => m.uid === 103)!.cancelled).toBe(true);
+  });
+});
+
+describe('the pay password, in the wallet’s store', () => {
+  const check = (uid: number, pay_password: string) => post(uid, 'credit/checkpaypassword', { pay_password });
+  const fresh = (paypassword: string, repaypassword = paypassword) => ({ savepassword: 'true', paypassword, repaypassword, sendtype: 'mobile' });
+
+  it('a first setting is refused while one exists; for a member without one, the new one passes the cashier’s check at once', async () => {
+    expect((await call(101, 'member/setting')).pay_password).toBe(true);
+    expect(await post(101, 'member/setPaypassword', fresh('111111'))).toMatchObject({ type: 'error', message: '您已设置过支付密码' });
+    expect(await check(101, members[101].paypassword!)).toMatchObject({ type: 'success' });
+
+    expect((await call(104, 'member/setting')).pay_password).toBe(false);
+    expect(await post(104, 'member/setPaypassword', fresh('246810'))).toMatchObject({ type: 'success', message: '设置成功' });
+    expect((await call(104, 'member/setting')).pay_password).toBe(true);
+    expect(await check(104, '246810')).toMatchObject({ type: 'success' });
+    expect(fx.standIn.state.wallet.payPasswords.get(104)!.hash.toString('hex')).not.toContain(Buffer.from('246810').toString('hex'));
+  });
+
+  it.each([
+    ['letters', '12a456', '12a456', '请输入6位纯数字'],
+    ['five digits', '12345', '12345', '请输入6位纯数字'],
+    ['two different', '123456', '654321', '两次输入的密码不一致'],
+  ])('refuses %s on every road', async (_name, a, b, message) => {
+    expect(await post(104, 'member/setPaypassword', fresh(a, b))).toMatchObject({ type: 'error', message });
+    expect(await post(101, 'member/savePaypassword', { ...fresh(a, b), oldpaypassword: members[101].paypassword })).toMatchObject({ type: 'error', message });
+    await post(101, 'member/autosendcode', {});
+    const verifycode = fx.standIn.state.settings.sentCodes.get(101);
+    expect(await post(101, 'member/forgetPaypassword', { ...fresh(a, b), verifytype: 'code', verifycode })).toMatchObject({ type: 'error', message });
+    expect(fx.standIn.state.wallet.payPasswords.has(104)).toBe(false);
+  });
+
+  it('a change needs the old one (wrong ones count towards the lock); afterwards the new one pays and the old one no longer does', async () => {
+    const old = members[101].paypassword!;
+    for (let i = 0; i < 4; i++) {
+      expect(await post(101, 'member/savePaypassword', { ...fresh('222222'), oldpaypassword: '000000' })).toMatchObject({ type: 'error', message: '原支付密码错误' });
+    }
+    expect(await post(101, 'member/savePaypassword', { ...fresh('222222'), oldpaypassword: '000000' })).toMatchObject({ type: 'error', message: /次数过多/ });
+    expect(await check(101, old)).toMatchObject({ type: 'error', message: /次数过多/ });
+    fx.standIn.state.wallet.attempts.delete(101);
+
+    expect(await post(101, 'member/savePaypassword', { ...fresh('222222'), oldpaypassword: old })).toMatchObject({ type: 'success', message: '修改成功' });
+    expect(await check(101, '222222')).toMatchObject({ type: 'success' });
+    expect(await check(101, old)).toMatchObject({ type: 'error', message: '支付密码错误' });
+  });
+
+  it('a reset takes a code the member asked for, and lifts a lock', async () => {
+    expect(await post(101, 'member/forgetPaypassword', { ...fresh('333333'), verifytype: 'code', verifycode: '000000' })).toMatchObject({ type: 'error', message: '验证码错误' });
+    fx.standIn.state.wallet.attempts.set(101, { failures: 0, lockedUntil: Date.now() + 60_000 });
+    await post(101, 'member/autosendcode', {});
+    const verifycode = fx.standIn.state.settings.sentCodes.get(101);
+    expect(await post(101, 'member/forgetPaypassword', { ...fresh('333333'), verifytype: 'code', verifycode })).toMatchObject({ type: 'success', message: '设置成功' });
+    expect(await check(101, '333333')).toMatchObject({ type: 'success' });
+    // The code is spent.
+    expect(await post(101, 'member/forgetPaypassword', { ...fresh('444444'), verifytype: 'code', verifycode })).toMatchObject({ type: 'error' });
   });
 });

@@ -1,6 +1,7 @@
 // The settings screen: its data, one setting saved at a time (switches with the youth-mode lock, youth
 // mode under a guardian's code, the language, the album background), the e-mail address and WeChat ID,
-// codes over the member's own channel, the login password and account cancellation.
+// codes over the member's own channel, the login password, the pay password (in the wallet's one store,
+// so the cashier checks the new one at once) and account cancellation.
 import { randomBytes } from 'node:crypto';
 import type { SeedMember } from '../seed/index';
 import {
@@ -13,7 +14,9 @@ import {
   type MemberSettingsEntry,
 } from '../settingsStore';
 import { forMember, refuse, secretEquals, success, text, type Dict, type HandlerContext, type Router, type StandInState } from '../toolbox';
+import { isPayPasswordText, storePayPassword, verifyPayPassword, yuan } from '../walletStore';
 import { bareName, codeKey, codeMatches, sendCode } from './auth';
+import { LOCKED_PAY_PASSWORD, NO_PAY_PASSWORD } from './credit';
 
 export const SETTING_SAVED = '设置成功';
 export const MIN_PASSWORD_LENGTH = 6;
@@ -32,13 +35,13 @@ export function maskedAddress(address: string): string {
 }
 
 /** The member's balance in fen; a member without a wallet account has none. */
-export function balanceFen(_state: StandInState, _member: SeedMember): number {
-  return 0;
+export function balanceFen(state: StandInState, member: SeedMember): number {
+  return state.wallet.accounts.get(member.uid)?.balanceFen ?? 0;
 }
 
-/** Whether the member has a pay password. */
-export function hasPayPassword(_state: StandInState, _member: SeedMember): boolean {
-  return false;
+/** Whether the member has a pay password (in the wallet's store, which the cashier checks). */
+export function hasPayPassword(state: StandInState, member: SeedMember): boolean {
+  return state.wallet.payPasswords.has(member.uid);
 }
 
 /** A code the member asked for through "member/autosendcode", or the member's own seed code. */
@@ -64,7 +67,7 @@ function settingsData(ctx: HandlerContext, member: SeedMember): Dict {
     account: { mobile: member.mobile, email: member.email, msn: entry.msn, real_mobile: member.mobile },
     cancellation: seed.cancellation,
     userset: structuredClone(entry.userset),
-    remaining_sum: balanceFen(state, member) / 100,
+    remaining_sum: yuan(balanceFen(state, member)),
   };
 }
 
@@ -164,6 +167,50 @@ function savePassword(ctx: HandlerContext, member: SeedMember) {
   return success('修改成功');
 }
 
+/** The new pay password's problem, or null: six digits, typed twice alike. */
+function newPayPasswordProblem(input: Dict): string | null {
+  const fresh = text(input.paypassword);
+  if (!isPayPasswordText(fresh)) return '请输入6位纯数字';
+  if (fresh !== text(input.repaypassword)) return '两次输入的密码不一致';
+  return null;
+}
+
+function firstPayPassword(ctx: HandlerContext, member: SeedMember) {
+  const { input, state } = ctx;
+  if (text(input.savepassword) !== 'true') return refuse('参数错误');
+  // Replacing a pay password takes the old one or a code, never this road.
+  if (hasPayPassword(state, member)) return refuse('您已设置过支付密码');
+  const problem = newPayPasswordProblem(input);
+  if (problem) return refuse(problem);
+  storePayPassword(state.wallet, member.uid, text(input.paypassword));
+  return success('设置成功');
+}
+
+function changePayPassword(ctx: HandlerContext, member: SeedMember) {
+  const { input, state } = ctx;
+  if (text(input.savepassword) !== 'true') return refuse('参数错误');
+  const problem = newPayPasswordProblem(input);
+  if (problem) return refuse(problem);
+  // The old one is checked like every pay password, wrong ones counted towards the lock.
+  const outcome = verifyPayPassword(state.wallet, member.uid, text(input.oldpaypassword));
+  if (outcome === 'unset') return refuse(NO_PAY_PASSWORD);
+  if (outcome === 'locked') return refuse(LOCKED_PAY_PASSWORD);
+  if (outcome === 'wrong') return refuse('原支付密码错误');
+  storePayPassword(state.wallet, member.uid, text(input.paypassword));
+  return success('修改成功');
+}
+
+function resetPayPassword(ctx: HandlerContext, member: SeedMember) {
+  const { input, state } = ctx;
+  if (text(input.savepassword) !== 'true' || text(input.verifytype) !== 'code') return refuse('参数错误');
+  if (!memberCodeMatches(state, member, input.verifycode)) return refuse('验证码错误');
+  const problem = newPayPasswordProblem(input);
+  if (problem) return refuse(problem);
+  storePayPassword(state.wallet, member.uid, text(input.paypassword));
+  state.settings.sentCodes.delete(member.uid);
+  return success('设置成功');
+}
+
 /** A cancelled account keeps its uid for the records of others, but can no longer be reached or used. */
 function closeAccount(state: StandInState, member: SeedMember): void {
   Object.assign(member, {
@@ -179,6 +226,8 @@ function closeAccount(state: StandInState, member: SeedMember): void {
   });
   state.settings.byMember.delete(member.uid);
   state.settings.sentCodes.delete(member.uid);
+  state.wallet.payPasswords.delete(member.uid);
+  state.wallet.marks.delete(member.uid);
 }
 
 function cancelAccount(ctx: HandlerContext, member: SeedMember) {
@@ -198,6 +247,9 @@ export function register(router: Router): void {
   router.on('member/account', forMember(saveAccount));
   router.on('member/autosendcode', forMember(sendMemberCode));
   router.on('member/password', forMember(savePassword));
+  router.on('member/setPaypassword', forMember(firstPayPassword));
+  router.on('member/savePaypassword', forMember(changePayPassword));
+  router.on('member/forgetPaypassword', forMember(resetPayPassword));
   router.on('member/cancellation', forMember(cancelAccount));
 
   router.on('auth/setcode', (ctx) => {

@@ -3,7 +3,7 @@
 // The login-password, pay-password and cancellation dialogs of the settings screen, against the stand-in:
 // the checks before each save, the exact fields of each request, codes over the member's channel and
 // what the dialogs keep (nothing typed) afterwards.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import { expectNoRequest, failNextRequest, openSettings, ownFields, type SettingsPage } from './setting.fixture';
@@ -252,8 +252,14 @@ describe('the pay password dialog', () => {
 });
 
 describe('account cancellation', () => {
+  // The seed members have money in their wallets; these members have spent it.
+  beforeEach(() => {
+    for (const account of fx.standIn.state.wallet.accounts.values()) account.balanceFen = 0;
+  });
+
   it('a balance above 0 is refused at once, without the question', async () => {
-    const p = await openSettings(fx, { data: { remaining_sum: 0.01 } });
+    fx.standIn.state.wallet.accounts.get(101)!.balanceFen = 1;
+    const p = await openSettings(fx);
     await p.tap('注销当前账户');
     expect(p.toasts()).toEqual(['该账户还有余额,无法注销']);
     expect(p.client.platform.test.modalHistory).toEqual([]);
