@@ -13,8 +13,9 @@ const START_MODULE = path.resolve('src/main.ts');
 const settings = {
   siteroot: process.env.PEERLOOP_SITEROOT ?? '',
   token: process.env.PEERLOOP_TOKEN ?? '',
-  icpNumber: process.env.PEERLOOP_ICP_NUMBER ?? '',
-  icpLookup: process.env.PEERLOOP_ICP_LOOKUP ?? '',
+  // Only when given, so an installation without them ships no empty fields.
+  ...(process.env.PEERLOOP_ICP_NUMBER ? { icpNumber: process.env.PEERLOOP_ICP_NUMBER } : {}),
+  ...(process.env.PEERLOOP_ICP_LOOKUP ? { icpLookup: process.env.PEERLOOP_ICP_LOOKUP } : {}),
 };
 // The cashier's settings of the Alipay authorisation; read by the cashier's chunk only.
 const payment = {

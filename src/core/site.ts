@@ -11,8 +11,8 @@ export interface SiteSettings {
   icpLookup?: string;
 }
 
-/** The settings that are plain texts, copied as given. */
-const TEXT_SETTINGS = ['icpNumber', 'icpLookup'] as const;
+/** Every setting is a text. */
+const SETTING_KEYS = ['siteroot', 'token', 'icpNumber', 'icpLookup'] as const;
 
 export const SITE_SETTINGS_FILE = 'peerloop.settings.json';
 
@@ -50,20 +50,14 @@ export function resolveSiteConfig(settings: SiteSettings, servedFrom: string | u
     if (origin) siteroot = origin + '/app/';
   }
   const token = typeof settings.token === 'string' ? settings.token.trim() : '';
-  const config: SiteConfig = { ...SITE_FIXED, siteroot, token };
-  for (const key of TEXT_SETTINGS) {
-    const value = typeof settings[key] === 'string' ? settings[key].trim() : '';
-    if (value) config[key] = value;
-  }
-  return config;
+  // The registration number and its lookup address go as given.
+  return { ...SITE_FIXED, ...settings, siteroot, token };
 }
 
 function pickSettings(value: unknown): SiteSettings {
   const out: SiteSettings = {};
   if (!isRecord(value)) return out;
-  if (typeof value.siteroot === 'string' && value.siteroot) out.siteroot = value.siteroot;
-  if (typeof value.token === 'string' && value.token) out.token = value.token;
-  for (const key of TEXT_SETTINGS) {
+  for (const key of SETTING_KEYS) {
     const given = value[key];
     if (typeof given === 'string' && given) out[key] = given;
   }
