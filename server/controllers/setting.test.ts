@@ -52,8 +52,12 @@ describe('settings data and switches', () => {
   it('saves the language and the album background', async () => {
     expect(await saveKey(101, 'language', 'en')).toMatchObject({ type: 'success' });
     expect((await call(101, 'member/setting')).userset.language).toBe('en');
-    expect(await saveKey(101, 'albumbgurl', '/attachment/x/bg.png')).toMatchObject({ type: 'success' });
-    expect(fx.standIn.state.settings.byMember.get(101)!.albumbgurl).toBe('/attachment/x/bg.png');
+    expect(await saveKey(101, 'albumbgurl', '/attachment/x/bg.png')).toMatchObject({ type: 'error' });
+    const form = new FormData();
+    form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), 'bg.png');
+    const uploaded = await (await fetch(`${fx.origin}/api/m/orvane?i=1&r=attach.upload&unifrom=app`, { method: 'POST', body: form, headers: { 'x-auth-token': members[101].token } })).json();
+    expect(await saveKey(101, 'albumbgurl', uploaded.message.path)).toMatchObject({ type: 'success' });
+    expect(fx.standIn.state.settings.byMember.get(101)!.albumbgurl).toBe(uploaded.message.path);
   });
 });
 

@@ -109,7 +109,8 @@ function saveSetting(ctx: HandlerContext, member: SeedMember) {
     return success('切换成功');
   }
   if (key === 'albumbgurl') {
-    if (!value.startsWith('/')) return refuse('请选择一张图片');
+    // Only a picture uploaded here: the stored path "attach/upload" answered with.
+    if (![...state.attachments.values()].some((file) => file.url === value && file.mimetype.startsWith('image/'))) return refuse('请选择一张图片');
     entry.albumbgurl = value;
     return success(SETTING_SAVED);
   }
