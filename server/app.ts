@@ -1,22 +1,25 @@
 // The stand-in for the site's server module: answers the app's endpoints from seed data,
 // records every request and lets a test script the reply of a route.
 import { randomBytes } from 'node:crypto';
+import { existsSync } from 'node:fs';
 import type { IncomingHttpHeaders } from 'node:http';
 import type { Socket } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
 import { registerControllers } from './controllers/index';
 import { loadChatSeed } from './seed/chat';
 import { loadHomeSeed } from './seed/home';
 import { loadWalletSeed } from './seed/wallet';
 import { loadSettingsSeed } from './seed/settings';
+import { loadCommissionSeed } from './seed/commission';
 import { loadSeed, type SeedMember } from './seed/index';
 import { attachSockets } from './socket/index';
-import { registerStaticFiles } from './staticFiles';
+import { registerStaticFiles, REVALIDATE } from './staticFiles';
 import { createState, resetState, type RecordedFile } from './state';
-import { ATTACHMENT_PREFIX, STATIC_PREFIX, isRecord, refuse, secretEquals } from './toolbox';
+import { ATTACHMENT_PREFIX, COMMISSION_STATIC_PREFIX, STATIC_PREFIX, isRecord, refuse, secretEquals } from './toolbox';
 import type { Dict, Handler, HandlerContext, RecordedRequest, Router, ScriptReply, StandIn, StandInOptions } from './types';
 
 export type { Seed, SeedConfig, SeedMember } from './seed/index';
@@ -141,6 +144,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     home: given.home ?? loadHomeSeed(),
     wallet: given.wallet ?? loadWalletSeed(),
     settings: given.settings ?? loadSettingsSeed(),
+    commission: given.commission ?? loadCommissionSeed(),
   });
   const scripts = new Map<string, ScriptEntry>();
   const waiters: Array<{ route: string; count: number; resolve: (r: RecordedRequest) => void }> = [];
@@ -388,6 +392,17 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
   });
 
   registerStaticFiles(app, { distDir, staticDir, staticPrefix: STATIC_PREFIX });
+  // The distribution plugin's pictures live in the static folder too, under the plugin's own address.
+  const commissionStatic = path.join(staticDir, 'plugin', 'commission');
+  if (existsSync(commissionStatic)) {
+    app.register(fastifyStatic, {
+      root: commissionStatic,
+      prefix: COMMISSION_STATIC_PREFIX,
+      decorateReply: false,
+      cacheControl: false,
+      setHeaders: (res) => res.setHeader('cache-control', REVALIDATE),
+    });
+  }
 
   registerControllers(router);
   attachSockets(standIn);

@@ -3,7 +3,9 @@
 // checker then refuses a state or a reset that lacks it.
 import { randomBytes } from 'node:crypto';
 import { freshChatState, type ChatState } from './chatStore';
+import { freshCommissionState, type CommissionState } from './commissionStore';
 import type { ChatSeed } from './seed/chat';
+import type { CommissionSeed } from './seed/commission';
 import type { HomeSeed } from './seed/home';
 import type { SeedConfig, SeedMember } from './seed/index';
 import type { WalletSeed } from './seed/wallet';
@@ -19,6 +21,7 @@ export interface StandInSeed {
   home: HomeSeed;
   wallet: WalletSeed;
   settings: SettingsSeed;
+  commission: CommissionSeed;
 }
 
 export interface RecordedFile {
@@ -168,10 +171,12 @@ export interface StandInState {
   stickers: StoredSticker[];
   /** The customer-service robot's visitors and their conversations. */
   robot: RobotState;
-  /** Balances, payment orders, ledger rows, pay passwords and card codes. */
+  /** Balances, payment orders, ledger rows, pay passwords, card codes and withdrawals. */
   wallet: WalletState;
   /** Each member's switches, account extras and sent codes of the settings screen. */
   settings: SettingsState;
+  /** Distributors, applications, invitees, distribution orders, commission log and share reports. */
+  commission: CommissionState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -204,6 +209,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     robot: { nextVisitor: FIRST_ROBOT_VISITOR, nextMessage: 1, visitors: new Map(), byMember: new Map() },
     wallet: freshWalletState(seed.wallet, seed.members),
     settings: freshSettingsState(),
+    commission: freshCommissionState(seed.commission),
   };
 }
 

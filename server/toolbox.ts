@@ -10,6 +10,8 @@ export type { StandInState } from './state';
 export type { SeedMember } from './seed/index';
 
 export const STATIC_PREFIX = '/addons/orvane/static/';
+/** Where the site serves the distribution plugin's pictures. */
+export const COMMISSION_STATIC_PREFIX = '/addons/orvane/plugin/commission/static/';
 export const ATTACHMENT_PREFIX = '/attachment/';
 
 /** A plain object: not null, not a list, not a class instance. */

@@ -49,7 +49,7 @@ export interface Router {
 export type ScriptReply = ((req: RecordedRequest) => unknown) | Dict | unknown[] | string | number | boolean | null;
 
 export interface StandInOptions {
-  /** Members and configuration, and optionally the chat, home, wallet and settings seeds; the seed files otherwise. */
+  /** Members and configuration, and optionally the chat, home, wallet, settings and distribution seeds; the seed files otherwise. */
   seed?: {
     members: SeedMember[];
     config: StandInSeed['config'];
@@ -57,6 +57,7 @@ export interface StandInOptions {
     home?: StandInSeed['home'];
     wallet?: StandInSeed['wallet'];
     settings?: StandInSeed['settings'];
+    commission?: StandInSeed['commission'];
   };
   distDir?: string;
   staticDir?: string;

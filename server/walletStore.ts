@@ -3,9 +3,9 @@
 // codes; with the one step that pays an order, whichever road the payment took.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { SeedMember } from './seed/index';
-import type { LedgerList, OrderPayments, SeedOrder, WalletSeed, WalletSettings } from './seed/wallet';
+import type { CashMethod, LedgerList, OrderPayments, SeedOrder, WalletSeed, WalletSettings } from './seed/wallet';
 
-export type { LedgerList, OrderPayments, WalletSeed, WalletSettings } from './seed/wallet';
+export type { CashMethod, CashSettings, LedgerList, OrderPayments, WalletSeed, WalletSettings } from './seed/wallet';
 
 export const FEN_PER_YUAN = 100;
 /** Wrong pay passwords in a row before the member is locked out. */
@@ -71,6 +71,29 @@ export interface PayMark {
   expiresAt: number;
 }
 
+/** A withdrawal application: its amount is held off the balance until the site pays or refuses it. */
+export interface Withdrawal {
+  id: number;
+  uid: number;
+  method: CashMethod;
+  /** The method's fields as sent; none for the WeChat wallet. */
+  fields: Record<string, string>;
+  amountFen: number;
+  feeFen: number;
+  /** What arrives: the amount less the fee. */
+  actualFen: number;
+  remark: string;
+  status: 'pending';
+  /** Unix seconds. */
+  at: number;
+}
+
+/** A member's last withdrawal method with its fields, offered again on the next application. */
+export interface CashProfile {
+  method: CashMethod;
+  fields: Record<string, string>;
+}
+
 export interface WalletState {
   settings: WalletSettings;
   accounts: Map<number, Account>;
@@ -86,6 +109,11 @@ export interface WalletState {
   /** Card codes → fen; a used code is gone. */
   cardCodes: Map<string, number>;
   nextTid: number;
+  /** Members who follow the official account. */
+  followers: Set<number>;
+  cashProfiles: Map<number, CashProfile>;
+  /** Oldest first. */
+  withdrawals: Withdrawal[];
 }
 
 const FIRST_NEW_TID = 2406019001;
@@ -187,6 +215,9 @@ export function freshWalletState(seed: Readonly<WalletSeed>, members: readonly S
     prepays: new Map(),
     cardCodes: new Map(seed.cardCodes.map((c) => [c.code, c.amountFen])),
     nextTid: FIRST_NEW_TID,
+    followers: new Set(seed.followers),
+    cashProfiles: new Map(seed.cashProfiles.map((p) => [p.uid, { method: p.method, fields: { ...p.fields } }])),
+    withdrawals: [],
   };
 }
 
@@ -204,6 +235,35 @@ export function amountFen(value: unknown): number | null {
   if (!m) return null;
   const fen = Number(m[1]) * FEN_PER_YUAN + Number((m[2] ?? '').padEnd(2, '0') || '0');
   return Number.isSafeInteger(fen) && fen > 0 ? fen : null;
+}
+
+const LIMIT = /^(\d+)(?:\.(\d{1,2}))?$/;
+
+/** A setting's yuan value (a limit, a least fee) in fen: 0 and up, two decimals at most; null otherwise. */
+export function limitFen(value: unknown): number | null {
+  const source = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : typeof value === 'string' ? value.trim() : '';
+  const m = LIMIT.exec(source);
+  if (!m) return null;
+  const fen = Number(m[1]) * FEN_PER_YUAN + Number((m[2] ?? '').padEnd(2, '0') || '0');
+  return Number.isSafeInteger(fen) ? fen : null;
+}
+
+const RATE = /^(\d+)(?:\.(\d+))?$/;
+
+/**
+ * The withdrawal fee in fen: the amount times the rate (in percent, read exactly from its decimal text)
+ * over 100, rounded half up to a whole fen and raised to the least fee; no fee at a rate of 0. Null
+ * for a rate that is no decimal.
+ */
+export function withdrawalFeeFen(amountFen: number, ratePercent: unknown, minCashFen: number): number | null {
+  const source = typeof ratePercent === 'number' ? (Number.isFinite(ratePercent) ? String(ratePercent) : '') : typeof ratePercent === 'string' ? ratePercent.trim() : '';
+  const m = RATE.exec(source);
+  if (!m) return null;
+  const digits = BigInt(m[1] + (m[2] ?? ''));
+  if (digits === 0n) return 0;
+  const over = 100n * 10n ** BigInt((m[2] ?? '').length);
+  const fee = Number((2n * BigInt(amountFen) * digits + over) / (2n * over));
+  return Math.max(fee, minCashFen);
 }
 
 /** Fen as the yuan number a reply carries (two decimals at most). */

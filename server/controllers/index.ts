@@ -23,6 +23,8 @@ import * as credit from './credit';
 import * as wallet from './wallet';
 import * as unipay from './unipay';
 import * as setting from './setting';
+import * as cash from './cash';
+import * as commission from './commission';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -48,6 +50,8 @@ const controllers: Array<{ register(router: Router): void }> = [
   wallet,
   unipay,
   setting,
+  cash,
+  commission,
 ];
 
 export function registerControllers(router: Router): void {

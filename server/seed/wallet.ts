@@ -1,5 +1,6 @@
 // Seed of the wallet: the wallet's settings, each member's balance (in fen) and points, one or more
-// payment orders per member, past ledger rows (placed `ago` seconds back) and prepaid card codes.
+// payment orders per member, past ledger rows (placed `ago` seconds back), prepaid card codes, the
+// withdrawal settings, who follows the official account and each member's last withdrawal method.
 // Pay passwords live with the members (members.json), like the sign-in passwords.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -42,6 +43,31 @@ export interface SeedLedgerRow {
   ago: number;
 }
 
+/** The withdrawal methods the site may offer. */
+export type CashMethod = 'bank' | 'alipay' | 'wechat_transfer' | 'wechat';
+
+/** What the withdrawal page is given: amounts in yuan, the fee rate in percent. */
+export interface CashSettings {
+  switch: boolean;
+  /** The method chosen when the page opens; empty: the first offered. */
+  cashmethod: string;
+  /** Offered methods, key to label, in display order. */
+  method: Partial<Record<CashMethod, string>>;
+  fee: number | string;
+  min: number;
+  max: number;
+  min_cash: number;
+  cycle: number;
+  notice: string;
+}
+
+/** A member's last withdrawal method and its fields (`name`, `branch`, `realname`, `account`). */
+export interface SeedCashProfile {
+  uid: number;
+  method: CashMethod;
+  fields: Record<string, string>;
+}
+
 export interface WalletSettings {
   credit: { switch: boolean; name: string; proportion: number };
   switchs: { cash: boolean; exchange: boolean; vip: boolean; recharge: boolean };
@@ -49,6 +75,7 @@ export interface WalletSettings {
   urls: { recharge: string; credit2: string; credit1: string };
   ops: Record<LedgerList, string>;
   recharge: { curview: 'recharge' | 'passcode'; notice: string; passcode: number; buylink: string };
+  cash: CashSettings;
 }
 
 export interface WalletSeed {
@@ -57,6 +84,9 @@ export interface WalletSeed {
   orders: SeedOrder[];
   ledger: SeedLedgerRow[];
   cardCodes: Array<{ code: string; amountFen: number }>;
+  /** Members who follow the site's WeChat official account (needed for the WeChat wallet). */
+  followers: number[];
+  cashProfiles: SeedCashProfile[];
 }
 
 // A named file, not a literal in `new URL`: bundlers (and page-environment tests) rewrite the literal form.
