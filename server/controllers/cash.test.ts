@@ -96,9 +96,10 @@ describe('refusals', () => {
     ['200.01', {}, '您的可提现余额不足'],
     ['0.1', { min: 0 }, '扣除手续费后的到账金额必须大于0'],
     ['0.05', { min: 0 }, '扣除手续费后的到账金额必须大于0'],
-  ])('refuses %j (settings %j)', async (amount, settings, message) => {
+  ])('refuses %j (settings %j)', async (amount, settings: { min?: number; max?: number }, message) => {
     Object.assign(wallet().settings.cash, settings);
-    wallet().accounts.get(LIN)!.balanceFen = settings.max ? 600000 : 20000;
+    // Room above the greatest amount, so the limit is what refuses.
+    if (settings.max) wallet().accounts.get(LIN)!.balanceFen = 600000;
     const before = balanceOf(LIN);
     expect(await withdraw(LIN, { amount })).toEqual({ type: 'error', message, redirect: '' });
     expect(balanceOf(LIN)).toBe(before);
