@@ -6,7 +6,7 @@ import { nextEvent, until, type TestClient } from '../../../test/client';
 import { failNext, gateReplies, member, openChat, signedIn } from '../../../test/chat';
 import { createMemoryStorage } from '../../platform/memory';
 import { DRAFT_SAVE_MS } from './draft';
-import { addMessage, chatState } from '../../../server/chatState';
+import { addMessage, chatState, conversation } from '../../../server/chatState';
 import { CATCH_UP_MS } from './chat';
 import { CACHE_LIMIT } from './messages';
 import type { DialogCacheRecord, DialogMessage } from '../../records/message';
@@ -123,12 +123,12 @@ describe('paging back', () => {
     expect(chat.state.data.firstid).toBe(all[45]);
     chat.pageBack();
     chat.pageBack();
-    await until(() => !chat.state.paging);
+    await until(() => !chat.view.paging);
     expect(srv.standIn.requestsTo('dialog').filter((r) => r.query.getchat === 'yes')).toHaveLength(1);
     expect(ids(chat.state.data.messages).slice(0, 3)).toEqual(all.slice(25, 28));
     for (let page = 0; page < 3; page++) {
       chat.pageBack();
-      await until(() => !chat.state.paging);
+      await until(() => !chat.view.paging);
     }
     expect(ids(chat.state.data.messages).slice(0, 65)).toEqual(all);
     expect(chat.state.data.firstid).toBe(0);
@@ -146,7 +146,7 @@ describe('paging back', () => {
     await launched;
     for (let page = 0; page < 4; page++) {
       chat.pageBack();
-      await until(() => !chat.state.paging);
+      await until(() => !chat.view.paging);
     }
     expect(chat.state.data.messages.length).toBeGreaterThan(100);
     chat.onScroll(9000, true);
@@ -165,6 +165,49 @@ describe('paging back', () => {
     expect(chat.state.viewHistory).toBe(true);
   });
 
+  it.each([
+    [
+      'a reload moved firstid',
+      async (c: TestClient, gate: ReturnType<typeof gateReplies>) => {
+        history(25);
+        c.bus.emit('SRredialog', { type: 'redialog' });
+        await gate.arrived(2);
+        gate.release(1);
+      },
+    ],
+    [
+      'a voice note plays',
+      async (c: TestClient) => {
+        c.zorsocket.Playing = true;
+      },
+    ],
+  ])('drops a page that comes when %s and pages on from the firstid shown', async (_name, meanwhile) => {
+    history(65);
+    const c = await client();
+    const { chat, launched } = openChat(c, B);
+    await launched;
+    const gate = gateReplies(c, 'dialog');
+    chat.pageBack();
+    await gate.arrived();
+    await meanwhile(c, gate);
+    const shown = ids(chat.state.data.messages);
+    gate.release(0);
+    gate.open();
+    c.zorsocket.Playing = false;
+    expect(ids(chat.state.data.messages)).toEqual(shown);
+    expect(chat.view.paging).toBe(false);
+    const from = chat.state.data.firstid;
+    expect(from).toBe(shown.find((id) => typeof id === 'number'));
+    chat.pageBack();
+    await until(() => chat.state.data.messages.length > shown.length);
+    const pages = srv.standIn.requestsTo('dialog').filter((r) => r.query.getchat === 'yes');
+    expect(pages.at(-1)!.query.firstid).toBe(String(from));
+    // The older page joins right before the rows shown: no hole, no row twice.
+    const stored = ids(chat.state.data.messages).filter((id) => typeof id === 'number') as number[];
+    const all = conversation(state(), A, 'normal', B).map((m) => m.id).filter((id) => id >= stored[0] && id <= last(stored));
+    expect(stored).toEqual(all);
+  });
+
   it('ignores a refused page and may try again', async () => {
     history(30);
     const c = await client();
@@ -173,10 +216,10 @@ describe('paging back', () => {
     const before = chat.state.data.messages.length;
     srv.standIn.script('dialog', { type: 'error', message: '稍后再试', redirect: '' });
     chat.pageBack();
-    await until(() => !chat.state.paging);
+    await until(() => !chat.view.paging);
     expect(chat.state.data.messages).toHaveLength(before);
     chat.pageBack();
-    await until(() => !chat.state.paging);
+    await until(() => !chat.view.paging);
     expect(chat.state.data.messages.length).toBeGreaterThan(before);
   });
 });
@@ -336,7 +379,7 @@ describe('races', () => {
   it.each([
     ['paging back prepends rows', async (chat: ReturnType<typeof openChat>['chat']) => {
       chat.pageBack();
-      await until(() => !chat.state.paging);
+      await until(() => !chat.view.paging);
     }],
     ['a reload replaces the list', async (chat: ReturnType<typeof openChat>['chat'], c: TestClient) => {
       const reloaded = srv.standIn.waitForRequest('dialog', 2);
@@ -447,9 +490,9 @@ describe('races', () => {
   it('keeps the stored copy at 50 messages while a post waits for its reply', async () => {
     const { c, chat } = await opened(75);
     chat.pageBack();
-    await until(() => !chat.state.paging);
+    await until(() => !chat.view.paging);
     chat.pageBack();
-    await until(() => !chat.state.paging);
+    await until(() => !chat.view.paging);
     expect(chat.state.data.messages.length).toBeGreaterThan(CACHE_LIMIT + 10);
     const gate = gateReplies(c, 'dialog/postchat');
     chat.postchat('<p>长</p>');

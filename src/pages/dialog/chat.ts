@@ -6,11 +6,11 @@
 import { reactive, toRaw } from 'vue';
 import type { Peerloop } from '../../app';
 import { ColorList } from '../../core/config';
-import { isReplyEnvelope } from '../../core/request';
+import { createPager, type PageOf, type Pager } from '../../core/pager';
 import { sanitizeHtml } from '../../core/sanitize';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelBase } from '../../runtime/pageModel';
 import type { DialogType } from '../../records/conversation';
-import { isRecord, storedId } from '../../records/guards';
+import { isRecord, parseRecord, storedId } from '../../records/guards';
 import { conversationCacheKey, dialogKey } from '../../records/keys';
 import { Highmode, MessageStatus, type DialogMessage, type DialogPayload } from '../../records/message';
 import type { NavigationEntry } from '../../records/navigation';
@@ -56,6 +56,9 @@ const NOTICE_VIEW_PREFIX = 'groupnoticeview';
 const DARK_TEXT_BARS = new Set(['white', 'yellow', 'gray']);
 const SAFETY_ICON = '<span class="cuIcon-warnfill text-orange"></span> ';
 
+/** A page back whose `count` is 0: the conversation has nothing older. */
+const isHistoryStart = (data: Record<string, unknown>) => Number(data.count) === 0;
+
 /** The title bar colours of a `navbg` value ("bg-gradual-blue" → blue). */
 export function titleBarColors(navbg: string): { background: string; text: string } {
   const name = navbg.replace('gradual-', '').replace('bg-', '');
@@ -80,10 +83,11 @@ export function toolEntries(
 
 export type Chat = ReturnType<typeof createChat>;
 
-export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposerPort) {
+/** `base`: the scope and kit of the chat screen, shared with its editor (a fresh one by default). */
+export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposerPort, base: ModelBase = modelBase(app, 'chat')) {
   const { core, bus, store, zorsocket, platform } = app;
   const state = reactive<ChatState>(initialState()) as ChatState;
-  const { scope } = modelBase(app, 'chat');
+  const { scope, kit } = base;
   const list = () => state.data.messages;
 
   const ctx: ChatContext = {
@@ -92,6 +96,7 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
     composer,
     state,
     scope,
+    kit,
     relay: relayOf({ zorsocket, bus, core, log: (...args) => platform.log.debug('relay', ...args) }),
     list,
     userId: () => Number(store.state.userId) || Number(core.userinfo.uid) || 0,
@@ -100,7 +105,11 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
   };
 
   const scroll = createChatScroll(state, scope, list);
-  const copy = createStoredCopy(ctx, scroll.listShifted);
+  const copy = createStoredCopy(ctx, {
+    listShifted: scroll.listShifted,
+    isPaging: () => history.state === 'loading',
+    firstIdMoved: pageFrom,
+  });
   const draft = createDraft(ctx);
   const sending = createSending(ctx, { scroll, copy, sent: draft.sent });
   const realtime = createRealtime(ctx, {
@@ -150,9 +159,7 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
   function setReader(lastmid: unknown, firstmid: unknown = 0): void {
     const last = storedId(lastmid);
     if (last === null) return;
-    core.get('dialog/setreader', () => {}, { cid: state.chatid, dialogtype: state.type, lastmid: last, firstmid: storedId(firstmid) ?? 0 }, 'json', false, {
-      fail: () => {},
-    });
+    kit.send('dialog/setreader', { cid: state.chatid, dialogtype: state.type, lastmid: last, firstmid: storedId(firstmid) ?? 0 });
   }
 
   // ---------- opening ----------
@@ -180,6 +187,7 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
         state.data.title = text(record.title) || state.data.title;
         state.data.lastid = storedId(record.lastid) ?? 0;
         state.data.firstid = storedId(record.firstid) ?? 0;
+        pageFrom();
         state.chatHasRemain = record.hasRemain === true;
         scroll.gotoLastmsg(true, SCROLL_DEFAULT_MS);
         dialogLoad(state.data.lastid, true);
@@ -209,11 +217,11 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
     const settle = () => {
       if (isFirst) firstLoading = false;
     };
-    core.get(
+    kit.load(
       'dialog',
-      scope.live((reply: unknown) => {
+      { cid: state.chatid, dialogtype: state.type, lastid },
+      (reply) => {
         settle();
-        if (isReplyEnvelope(reply) || !isRecord(reply)) return void core.report(reply ?? null, true);
         if (isFirst) state.loadFailed = false;
         const incoming = messageList(reply.messages);
         const held = list();
@@ -244,17 +252,18 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
         }
         // Messages filled in before the oldest held one start the next page back.
         if (state.data.firstid > 0) state.data.firstid = Math.min(state.data.firstid, oldestStoredId(list()) || state.data.firstid);
+        pageFrom();
         if (list().length > 0) scroll.gotoLastmsg(true, SCROLL_LOAD_MS);
         if (isFirst && !state.inited) firstLoad(state.data);
-      }),
-      { cid: state.chatid, dialogtype: state.type, lastid },
-      'json',
-      false,
+      },
       {
-        fail: scope.live(() => {
+        // A body that is no record is reported as it stands (a text holding a reply shows it), going back.
+        unreadable: (reply) => core.report(reply ?? null, true),
+        refused: settle,
+        fail: () => {
           settle();
           if (isFirst && !state.inited) state.loadFailed = true;
-        }),
+        },
       },
     );
   }
@@ -302,38 +311,65 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
 
   // ---------- paging and the return refresh ----------
 
+  /**
+   * The page before `firstid`: its rows and the `firstid` of the page before it. Without a `firstid` the
+   * next page starts before the oldest row held once these are in; 0 there ends the history.
+   */
+  function olderPage(data: Record<string, unknown>): PageOf<DialogMessage, number> | null {
+    if ('message' in data) return null;
+    if (isHistoryStart(data)) return { items: [], next: null };
+    const older = messageList(data.messages);
+    let next = storedId(data.firstid);
+    if (next === null) {
+      const [oldestNew, oldestHeld] = [oldestStoredId(older), oldestStoredId(list())];
+      next = oldestNew === 0 || (oldestHeld !== 0 && oldestHeld < oldestNew) ? oldestHeld : oldestNew;
+    }
+    return { items: older, next: next || null };
+  }
+
+  /**
+   * Paging back, one page at a time, into the held list; `firstid` is the pager's cursor. A page that
+   * comes while a voice note plays is dropped (the list must not move under it) and may be asked again.
+   */
+  const history: Pager<DialogMessage, number> = createPager<DialogMessage, number>({
+    kit,
+    route: 'dialog',
+    first: null,
+    params: (firstid) => ({ cid: state.chatid, dialogtype: state.type, getchat: 'yes', firstid }),
+    read: olderPage,
+    // The held list is the chat's own (a load replaces it): the pager's items stay empty.
+    items: [],
+    join(_items, older) {
+      // A new array from the plain rows: slicing through the proxy costs a trap per row.
+      const messages = toRaw(list()).slice();
+      if (prependOlder(messages, older) > 0) state.data.messages = messages;
+    },
+    loaded(data) {
+      state.data.firstid = history.cursor ?? 0;
+      if (isHistoryStart(data)) return;
+      const newestOlder = storedId(data.lastid);
+      if (newestOlder !== null) scroll.scrollToRow(newestOlder, SCROLL_DEFAULT_MS);
+      setReader(data.lastid, data.firstid);
+      copy.write(true);
+    },
+    accepts: () => !zorsocket.Playing,
+    // A refused page is asked again at the next top of the list, without a notice.
+    quiet: true,
+  });
+
+  /**
+   * `firstid` was set by a load, the stored copy or a cut of the held list: paging back starts from it,
+   * and a page on its way from another `firstid` is dropped.
+   */
+  function pageFrom(): void {
+    const from = state.data.firstid > 0 ? state.data.firstid : null;
+    if (history.cursor !== from) history.reset(from);
+  }
+
   /** The list reached its top: fetch the page before `firstid`, once at a time. */
   function pageBack(): void {
-    const from = state.data.firstid;
-    if (from === 0 || state.paging || zorsocket.Playing || !state.inited) return;
-    state.paging = true;
-    const release = () => (state.paging = false);
-    core.get(
-      'dialog',
-      scope.live((reply: unknown) => {
-        release();
-        if (!isRecord(reply) || 'message' in reply || zorsocket.Playing) return;
-        // A reload meanwhile started paging afresh.
-        if (state.data.firstid !== from) return;
-        if (Number(reply.count) === 0) {
-          state.data.firstid = 0;
-          return;
-        }
-        const older = messageList(reply.messages);
-        // A new array from the plain rows: slicing through the proxy costs a trap per row.
-        const messages = toRaw(list()).slice();
-        if (prependOlder(messages, older) > 0) state.data.messages = messages;
-        state.data.firstid = storedId(reply.firstid) ?? oldestStoredId(list());
-        const newestOlder = storedId(reply.lastid);
-        if (newestOlder !== null) scroll.scrollToRow(newestOlder, SCROLL_DEFAULT_MS);
-        setReader(reply.lastid, reply.firstid);
-        copy.write(true);
-      }),
-      { cid: state.chatid, dialogtype: state.type, getchat: 'yes', firstid: from },
-      'json',
-      false,
-      { fail: scope.live(release) },
-    );
+    if (zorsocket.Playing || !state.inited) return;
+    history.next();
   }
 
   /**
@@ -352,10 +388,18 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
       refreshing = false;
       if (refreshWanted) refresh();
     };
-    core.get(
+    // Any answer that names a `redirect` shows its message and goes there; a refusal says nothing else.
+    const answered = (reply: unknown) => {
+      const answer = parseRecord(reply);
+      const redirect = text(answer?.redirect);
+      if (answer && redirect) core.toast(answer.message, redirect, text(answer.type));
+      settle();
+    };
+    kit.act(
       'dialog/redialog',
-      scope.live((reply: unknown) => {
-        if (isRecord(reply) && reply.type === 'success' && isRecord(reply.message)) {
+      { dialogtype: state.type, cid: state.chatid, lastmid: state.data.lastid },
+      (reply) => {
+        if (isRecord(reply.message)) {
           const body = reply.message;
           const oldLast = state.data.lastid;
           const added = take(messageList(body.messages));
@@ -370,19 +414,19 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
             if (!state.chatTyping) page.setTitle(state.data.title);
           }
         }
-        if (isRecord(reply) && text(reply.redirect)) core.toast(reply.message, text(reply.redirect), text(reply.type));
-        settle();
-      }),
-      { dialogtype: state.type, cid: state.chatid, lastmid: state.data.lastid },
-      'json',
-      false,
-      { fail: scope.live(settle) },
+        answered(reply);
+      },
+      { method: 'GET', quiet: true, refused: answered, fail: settle },
     );
   }
 
   const view = {
     get isGroup(): boolean {
       return state.type === 'group';
+    },
+    /** An older page is on its way. */
+    get paging(): boolean {
+      return history.state === 'loading';
     },
     /** The first load failed and has not succeeded since: the screen offers to load again. */
     get hasFailedLoad(): boolean {

@@ -1,6 +1,7 @@
 // What the parts of the chat screen's model share: the page state, the page and composer ports, and one
 // context record (app, state, disposal scope, keys) handed to each part.
 import type { Peerloop } from '../../app';
+import type { Kit } from '../../core/kit';
 import type { Scope } from '../../runtime/scope';
 import type { Relay } from '../../socket/relay';
 import type { DialogType } from '../../records/conversation';
@@ -63,8 +64,6 @@ export interface ChatState {
   keyboardHeight: number;
   /** A place is being sent. */
   locationSending: boolean;
-  /** An older page is on its way. */
-  paging: boolean;
 }
 
 export function emptyPayload(): DialogPayload {
@@ -104,7 +103,6 @@ export function initialState(): ChatState {
     scrollTarget: '',
     keyboardHeight: 0,
     locationSending: false,
-    paging: false,
   };
 }
 
@@ -115,6 +113,8 @@ export interface ChatContext {
   composer: ChatComposerPort;
   state: ChatState;
   scope: Scope;
+  /** The data kit bound to `scope`. */
+  kit: Kit;
   /** The socket layer's relay of this app: chat notices and the typing notice. */
   relay: Relay;
   /** The held messages (the reactive list). */

@@ -1,7 +1,7 @@
 // The open chat's real-time side: the six socket events of its conversation, the user and group cards'
 // requests (`DialogPageEmit`) and the typing notice it sends. A pushed message is fetched alone and merged
 // by id; it does not move `lastid`, which only the server's history hand-overs do.
-import { isRecord, storedId } from '../../records/guards';
+import { parseRecord, storedId } from '../../records/guards';
 import type { Listener } from '../../runtime/bus';
 import type { DialogPageEvent } from '../../runtime/events';
 import type { ChatWithdrawal, DialogEvent, DialogRemoval, ReadMark, TypingNotice } from '../../socket/types';
@@ -34,7 +34,7 @@ export interface RealtimeDeps {
 }
 
 export function createRealtime(ctx: ChatContext, deps: RealtimeDeps) {
-  const { state, scope, composer } = ctx;
+  const { state, scope, composer, kit } = ctx;
   const { core, bus, pages } = ctx.app;
   const list = ctx.list;
   /** Pushed messages being fetched. */
@@ -59,11 +59,11 @@ export function createRealtime(ctx: ChatContext, deps: RealtimeDeps) {
       fetching.delete(mid);
       syncFetching();
     };
-    core.post(
+    kit.act(
       'dialog/getnewchat',
-      scope.live((reply: unknown) => {
-        if (!isRecord(reply)) return settle();
-        if (reply.type !== 'success' || !isMessage(reply.message)) {
+      { mid, cid: state.chatid, setread: 1, dialogtype: state.type },
+      (reply) => {
+        if (!isMessage(reply.message)) {
           core.toast(reply.message);
           return settle();
         }
@@ -74,11 +74,17 @@ export function createRealtime(ctx: ChatContext, deps: RealtimeDeps) {
           deps.pushed();
         }
         settle();
-      }),
-      { mid, cid: state.chatid, setread: 1, dialogtype: state.type },
-      'json',
-      false,
-      { fail: scope.live(settle) },
+      },
+      {
+        // A refusal shows its message only (no redirect); an answer that is no record, nothing.
+        quiet: true,
+        refused(reply) {
+          const answer = parseRecord(reply);
+          if (answer) core.toast(answer.message);
+          settle();
+        },
+        fail: settle,
+      },
     );
   }
 

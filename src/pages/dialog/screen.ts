@@ -2,6 +2,7 @@
 // together and wired to each other, in the page-model shape. The page and the tests both start it here.
 import { watch } from 'vue';
 import type { Peerloop } from '../../app';
+import { modelBase } from '../../runtime/pageModel';
 import { createChat, type Chat, type ChatPage, type ChatQuery } from './chat';
 import { createChatEditor, type ChatEditor } from './editor/chatEditor';
 
@@ -24,8 +25,11 @@ export function createChatScreen(app: Peerloop, page: ChatPage): ChatScreen {
   // The editor's callbacks reach the chat only once the member acts, after both are built.
   let chat: Chat | null = null;
   const model = (): Chat => chat!;
+  // One scope for the whole screen: the editor's requests end with the chat's.
+  const base = modelBase(app, 'chat');
   const editor = createChatEditor({
     app,
+    base,
     isManager: () => !!model().state.data.ismanager,
     imgcompress: () => Number(model().state.data.imgcompress) || 0,
     send: (text, shown) => model().postchat(text, shown),
@@ -43,7 +47,7 @@ export function createChatScreen(app: Peerloop, page: ChatPage): ChatScreen {
     open: (fields) => composer.open(fields),
     restoreDraft: (html) => composer.restoreDraft(html),
     mention: (uid, nickname) => editor.mention(uid, nickname),
-  });
+  }, base);
   const built = chat;
   // The first load of the chat also loads the sticker sets.
   const stopFaces = watch(

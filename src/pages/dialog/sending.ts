@@ -1,7 +1,8 @@
 // The road of one own message: an unsent row at once, POST "dialog/postchat", the stored copy in its
 // place, then the relay through the socket layer, `DialogPost`, the notice request and the draft. Rows are
 // found by their local id, never by a list index. The post comes from the composer; nothing here writes it.
-import { isRecord, storedId } from '../../records/guards';
+import { createKit } from '../../core/kit';
+import { parseRecord, storedId } from '../../records/guards';
 import { isEmptyMessage, text, type ChatContext } from './context';
 import type { StoredCopy } from './storedCopy';
 import type { ChatScroll } from './scroll';
@@ -10,8 +11,15 @@ import { TEMP_PREFIX, indexOfStored, isLocalRow, isMessage, markRow, mergeStored
 import { Highmode, MessageStatus, type ChatPost, type DialogMessage, type MessageId, type MessageSpecial, type PostReply } from '../../records/message';
 
 export const SEND_EMPTY_FALLBACK = '不能发送空白信息';
+/** The toast of a post whose answer is no record. */
+const SEND_FAILED_TEXT = '发送失败';
 const LOCAL_POSTER = '/static/images/poster.jpg';
 const SUPERFACE_CODE = /\[superface_([a-z]+)\]/;
+
+/** A post's reply that stored the message: `status` 1 with the stored row; null for any other. */
+function storedPost(reply: Record<string, unknown>): PostReply | null {
+  return Number(reply.status) === 1 && isMessage(reply.message) ? (reply as PostReply) : null;
+}
 
 export interface SendingDeps {
   scroll: ChatScroll;
@@ -24,6 +32,9 @@ export function createSending(ctx: ChatContext, deps: SendingDeps) {
   const { state, scope, composer } = ctx;
   const { core, bus, store } = ctx.app;
   const list = ctx.list;
+  // Not bound to the page's scope: a post answered after the chat has closed still takes its row's
+  // place in the stored copy, and its relay, `DialogPost` and notice still go out.
+  const kit = createKit(core, null, ctx.app.platform.log);
 
   /** Local rows awaiting their reply. */
   const pending = new Set<MessageId>();
@@ -100,22 +111,26 @@ export function createSending(ctx: ChatContext, deps: SendingDeps) {
       if (markRow(list(), id, MessageStatus.failed)) deps.copy.write();
     };
     const { special: _local, ...form } = post;
-    core.post(
+    kit.load(
       'dialog/postchat',
+      form,
       (reply) => {
-        if (!isRecord(reply) || Number(reply.status) !== 1 || !isMessage(reply.message)) {
-          fail();
-          core.toast(isRecord(reply) ? reply.message : '发送失败');
-          return;
-        }
         pending.delete(id);
-        postresult(reply as PostReply, id);
+        postresult(reply, id);
         syncPosting();
       },
-      form,
-      'json',
-      false,
-      { fail },
+      {
+        method: 'POST',
+        back: false,
+        read: storedPost,
+        quiet: true,
+        refused(reply) {
+          fail();
+          const answer = parseRecord(reply);
+          core.toast(answer ? answer.message : SEND_FAILED_TEXT);
+        },
+        fail,
+      },
     );
   }
 
@@ -139,7 +154,7 @@ export function createSending(ctx: ChatContext, deps: SendingDeps) {
       avatar: isGroup ? text(state.data.group.pic) : text(state.data.member?.avatar),
       title: state.data.title,
     });
-    if (!isGroup && storedKey !== null) core.get('dialog/notice', () => {}, { cid: state.chatid, type: state.type, mid: storedKey }, 'json', false, { fail: () => {} });
+    if (!isGroup && storedKey !== null) kit.send('dialog/notice', { cid: state.chatid, type: state.type, mid: storedKey });
     deps.sent();
   }
 

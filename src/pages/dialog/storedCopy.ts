@@ -9,7 +9,16 @@ import type { DialogCacheRecord } from '../../records/message';
 /** Rows a cut of the held list removes in one turn. */
 export const TRIM_STEP = 25;
 
-export function createStoredCopy(ctx: ChatContext, listShifted: () => void) {
+export interface StoredCopyDeps {
+  /** Rows left the top of the list. */
+  listShifted(): void;
+  /** An older page is on its way. */
+  isPaging(): boolean;
+  /** A cut moved `firstid`: paging back starts from it. */
+  firstIdMoved(): void;
+}
+
+export function createStoredCopy(ctx: ChatContext, deps: StoredCopyDeps) {
   const { state, scope } = ctx;
   const { core } = ctx.app;
   let trimming = false;
@@ -22,14 +31,15 @@ export function createStoredCopy(ctx: ChatContext, listShifted: () => void) {
     // A new array rather than a splice through the proxy, which moves every row through a trap.
     const messages = held.slice(Math.min(excess, TRIM_STEP));
     state.data.messages = messages;
-    listShifted();
+    deps.listShifted();
     state.data.firstid = oldestStoredId(messages) || state.data.firstid;
+    deps.firstIdMoved();
     if (messages.length > CACHE_LIMIT && !trimming) {
       trimming = true;
       scope.later(() => {
         trimming = false;
         // Paging back or reading history since then keeps what the member looks at.
-        if (!state.viewHistory && !state.paging) trimHeld();
+        if (!state.viewHistory && !deps.isPaging()) trimHeld();
       }, 0);
     }
   }

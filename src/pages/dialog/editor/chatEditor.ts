@@ -4,6 +4,7 @@
 import type { Peerloop } from '../../../app';
 import { compressPicture, createFaceSets } from '../../../components/util/facepanel';
 import { storedId } from '../../../records/guards';
+import type { ModelBase } from '../../../runtime/pageModel';
 import { createVoicePlayback, type VoiceRow } from '../voice/player';
 import { createVoiceRecording, voiceUploader } from '../voice/recording';
 import { createComposer } from './composer';
@@ -11,6 +12,8 @@ import { createMentionMembers } from './mentions';
 
 export interface ChatEditorDeps {
   app: Pick<Peerloop, 'core' | 'platform' | 'zorsocket' | 'store'>;
+  /** The chat screen's scope and kit: answers that come after the page is gone are dropped. */
+  base: ModelBase;
   isManager(): boolean;
   imgcompress(): number;
   /** The chat's `postchat`: the text posted and the text shown; null or false when nothing was posted. */
@@ -30,6 +33,7 @@ export interface ChatEditorDeps {
 
 export function createChatEditor(deps: ChatEditorDeps) {
   const { core, platform, zorsocket, store } = deps.app;
+  const { scope, kit } = deps.base;
   const toast = (text: string) => core.toast(text);
 
   const faces = createFaceSets({
@@ -38,6 +42,7 @@ export function createChatEditor(deps: ChatEditorDeps) {
     toast,
     imgcompress: deps.imgcompress,
     compress: compressPicture,
+    scope,
   });
 
   const playback = createVoicePlayback({
@@ -50,7 +55,7 @@ export function createChatEditor(deps: ChatEditorDeps) {
     writeCache: () => deps.writeCache(true),
     heard(id) {
       if (storedId(id) === null) return;
-      core.get('dialog/setreader', () => {}, { cid: composer.post.cid, dialogtype: composer.post.dialogtype, mid: id }, 'json', false, { fail: () => {} });
+      kit.send('dialog/setreader', { cid: composer.post.cid, dialogtype: composer.post.dialogtype, mid: id });
     },
   });
 
@@ -70,7 +75,7 @@ export function createChatEditor(deps: ChatEditorDeps) {
   });
 
   composer = createComposer({
-    mentions: createMentionMembers(core),
+    mentions: createMentionMembers(core, scope),
     isManager: deps.isManager,
     postCenter: Number(core.userset?.post_center) === 1,
     send: deps.send,
