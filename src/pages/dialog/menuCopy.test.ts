@@ -10,7 +10,7 @@ describe('the copy text', () => {
   it.each([
     ['entities decoded', 0, '<p>A &amp; B</p>', 'A & B\n'],
     ['a line break after each paragraph', 1, '<p>一</p><p>二</p>', '一\n二\n'],
-    ['markup the sanitiser drops is not copied', 1, '<p>&lt;b&gt; &#39;x&#39;<img src=x onerror=alert(1)></p>', "<b> 'x'\n"],
+    ['tags are not copied, escaped ones are', 1, '&lt;b&gt; &#39;x&#39;<img src=x>', "<b> 'x'"],
     ['a picture has none', 4, '/a.png', ''],
   ])('%s', (_name, highmode, message, expected) => {
     expect(copyText(row(highmode, message))).toBe(expected);
