@@ -10,7 +10,7 @@ describe('the copy text', () => {
   it.each([
     ['entities decoded', 0, '<p>A &amp; B</p>', 'A & B\n'],
     ['a line break after each paragraph', 1, '<p>一</p><p>二</p>', '一\n二\n'],
-    ['tags are not copied, escaped ones are', 1, '&lt;b&gt; &#39;x&#39;<img src=x>', "<b> 'x'"],
+    ['tags are not copied, escaped ones are', 1, '<p>&lt;b&gt; &#39;x&#39;</p><p><b>粗</b></p>', "<b> 'x'\n粗\n"],
     ['a picture has none', 4, '/a.png', ''],
   ])('%s', (_name, highmode, message, expected) => {
     expect(copyText(row(highmode, message))).toBe(expected);
