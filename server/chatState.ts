@@ -71,7 +71,7 @@ export function isManager(state: StandInState, viewer: number, type: DialogType,
 
 /** The message belongs to the conversation as the viewer sees it (cid is the peer or the group). */
 export function inConversation(m: StoredMessage, viewer: number, type: DialogType, cid: number): boolean {
-  if (m.dialogtype !== type) return false;
+  if (m.dialogtype !== type || m.hiddenFor.has(viewer)) return false;
   if (type === 'group') return m.to === cid && visibleTo(m, viewer);
   return (m.from === viewer && m.to === cid) || (m.from === cid && m.to === viewer);
 }
@@ -212,6 +212,7 @@ export function conversationsOf(state: StandInState, viewer: number): Conversati
   const groupsOfViewer = new Set(chat.groups.filter((g) => g.members.includes(viewer)).map((g) => g.id));
   const found = new Map<string, ConversationSummary>();
   for (const m of chat.messages) {
+    if (m.hiddenFor.has(viewer)) continue;
     if (m.dialogtype === 'normal' && m.from !== viewer && m.to !== viewer) continue;
     if (m.dialogtype === 'group' && !(groupsOfViewer.has(m.to) && visibleTo(m, viewer))) continue;
     const cid = dialogIdFor(m, viewer);

@@ -24,6 +24,8 @@ export interface StoredMessage {
   withdrawn: boolean;
   /** Members who read it (never the sender). */
   readers: Set<number>;
+  /** Members who deleted it from their own view. */
+  hiddenFor: Set<number>;
 }
 
 /** One member's marks on one conversation of their list. */
@@ -54,6 +56,8 @@ export interface NewMessage {
   whisper?: number;
   vid?: number;
   yuyintime?: number;
+  /** The special part as given (a forwarded card); otherwise made from the message. */
+  special?: Record<string, unknown>;
 }
 
 export const FIRST_MESSAGE_ID = 1001;
@@ -111,7 +115,7 @@ export function storeMessage(
   addtime = nowSeconds(),
 ): StoredMessage {
   const face = SUPERFACE.exec(fields.message);
-  const special: Record<string, unknown> = face ? { type: 'superface', value: face[1] } : { type: 'normal', value: fields.highmode === 5 ? 0 : '' };
+  const special: Record<string, unknown> = fields.special ? structuredClone(fields.special) : face ? { type: 'superface', value: face[1] } : { type: 'normal', value: fields.highmode === 5 ? 0 : '' };
   const stored: StoredMessage = {
     id: chat.nextId++,
     from,
@@ -129,6 +133,7 @@ export function storeMessage(
     addtime,
     withdrawn: false,
     readers: new Set(),
+    hiddenFor: new Set(),
   };
   stored.special.simpleContent = summaryOf(stored);
   chat.messages.push(stored);

@@ -77,6 +77,10 @@ describe('stand-in state reset', () => {
     expect(await call(102, 'credit/recharge', { dorecharge: 'true', amount: 50 }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(101, 'credit/cash', { remark: '', amount: '10', alipay: { account: 'a@example.com', realname: '林晓' }, cashmethod: 'alipay', withdraw: 'true' }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(102, 'commission/apply', { profile: { realname: '周航', mobile: '' }, remark: '', submitapply: 'true' }, 'POST')).toMatchObject({ type: 'success' });
+    const seen = state.chat.messages.find((m) => m.to === 102 && m.dialogtype === 'normal')!.id;
+    expect(await call(102, 'dialog/collect', { docollect: 'true', mid: seen, name: '' }, 'POST')).toMatchObject({ type: 'success' });
+    expect(await call(102, 'report/post', { reason: '诈骗', description: '', pics: [], id: 101, type: 'user' }, 'POST')).toMatchObject({ type: 'success' });
+    state.contacts.get(101)!.pop();
   }
 
   it('restores every slice to the seed, keeping the seed members’ records', async () => {

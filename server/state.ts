@@ -6,12 +6,14 @@ import { freshChatState, type ChatState } from './chatStore';
 import { freshCommissionState, type CommissionState } from './commissionStore';
 import type { ChatSeed } from './seed/chat';
 import type { CommissionSeed } from './seed/commission';
+import type { ContactsSeed } from './seed/contacts';
 import type { HomeSeed } from './seed/home';
 import type { SeedConfig, SeedMember } from './seed/index';
 import type { WalletSeed } from './seed/wallet';
 import { freshWalletState, type WalletState } from './walletStore';
 import type { SettingsSeed } from './seed/settings';
 import { freshSettingsState, type SettingsState } from './settingsStore';
+import { freshContacts, freshFavourites, freshReports, type ContactsState, type FavouritesState, type ReportsState } from './socialStore';
 
 /** Everything a stand-in starts from; kept frozen in the state so every reset starts from the same. */
 export interface StandInSeed {
@@ -22,6 +24,7 @@ export interface StandInSeed {
   wallet: WalletSeed;
   settings: SettingsSeed;
   commission: CommissionSeed;
+  contacts: ContactsSeed;
 }
 
 export interface RecordedFile {
@@ -177,6 +180,12 @@ export interface StandInState {
   settings: SettingsState;
   /** Distributors, applications, invitees, distribution orders, commission log and share reports. */
   commission: CommissionState;
+  /** Each member's contacts. */
+  contacts: ContactsState;
+  /** Messages members kept in their favourites. */
+  favourites: FavouritesState;
+  /** Reports members filed. */
+  reports: ReportsState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -210,6 +219,9 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     wallet: freshWalletState(seed.wallet, seed.members),
     settings: freshSettingsState(),
     commission: freshCommissionState(seed.commission),
+    contacts: freshContacts(seed.contacts, seed.members),
+    favourites: freshFavourites(),
+    reports: freshReports(),
   };
 }
 

@@ -58,6 +58,7 @@ export interface StandInOptions {
     wallet?: StandInSeed['wallet'];
     settings?: StandInSeed['settings'];
     commission?: StandInSeed['commission'];
+    contacts?: StandInSeed['contacts'];
   };
   distDir?: string;
   staticDir?: string;

@@ -249,8 +249,14 @@ function cancelchat(ctx: HandlerContext): Dict {
   if (!m || m.withdrawn) return refuse('找不到该消息');
   const cid = dialogIdFor(m, viewer);
   if (!inConversation(m, viewer, m.dialogtype, cid)) return refuse('找不到该消息');
-  const isOwnInTime = m.from === viewer && nowSeconds() - m.addtime < WITHDRAW_WINDOW_S;
-  if (!isOwnInTime && !isManager(ctx.state, viewer, m.dialogtype, cid)) return refuse('该消息已无法撤回');
+  const isOwn = m.from === viewer;
+  const isOwnInTime = isOwn && nowSeconds() - m.addtime < WITHDRAW_WINDOW_S;
+  if (!isOwnInTime && !isManager(ctx.state, viewer, m.dialogtype, cid)) {
+    if (!isOwn) return refuse('该消息已无法撤回');
+    // An own message past the withdrawal time goes from the member's own view only.
+    m.hiddenFor.add(viewer);
+    return success('已删除');
+  }
   m.withdrawn = true;
   for (const uid of [m.from, ...recipientsOf(ctx.state, m)]) {
     if (uid === viewer) continue;

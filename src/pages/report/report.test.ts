@@ -1,0 +1,115 @@
+// The report page's model against the recording stand-in, with pictures handed in by the test.
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandInFixture } from '../../../test/standin';
+import { until, type TestClient } from '../../../test/client';
+import { member, signedIn } from '../../../test/chat';
+import { addMessage } from '../../../server/chatState';
+import type { UploadFile } from '../../platform/types';
+import type { PictureChoice } from './pictures';
+import { createReport, SUBMITTED_TEXT } from './report';
+
+let srv: StandInFixture;
+beforeEach(async () => {
+  srv = await startStandIn();
+});
+afterEach(() => srv.close());
+
+const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
+
+async function open() {
+  const c: TestClient = await signedIn(srv.origin, member(srv.standIn, 101), { socket: false });
+  const mid = addMessage(srv.standIn.state, 102, 'normal', 101, { highmode: 0, message: '骗子' }).id;
+  const asked: PictureChoice[] = [];
+  let hand: UploadFile[] = [];
+  const report = createReport(c, { setTitle: () => {} }, (choice, done) => {
+    asked.push(choice);
+    done(hand.slice(0, choice.count));
+  });
+  report.load({ id: String(mid), type: 'message' });
+  await until(() => report.state.loaded);
+  const give = (n: number) => (hand = Array.from({ length: n }, png));
+  const confirm = () => c.platform.test.answerModal(true);
+  const posts = () => srv.standIn.requestsTo('report/post');
+  return { c, report, mid, asked, give, confirm, posts };
+}
+const toasts = (c: TestClient) => c.platform.test.toasts.map((t) => t.title);
+
+describe('reports', () => {
+  it('a listed reason sends the pictures chosen before with an empty description', async () => {
+    const { c, report, mid, give, confirm, posts } = await open();
+    report.openMore();
+    report.setDescription('写了一半');
+    give(2);
+    report.chooseImage();
+    await until(() => report.state.pics.length === 2);
+    report.doReport('诈骗');
+    expect(c.platform.test.modals[0].options.title).toBe('确定要举报该消息?');
+    confirm();
+    await until(() => posts().length === 1);
+    expect(posts()[0].body).toMatchObject({ reason: '诈骗', description: '', id: String(mid), type: 'message' });
+    expect(posts()[0].body.pics).toHaveLength(2);
+    await until(() => toasts(c).includes(SUBMITTED_TEXT));
+    expect(srv.standIn.state.reports.items).toHaveLength(1);
+  });
+
+  it('spaces-only text is sent; an empty one is refused', async () => {
+    const { c, report, confirm, posts } = await open();
+    report.openMore();
+    report.submitReport();
+    expect(toasts(c)).toEqual(['请输入补充说明！']);
+    report.setDescription('   ');
+    report.submitReport();
+    confirm();
+    await until(() => posts().length === 1);
+    expect(posts()[0].body).toMatchObject({ reason: '其它', description: '   ' });
+  });
+
+  it('a refused post shows the server’s message and keeps the page and the form', async () => {
+    const { c, report, confirm, posts } = await open();
+    srv.standIn.script('report/post', { type: 'error', message: '举报太频繁', redirect: '' });
+    report.openMore();
+    report.setDescription('说明');
+    report.submitReport();
+    confirm();
+    await until(() => toasts(c).includes('举报太频繁'));
+    expect(toasts(c)).not.toContain(SUBMITTED_TEXT);
+    expect(report.state).toMatchObject({ postmore: true, sending: false, postdata: { description: '说明' } });
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('sends one report request at a time', async () => {
+    const { c, report, confirm, posts } = await open();
+    srv.standIn.script('report/post', { $delayMs: 200 });
+    report.doReport('诈骗');
+    confirm();
+    report.doReport('广告');
+    expect(c.platform.test.modals).toHaveLength(0);
+    await until(() => toasts(c).includes(SUBMITTED_TEXT));
+    expect(posts()).toHaveLength(1);
+  });
+
+  it('counts uploads still under way against the four pictures', async () => {
+    const { report, asked, give } = await open();
+    report.openMore();
+    srv.standIn.script('attach/upload', { $delayMs: 200 }, { times: 4 });
+    give(3);
+    report.chooseImage();
+    expect(report.state.uploading).toBe(3);
+    give(3);
+    report.chooseImage();
+    expect(asked.map((a) => a.count)).toEqual([4, 1]);
+    expect(report.view.canAddPicture).toBe(false);
+    await until(() => report.state.uploading === 0);
+    expect(report.state.pics).toHaveLength(4);
+    expect(report.state.postdata.pics).toHaveLength(4);
+  });
+
+  it('a target the member cannot see is refused before the form shows', async () => {
+    const c = await signedIn(srv.origin, member(srv.standIn, 103), { socket: false });
+    const mid = addMessage(srv.standIn.state, 102, 'normal', 101, { highmode: 0, message: 'x' }).id;
+    const report = createReport(c, { setTitle: () => {} }, () => {});
+    report.load({ id: String(mid), type: 'message' });
+    await until(() => toasts(c).length > 0);
+    expect(report.state.loaded).toBe(false);
+  });
+});
