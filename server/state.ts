@@ -4,9 +4,11 @@
 import { randomBytes } from 'node:crypto';
 import { freshChatState, type ChatState } from './chatStore';
 import { freshCommissionState, type CommissionState } from './commissionStore';
+import { freshMomentsState, type MomentsState } from './moments';
 import type { ChatSeed } from './seed/chat';
 import type { CommissionSeed } from './seed/commission';
 import type { HomeSeed } from './seed/home';
+import type { MomentsSeed } from './seed/moments';
 import type { SeedConfig, SeedMember } from './seed/index';
 import type { WalletSeed } from './seed/wallet';
 import { freshWalletState, type WalletState } from './walletStore';
@@ -22,6 +24,7 @@ export interface StandInSeed {
   wallet: WalletSeed;
   settings: SettingsSeed;
   commission: CommissionSeed;
+  moments: MomentsSeed;
 }
 
 export interface RecordedFile {
@@ -177,6 +180,8 @@ export interface StandInState {
   settings: SettingsState;
   /** Distributors, applications, invitees, distribution orders, commission log and share reports. */
   commission: CommissionState;
+  /** Moments, their comments and praises, partners and managers. */
+  moments: MomentsState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -210,6 +215,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     wallet: freshWalletState(seed.wallet, seed.members),
     settings: freshSettingsState(),
     commission: freshCommissionState(seed.commission),
+    moments: freshMomentsState(seed.moments),
   };
 }
 

@@ -49,7 +49,7 @@ export interface Router {
 export type ScriptReply = ((req: RecordedRequest) => unknown) | Dict | unknown[] | string | number | boolean | null;
 
 export interface StandInOptions {
-  /** Members and configuration, and optionally the chat, home, wallet, settings and distribution seeds; the seed files otherwise. */
+  /** Members and configuration, and optionally the chat, home, wallet, settings, distribution and moments seeds; the seed files otherwise. */
   seed?: {
     members: SeedMember[];
     config: StandInSeed['config'];
@@ -58,6 +58,7 @@ export interface StandInOptions {
     wallet?: StandInSeed['wallet'];
     settings?: StandInSeed['settings'];
     commission?: StandInSeed['commission'];
+    moments?: StandInSeed['moments'];
   };
   distDir?: string;
   staticDir?: string;

@@ -1,4 +1,5 @@
-// POST "dialog/shareweb": a temporary link-card message to forward into a conversation.
+// POST "dialog/shareweb": a temporary link-card message to forward into a conversation; the reply names
+// the forward page of the message as its `redirect`.
 import type { SharedWebCard } from '../state';
 import { forMember, refuse, success, text, type Router } from '../toolbox';
 
@@ -23,7 +24,8 @@ export function register(router: Router): void {
         desc: text(input.desc),
       };
       cards.push(card);
-      return success({ id: card.id });
+      // The forward page of the new message.
+      return success({ id: card.id }, { redirect: `dialog/share?mid=${card.id}` });
     }),
   );
 }
