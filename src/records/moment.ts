@@ -157,8 +157,10 @@ function emptyReply(): MomentReply {
   return { id: 0, uid: 0, nickname: '', avatar: '', content: '', datetime: '' };
 }
 
+/** A reply; replies of a reply are not kept. */
 export function readReply(raw: unknown): MomentReply {
-  return merged(emptyReply(), raw);
+  const { comments: _replies, ...reply } = merged<MomentReply & { comments?: unknown }>(emptyReply(), raw);
+  return reply;
 }
 
 export function readComment(raw: unknown): MomentComment {

@@ -167,6 +167,6 @@ export interface MomentHost {
 export const MomentHostKey: InjectionKey<MomentHost> = Symbol('moment-host');
 
 /** The praise reply as the list reads it: praised unless the toggle was undone, and the count to show. */
-export function praiseChange(reply: { action?: unknown; html?: unknown }): { praised: boolean; praise: string } {
+export function praiseChange(reply: Record<string, unknown>): { praised: boolean; praise: string } {
   return { praised: reply.action !== 'cancel', praise: text(reply.html) };
 }
