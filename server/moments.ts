@@ -189,11 +189,11 @@ export function togglePraise(moment: StoredMoment, uid: number): boolean {
 const BENCH_PICTURES = ['hill1', 'hill2', 'hill3', 'coffee', 'books', 'activity'].map((n) => `/addons/orvane/static/moments/${n}.svg`);
 
 /**
- * Adds `count` public square moments of the given members, newer than every other: rich text, one to
- * nine pictures, now and then a place and a latest comment (for the benchmark).
+ * Adds `count` public square moments of the given members, the first of them at `newest` (Unix seconds;
+ * by default newer than every other), each further one a second older: rich text, one to nine pictures,
+ * now and then a place and a latest comment (for tests and the benchmark).
  */
-export function addManyMoments(state: MomentsState, authors: number[], count: number): void {
-  const now = nowSeconds();
+export function addManyMoments(state: MomentsState, authors: number[], count: number, newest = nowSeconds() + count): void {
   for (let i = 0; i < count; i++) {
     const uid = authors[i % authors.length];
     const pictures = Array.from({ length: 1 + (i % 9) }, (_, k) => BENCH_PICTURES[(i + k) % BENCH_PICTURES.length]);
@@ -205,7 +205,7 @@ export function addManyMoments(state: MomentsState, authors: number[], count: nu
       tags: i % 2 === 0 ? ['徒步'] : [],
       insquare: true,
       status: 1,
-      addtime: now + count - i,
+      addtime: newest - i,
     });
     if (i % 3 === 0) addComment(state, moment.id, authors[(i + 1) % authors.length], '一起呀', 0, moment.addtime);
   }
