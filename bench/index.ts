@@ -3,6 +3,7 @@ import { launchChromium, serveApp } from './browser';
 import * as firstScreen from './first-screen';
 import * as dialogs from './dialogs';
 import * as chat from './chat';
+import * as moments from './moments';
 import type { StandIn } from '../server/app';
 
 const { standIn, origin } = await serveApp();
@@ -12,6 +13,7 @@ const benches: Bench[] = [
   { name: 'first screen', run: firstScreen.run },
   { name: 'conversation list', run: dialogs.run },
   { name: 'chat', run: chat.run },
+  { name: 'moments square', run: moments.run },
 ];
 let isOk = true;
 try {

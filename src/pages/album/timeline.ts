@@ -229,6 +229,14 @@ export function createTimeline(app: Pick<Peerloop, 'core' | 'platform' | 'store'
 
   const isOwnAlbum = () => sameMember(state.data.member.uid, viewerId());
 
+  /** The bar (and the status bar's text) change only when the scroll offset crosses `headheight`. */
+  const crossBar = () => {
+    const barstatus = state.pagescroll >= state.headheight ? 1 : 0;
+    if (barstatus === state.barstatus) return;
+    state.barstatus = barstatus;
+    platform.statusBar?.setStyle(barstatus ? 'dark' : 'light');
+  };
+
   const explainPermission = (id: string) => {
     state.permissionID = id;
     scope.later(() => (state.showPermission = true), PERMISSION_DELAY_MS);
@@ -353,16 +361,15 @@ export function createTimeline(app: Pick<Peerloop, 'core' | 'platform' | 'store'
     /** The status bar's text turns dark once the bar is solid, light again below; set only when crossing. */
     onScroll(top: number) {
       state.pagescroll = top;
-      const barstatus = top >= state.headheight ? 1 : 0;
-      if (barstatus === state.barstatus) return;
-      state.barstatus = barstatus;
-      platform.statusBar?.setStyle(barstatus ? 'dark' : 'light');
+      crossBar();
     },
 
     /** The header picture's height less the status bar. */
     setHeaderHeight(px: number) {
       const height = Math.round(px - num(core.Client.statusBarHeight));
-      if (height > 0) state.headheight = height;
+      if (height <= 0) return;
+      state.headheight = height;
+      crossBar();
     },
 
     openPost(fromCamera: boolean) {
@@ -390,8 +397,9 @@ export function createTimeline(app: Pick<Peerloop, 'core' | 'platform' | 'store'
     get isSheetOpen(): boolean {
       return state.showmodal === BACKGROUND_SHEET && isOwnAlbum();
     },
+    /** From `headheight` on; read from `barstatus`, so scrolling redraws the page only when it crosses. */
     get isBarSolid(): boolean {
-      return state.pagescroll >= state.headheight;
+      return state.barstatus === 1;
     },
     /** The card after which the advert block stands; -1: none. */
     get advertAfter(): number {
