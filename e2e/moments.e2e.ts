@@ -8,6 +8,11 @@ const bob = members.find((m) => m.uid === 102)!;
 const carol = members.find((m) => m.uid === 103)!;
 
 const SQUARE_RECORD_KEY = 'Albumsalbum0_1';
+/** A 1×1 PNG. */
+const PNG = new Uint8Array([
+  137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0, 31, 21, 196, 137, 0, 0, 0, 13,
+  73, 68, 65, 84, 120, 156, 99, 248, 207, 192, 240, 31, 0, 5, 0, 1, 255, 137, 153, 61, 29, 0, 0, 0, 0, 73, 69, 78, 68, 174, 66, 96, 130,
+]);
 
 /** Moments of the square's stored copy, as persisted in the browser's database. */
 function persistedMoments(key: string): Promise<number> {
@@ -87,4 +92,22 @@ test.describe('moments', () => {
     await expect(hike.getByRole('button', { name: '赞' })).toHaveText('♥3');
     await page.context().close();
   });
+
+  test('the own album: a tap on the header picture, "更换背景图", a picture from the chooser, and the header shows it', async ({ browser, baseURL, site }) => {
+    const page = await signedIn(browser, baseURL!, site.standIn, alice, 'album/index?myself=1');
+    const header = page.getByRole('img', { name: '相册背景' });
+    await expect(header).toHaveAttribute('src', /bg_album\.jpg$/);
+    await header.click();
+    const sheet = page.getByRole('dialog', { name: '更换背景图' });
+    const chooser = page.waitForEvent('filechooser');
+    await sheet.getByRole('button', { name: '更换背景图' }).click();
+    await (await chooser).setFiles({ name: 'bg.png', mimeType: 'image/png', buffer: Buffer.from(PNG) });
+    await expect(header).toHaveAttribute('src', /\/attachment\/[0-9a-f]+\/bg\.png$/);
+    await expect(page.getByText('设置成功')).toBeVisible();
+    await expect(sheet).toHaveCount(0);
+    const [setting] = site.standIn.requestsTo('member/setting');
+    expect(setting.body).toMatchObject({ setkey: 'albumbgurl', savespset: 'true' });
+    await page.context().close();
+  });
 });
+

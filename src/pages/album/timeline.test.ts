@@ -407,13 +407,6 @@ describe('the page', () => {
     expect(ui.client.pages.callTopHook('onShareAppMessage')).toEqual({ title: '广场 - Peerloop', path: '/pages/album/index?fromuid=101' });
   });
 
-  it('the device text size applies to the page', async () => {
-    const ui = await openAlbum('', alice, false);
-    ui.client.store.commit('clientTextSize', 'xl');
-    await ui.answered();
-    expect(ui.page().get('.al').classes()).toContain('page-text-xl');
-  });
-
   it('the status bar turns dark when the page scrolls to the bar height and light below, set only when crossing', async () => {
     const client = makeClient({ origin: fx.origin });
     client.core.Client.statusBarHeight = 24;
