@@ -11,7 +11,8 @@ import type { ImagesPort } from '../../platform/types';
 import { readMoment, type MomentItem } from '../../records/moment';
 import { PeerloopKey } from '../../runtime/inject';
 import Moment from './moment.vue';
-import { momentLayout, momentShare, moreCommentsText, placeLine, posterAddress, type MomentResult } from './moment';
+import { MomentHostKey, momentLayout, momentShare, moreCommentsText, placeLine, posterAddress, type MomentHost, type MomentResult } from './moment';
+import { createScope } from '../../runtime/scope';
 
 const fx = useStandIn({ clearBetween: true });
 const [alice, bob] = loadSeed().members;
@@ -136,6 +137,23 @@ describe('praise', () => {
     await praise.trigger('click');
     await until(() => results.length === 2);
     expect(results[1]).toMatchObject({ action: 'cancel', html: '2' });
+  });
+
+  it('in a list with a host, the result reaches the list also when the card has left the document meanwhile', async () => {
+    fx.standIn.script('album/praise', { $delayMs: 50 });
+    const client: TestClient = makeClient({ origin: fx.origin });
+    client.core.login({ uid: alice.uid, token: alice.token, session_id: alice.session_id });
+    const scope = createScope(client.platform.timers);
+    const delivered: MomentResult[] = [];
+    const host: MomentHost = { scope, praising: new Set(), onResult: (r) => delivered.push(r) };
+    const wrapper = mount(Moment, { props: { item: item(), index: 2 }, global: { provide: { [PeerloopKey as symbol]: client, [MomentHostKey as symbol]: host } } });
+    await wrapper.get('button[aria-label="赞"]').trigger('click');
+    expect(host.praising.has('5001')).toBe(true);
+    wrapper.unmount();
+    await until(() => delivered.length === 1);
+    expect(delivered[0]).toMatchObject({ method: 'praise', index: 2, aid: 5001, action: 'praise' });
+    expect(host.praising.size).toBe(0);
+    scope.dispose();
   });
 
   it('a refused praise is toasted and emits nothing', async () => {
