@@ -4,6 +4,7 @@ import * as firstScreen from './first-screen';
 import * as dialogs from './dialogs';
 import * as chat from './chat';
 import * as forward from './forward';
+import * as moments from './moments';
 import type { StandIn } from '../server/app';
 
 const { standIn, origin } = await serveApp();
@@ -14,6 +15,7 @@ const benches: Bench[] = [
   { name: 'conversation list', run: dialogs.run },
   { name: 'chat', run: chat.run },
   { name: 'forwarding', run: forward.run },
+  { name: 'moments square', run: moments.run },
 ];
 let isOk = true;
 try {

@@ -16,6 +16,7 @@ import { loadWalletSeed } from './seed/wallet';
 import { loadSettingsSeed } from './seed/settings';
 import { loadCommissionSeed } from './seed/commission';
 import { loadContactsSeed } from './seed/contacts';
+import { loadMomentsSeed } from './seed/moments';
 import { loadSeed, type SeedMember } from './seed/index';
 import { attachSockets } from './socket/index';
 import { registerStaticFiles, REVALIDATE } from './staticFiles';
@@ -147,6 +148,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     settings: given.settings ?? loadSettingsSeed(),
     commission: given.commission ?? loadCommissionSeed(),
     contacts: given.contacts ?? loadContactsSeed(),
+    moments: given.moments ?? loadMomentsSeed(),
   });
   const scripts = new Map<string, ScriptEntry>();
   const waiters: Array<{ route: string; count: number; resolve: (r: RecordedRequest) => void }> = [];

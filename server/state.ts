@@ -4,10 +4,12 @@
 import { randomBytes } from 'node:crypto';
 import { freshChatState, type ChatState } from './chatStore';
 import { freshCommissionState, type CommissionState } from './commissionStore';
+import { freshMomentsState, type MomentsState } from './moments';
 import type { ChatSeed } from './seed/chat';
 import type { CommissionSeed } from './seed/commission';
 import type { ContactsSeed } from './seed/contacts';
 import type { HomeSeed } from './seed/home';
+import type { MomentsSeed } from './seed/moments';
 import type { SeedConfig, SeedMember } from './seed/index';
 import type { WalletSeed } from './seed/wallet';
 import { freshWalletState, type WalletState } from './walletStore';
@@ -25,6 +27,7 @@ export interface StandInSeed {
   settings: SettingsSeed;
   commission: CommissionSeed;
   contacts: ContactsSeed;
+  moments: MomentsSeed;
 }
 
 export interface RecordedFile {
@@ -186,6 +189,8 @@ export interface StandInState {
   favourites: FavouritesState;
   /** Reports members filed. */
   reports: ReportsState;
+  /** Moments, their comments and praises, partners and managers. */
+  moments: MomentsState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -222,6 +227,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     contacts: freshContacts(seed.contacts, seed.members),
     favourites: freshFavourites(),
     reports: freshReports(),
+    moments: freshMomentsState(seed.moments),
   };
 }
 

@@ -49,7 +49,7 @@ export interface Router {
 export type ScriptReply = ((req: RecordedRequest) => unknown) | Dict | unknown[] | string | number | boolean | null;
 
 export interface StandInOptions {
-  /** Members and configuration, and optionally the chat, home, wallet, settings and distribution seeds; the seed files otherwise. */
+  /** Members and configuration, and optionally the chat, home, wallet, settings, distribution and moments seeds; the seed files otherwise. */
   seed?: {
     members: SeedMember[];
     config: StandInSeed['config'];
@@ -59,6 +59,7 @@ export interface StandInOptions {
     settings?: StandInSeed['settings'];
     commission?: StandInSeed['commission'];
     contacts?: StandInSeed['contacts'];
+    moments?: StandInSeed['moments'];
   };
   distDir?: string;
   staticDir?: string;

@@ -1,7 +1,7 @@
-// Forwarding: POST "dialog/shareweb" makes a temporary link card; GET "dialog/share" lists the targets
-// for a message the member may see (or a card the member made); POST "dialog/share" stores a copy from
-// the forwarder in a contact's private chat or a group of the member's and pushes it to the others;
-// GET "dialog/clearmsg" drops the member's own card.
+// Forwarding: POST "dialog/shareweb" makes a temporary link card and names its forward page as `redirect`;
+// GET "dialog/share" lists the targets for a message the member may see (or a card the member made); POST
+// "dialog/share" stores a copy from the forwarder in a contact's private chat or a group of the member's and
+// pushes it to the others; GET "dialog/clearmsg" drops the member's own card.
 import type { SharedWebCard } from '../state';
 import { absoluteAddress, forMember, idOf, refuse, success, text, type Dict, type HandlerContext, type Router, type StandInState } from '../toolbox';
 import { conversationsOf, findGroup, findMember, haveTalked, isDialogType, summaryOf, type DialogType, type NewMessage } from '../chatState';
@@ -86,7 +86,8 @@ export function register(router: Router): void {
         desc: text(input.desc),
       };
       cards.push(card);
-      return success({ id: card.id });
+      // The forward page of the new message.
+      return success({ id: card.id }, { redirect: `dialog/share?mid=${card.id}` });
     }),
   );
 

@@ -18,6 +18,8 @@ import * as chat from './chat';
 import * as face from './face';
 import * as group from './group';
 import * as robot from './robot';
+import * as album from './album';
+import * as comment from './comment';
 import * as web from './web';
 import * as credit from './credit';
 import * as wallet from './wallet';
@@ -56,6 +58,8 @@ const controllers: Array<{ register(router: Router): void }> = [
   commission,
   favourites,
   report,
+  album,
+  comment,
 ];
 
 export function registerControllers(router: Router): void {

@@ -47,6 +47,8 @@ export interface PagerOptions<T, C> {
   accepts?(): boolean;
   /** No report of a refused page. */
   quiet?: boolean;
+  /** A refused page is the page's own data: its report goes back on an empty redirect. */
+  back?: boolean;
   loading?: boolean;
   texts?: PagerTexts;
 }
@@ -131,7 +133,7 @@ export function createPager<T, C>(options: PagerOptions<T, C>): Pager<T, C> {
       {
         method: options.method,
         loading: options.loading,
-        back: false,
+        back: options.back ?? false,
         quiet: options.quiet,
         read: (reply) => {
           data = reply;

@@ -496,5 +496,6 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
     recorder: createBrowserRecorder((place, err) => log.error(place, err)),
     webview: once(() => import('./webviewBrowser').then((m) => m.createBrowserWebView())),
     files: once(() => import('./filesBrowser').then((m) => m.createBrowserFiles((place, err) => log.error(place, err)))),
+    pictures: once(() => import('./picturesBrowser').then((m) => m.createBrowserPictures((place, err) => log.error(place, err)))),
   };
 }

@@ -16,6 +16,8 @@ import {
 import type {
   ActionSheetOptions,
   AudioPlayer,
+  ChoosePicturesOptions,
+  ChosenPicture,
   GeoFix,
   HttpFailure,
   LocationAuthorization,
@@ -23,6 +25,7 @@ import type {
   NetworkStatus,
   Platform,
   ProgressEvent,
+  StatusBarStyle,
   StoragePort,
   SystemInfo,
   ToastIcon,
@@ -87,6 +90,38 @@ export interface SheetRecord {
   at: number;
 }
 
+/** The picture chooser's fake: what it was asked, and the answers of the next choices. */
+export interface FakePictures {
+  asked: ChoosePicturesOptions[];
+  /** One entry per coming choice, in order; a choice without one chooses nothing. */
+  answers: ChosenPicture[][];
+  /** Queues one choice of small PNG pictures, one per name. */
+  queue(...names: string[]): ChosenPicture[];
+}
+
+/** A 1×1 PNG: the fixture picture of the fake chooser. */
+export const FIXTURE_PNG = new Uint8Array([
+  137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0, 31, 21, 196, 137, 0, 0, 0, 13,
+  73, 68, 65, 84, 120, 156, 99, 248, 207, 192, 240, 31, 0, 5, 0, 1, 255, 137, 153, 61, 29, 0, 0, 0, 0, 73, 69, 78, 68, 174, 66, 96, 130,
+]);
+
+function createFakePictures(): FakePictures {
+  let made = 0;
+  const fake: FakePictures = {
+    asked: [],
+    answers: [],
+    queue(...names) {
+      const pictures = names.map((name): ChosenPicture => {
+        const blob = new Blob([FIXTURE_PNG], { type: 'image/png' });
+        return { path: `memory://pictures/${++made}/${name}`, blob, name, size: blob.size };
+      });
+      fake.answers.push(pictures);
+      return pictures;
+    },
+  };
+  return fake;
+}
+
 export interface LogRecord {
   level: 'debug' | 'error';
   place: string;
@@ -149,6 +184,9 @@ export interface TestHandles {
   miniProgram: FakeMiniProgram;
   /** Downloads and saved files, in a temporary folder. */
   fileStore: FakeFiles;
+  pictures: FakePictures;
+  /** Every status-bar style set, oldest first. */
+  statusBarStyles: StatusBarStyle[];
 }
 
 export type MemoryPlatform = Platform & { test: TestHandles };
@@ -295,6 +333,8 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     webViews: [],
     miniProgram: { services: [], launchOk: true, launches: [] },
     fileStore: files.fake,
+    pictures: createFakePictures(),
+    statusBarStyles: [],
   };
 
   function takeDownLoading() {
@@ -561,6 +601,15 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   platform.webview = () => Promise.resolve(webViews);
   platform.files = () => Promise.resolve(files.port);
   if (opts.miniProgram !== false) platform.miniProgram = createFakeMiniProgram(test.miniProgram);
+  platform.pictures = () =>
+    Promise.resolve({
+      choose(options, done) {
+        test.pictures.asked.push(structuredClone(options));
+        const answer = test.pictures.answers.shift() ?? [];
+        queueMicrotask(() => done(answer));
+      },
+    });
+  platform.statusBar = { setStyle: (style) => void test.statusBarStyles.push(style) };
 
   return { ...platform, test };
 }

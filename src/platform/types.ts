@@ -349,6 +349,41 @@ export interface RecorderPort {
   createPlayer(): VoicePlayer;
 }
 
+/** One picture the member chose: a local path and, where the platform has it, its contents. */
+export interface ChosenPicture {
+  path: string;
+  blob?: Blob;
+  name: string;
+  size: number;
+}
+
+export type PictureSource = 'album' | 'camera';
+export type PictureSize = 'original' | 'compressed';
+
+export interface ChoosePicturesOptions {
+  /** At most this many pictures. */
+  count: number;
+  /** Where they come from; with both, the platform lets the member choose. */
+  source: PictureSource[];
+  /** Full size, compressed, or (both) as the platform offers. */
+  sizeType: PictureSize[];
+  /** Cut to this size (the middle of the picture), at this quality (1 to 100). */
+  crop?: { width: number; height: number; quality?: number };
+}
+
+/** The system's picture chooser. */
+export interface PicturePort {
+  /** Calls back with the chosen pictures; an empty list when the member chose none. */
+  choose(options: ChoosePicturesOptions, done: (pictures: ChosenPicture[]) => void): void;
+}
+
+/** The text colour of the status bar: light over dark pictures, dark over light bars. */
+export type StatusBarStyle = 'light' | 'dark';
+
+export interface StatusBarPort {
+  setStyle(style: StatusBarStyle): void;
+}
+
 /** A port whose implementation loads on first use, so the first screen never carries it. */
 export type LazyPort<T> = () => Promise<T>;
 
@@ -377,6 +412,10 @@ export interface Platform {
   webview?: LazyPort<import('./webview').WebViewPort>;
   /** Downloads, saved files and their permissions. */
   files?: LazyPort<import('./files').FilePort>;
+  /** The picture chooser (album or camera). */
+  pictures?: LazyPort<PicturePort>;
+  /** The status bar's text colour; absent where the app cannot change it (the browser). */
+  statusBar?: StatusBarPort;
   /** Only where the phone offers the WeChat service. */
   miniProgram?: import('./miniProgram').MiniProgramPort;
   /** In-app payments; absent: the device's own (none in a browser). */

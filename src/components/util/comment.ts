@@ -1,0 +1,33 @@
+// Rules of the comment list, beside the component: who is marked as the author and who may delete.
+import { sameMember } from '../../records/moment';
+
+export const AUTHOR_TEXT = '作者';
+export const DELETE_TEXT = '删除';
+export const DELETE_ROUTE = 'comment/delete';
+/** `index` of an `onremove` for a top-level comment. */
+export const TOP_LEVEL = -1;
+
+export interface ReplyEvent {
+  /** Position of the top-level comment. */
+  index: number;
+  /** Empty for the comment's own text, else the nickname of the tapped reply. */
+  value: string;
+}
+
+export interface RemoveEvent {
+  /** Records the server removed (a comment with its replies). */
+  dels: number;
+  pIndex: number;
+  /** Position of the reply within its comment; -1 for the comment itself. */
+  index: number;
+}
+
+/** The writer is the author of what is commented. */
+export function isAuthor(writer: unknown, authorId: unknown): boolean {
+  return sameMember(writer, authorId);
+}
+
+/** The viewer wrote it, or is the author of what is commented (who may delete any comment). */
+export function canDelete(viewer: unknown, writer: unknown, authorId: unknown): boolean {
+  return sameMember(viewer, writer) || sameMember(viewer, authorId);
+}
