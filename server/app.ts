@@ -15,6 +15,7 @@ import { loadHomeSeed } from './seed/home';
 import { loadWalletSeed } from './seed/wallet';
 import { loadSettingsSeed } from './seed/settings';
 import { loadCommissionSeed } from './seed/commission';
+import { loadLevelsSeed } from './seed/levels';
 import { loadSeed, type SeedMember } from './seed/index';
 import { attachSockets } from './socket/index';
 import { registerStaticFiles, REVALIDATE } from './staticFiles';
@@ -145,6 +146,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     wallet: given.wallet ?? loadWalletSeed(),
     settings: given.settings ?? loadSettingsSeed(),
     commission: given.commission ?? loadCommissionSeed(),
+    levels: given.levels ?? loadLevelsSeed(),
   });
   const scripts = new Map<string, ScriptEntry>();
   const waiters: Array<{ route: string; count: number; resolve: (r: RecordedRequest) => void }> = [];

@@ -77,6 +77,9 @@ describe('stand-in state reset', () => {
     expect(await call(102, 'credit/recharge', { dorecharge: 'true', amount: 50 }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(101, 'credit/cash', { remark: '', amount: '10', alipay: { account: 'a@example.com', realname: '林晓' }, cashmethod: 'alipay', withdraw: 'true' }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(102, 'commission/apply', { profile: { realname: '周航', mobile: '' }, remark: '', submitapply: 'true' }, 'POST')).toMatchObject({ type: 'success' });
+    expect(await call(101, 'credit/checkpaypassword', { pay_password: state.members[0].paypassword }, 'POST')).toMatchObject({ type: 'success' });
+    expect(await call(101, 'member/vip', { upgradevippoints: 'true', groupid: 2 }, 'POST')).toMatchObject({ type: 'success' });
+    expect(await call(102, 'cutenumber/create', { nid: 3, buynumber: 'true' }, 'POST')).toMatchObject({ type: 'success' });
   }
 
   it('restores every slice to the seed, keeping the seed members’ records', async () => {

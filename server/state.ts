@@ -11,6 +11,8 @@ import type { SeedConfig, SeedMember } from './seed/index';
 import type { WalletSeed } from './seed/wallet';
 import { freshWalletState, type WalletState } from './walletStore';
 import type { SettingsSeed } from './seed/settings';
+import type { LevelsSeed } from './seed/levels';
+import { freshLevelsState, type LevelsState } from './levelsStore';
 import { freshSettingsState, type SettingsState } from './settingsStore';
 
 /** Everything a stand-in starts from; kept frozen in the state so every reset starts from the same. */
@@ -22,6 +24,7 @@ export interface StandInSeed {
   wallet: WalletSeed;
   settings: SettingsSeed;
   commission: CommissionSeed;
+  levels: LevelsSeed;
 }
 
 export interface RecordedFile {
@@ -177,6 +180,8 @@ export interface StandInState {
   settings: SettingsState;
   /** Distributors, applications, invitees, distribution orders, commission log and share reports. */
   commission: CommissionState;
+  /** The member levels and the special numbers: memberships, reservations and buyers. */
+  levels: LevelsState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -210,6 +215,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     wallet: freshWalletState(seed.wallet, seed.members),
     settings: freshSettingsState(),
     commission: freshCommissionState(seed.commission),
+    levels: freshLevelsState(seed.levels),
   };
 }
 

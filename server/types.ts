@@ -58,6 +58,7 @@ export interface StandInOptions {
     wallet?: StandInSeed['wallet'];
     settings?: StandInSeed['settings'];
     commission?: StandInSeed['commission'];
+    levels?: StandInSeed['levels'];
   };
   distDir?: string;
   staticDir?: string;

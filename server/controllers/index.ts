@@ -25,6 +25,8 @@ import * as unipay from './unipay';
 import * as setting from './setting';
 import * as cash from './cash';
 import * as commission from './commission';
+import * as vip from './vip';
+import * as cutenumber from './cutenumber';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -52,6 +54,8 @@ const controllers: Array<{ register(router: Router): void }> = [
   setting,
   cash,
   commission,
+  vip,
+  cutenumber,
 ];
 
 export function registerControllers(router: Router): void {
