@@ -123,9 +123,8 @@ export function createVip(app: VipApp, page: VipPage) {
     } else step();
   };
 
+  /** The order step; `busy` is already set and holds until the reply (or the cashier takes over). */
   const orderStep = () => {
-    if (state.busy) return;
-    state.busy = true;
     kit.act(
       VIP_ROUTE,
       { upgradevip: 'true', groupid: state.groupcur.groupid },
@@ -145,12 +144,14 @@ export function createVip(app: VipApp, page: VipPage) {
   function doUpgrade_(): void {
     if (view.isPointsMode) {
       const openExchange = () => core.navito(WALLET_ROUTE, { op: 'exchange' }, 0);
-      if (state.frompage === WALLET_KIND) core.back(1, scope.live(openExchange));
+      // This page is gone once the back is done: the wallet opens from the page below.
+      if (state.frompage === WALLET_KIND) core.back(1, openExchange);
       else openExchange();
       return;
     }
     if (isLowerLevel(state.data, state.groupcur)) return toast(VIP_TEXTS.lower);
-    confirmThen(state.groupcur.groupid, orderStep);
+    state.busy = true;
+    confirmThen(state.groupcur.groupid, orderStep, release);
   }
 
   const pointsStep = (groupid: number) => {
