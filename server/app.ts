@@ -17,6 +17,7 @@ import { loadSettingsSeed } from './seed/settings';
 import { loadCommissionSeed } from './seed/commission';
 import { loadContactsSeed } from './seed/contacts';
 import { loadMomentsSeed } from './seed/moments';
+import { loadLevelsSeed } from './seed/levels';
 import { loadSeed, type SeedMember } from './seed/index';
 import { attachSockets } from './socket/index';
 import { registerStaticFiles, REVALIDATE } from './staticFiles';
@@ -149,6 +150,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     commission: given.commission ?? loadCommissionSeed(),
     contacts: given.contacts ?? loadContactsSeed(),
     moments: given.moments ?? loadMomentsSeed(),
+    levels: given.levels ?? loadLevelsSeed(),
   });
   const scripts = new Map<string, ScriptEntry>();
   const waiters: Array<{ route: string; count: number; resolve: (r: RecordedRequest) => void }> = [];

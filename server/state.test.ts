@@ -84,6 +84,9 @@ describe('stand-in state reset', () => {
     const [moment] = (await call(101, 'album')).albums;
     expect(await call(101, 'album/praise', { aid: moment.id }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(102, 'comment/delete', { cid: moment.comments.id })).toMatchObject({ type: 'success' });
+    expect(await call(101, 'credit/checkpaypassword', { pay_password: state.members[0].paypassword }, 'POST')).toMatchObject({ type: 'success' });
+    expect(await call(101, 'member/vip', { upgradevippoints: 'true', groupid: 2 }, 'POST')).toMatchObject({ type: 'success' });
+    expect(await call(102, 'cutenumber/create', { nid: 3, buynumber: 'true' }, 'POST')).toMatchObject({ type: 'success' });
   }
 
   it('restores every slice to the seed, keeping the seed members’ records', async () => {

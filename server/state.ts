@@ -14,6 +14,8 @@ import type { SeedConfig, SeedMember } from './seed/index';
 import type { WalletSeed } from './seed/wallet';
 import { freshWalletState, type WalletState } from './walletStore';
 import type { SettingsSeed } from './seed/settings';
+import type { LevelsSeed } from './seed/levels';
+import { freshLevelsState, type LevelsState } from './levelsStore';
 import { freshSettingsState, type SettingsState } from './settingsStore';
 import { freshContacts, freshFavourites, freshReports, type ContactsState, type FavouritesState, type ReportsState } from './socialStore';
 
@@ -28,6 +30,7 @@ export interface StandInSeed {
   commission: CommissionSeed;
   contacts: ContactsSeed;
   moments: MomentsSeed;
+  levels: LevelsSeed;
 }
 
 export interface RecordedFile {
@@ -191,6 +194,8 @@ export interface StandInState {
   reports: ReportsState;
   /** Moments, their comments and praises, partners and managers. */
   moments: MomentsState;
+  /** The member levels and the special numbers: memberships, reservations and buyers. */
+  levels: LevelsState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -228,6 +233,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     favourites: freshFavourites(),
     reports: freshReports(),
     moments: freshMomentsState(seed.moments),
+    levels: freshLevelsState(seed.levels),
   };
 }
 

@@ -60,6 +60,7 @@ export interface StandInOptions {
     commission?: StandInSeed['commission'];
     contacts?: StandInSeed['contacts'];
     moments?: StandInSeed['moments'];
+    levels?: StandInSeed['levels'];
   };
   distDir?: string;
   staticDir?: string;

@@ -3,6 +3,7 @@
 // codes; with the one step that pays an order, whichever road the payment took.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { SeedMember } from './seed/index';
+import type { OrderGrant } from './levelsStore';
 import type { CashMethod, LedgerList, OrderPayments, SeedOrder, WalletSeed, WalletSettings } from './seed/wallet';
 
 export type { CashMethod, CashSettings, LedgerList, OrderPayments, WalletSeed, WalletSettings } from './seed/wallet';
@@ -54,6 +55,8 @@ export interface Order {
   paidBy: PaidBy | null;
   /** Unix seconds. */
   addtime: number;
+  /** What a level or special-number order gives its payer once paid. */
+  grant?: OrderGrant;
 }
 
 export interface LedgerRow {

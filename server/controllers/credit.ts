@@ -3,6 +3,7 @@
 // see or pay an order; an order is paid at most once; the balance road needs the mark of a right pay
 // password, used up by the payment.
 import { randomBytes } from 'node:crypto';
+import { grantRefusal, givePaidGrant } from '../levelsStore';
 import { pushTo } from '../socket/index';
 import { absoluteAddress, forMember, refuse, success, text, type HandlerContext, type Router, type StandInState } from '../toolbox';
 import {
@@ -68,10 +69,14 @@ export function announcePaid(ctx: HandlerContext, order: Order): void {
 
 /** Pays the order on the road and tells the payer's apps; the refusal when it could not be paid. */
 export function payOrder(ctx: HandlerContext, order: Order, road: PaidBy): ReturnType<typeof refuse> | null {
+  // A level or number that may no longer be had is refused before any money moves.
+  const blocked = order.status === 'unpaid' ? grantRefusal(ctx.state.levels, ctx.state.members, order) : null;
+  if (blocked) return refuse(blocked);
   const outcome: Settlement = settleOrder(walletState(ctx.state), order, road);
   if (outcome === 'already-paid') return refuse(ORDER_PAID);
   if (outcome === 'expired') return refuse(ORDER_EXPIRED);
   if (outcome === 'short') return refuse(BALANCE_SHORT);
+  givePaidGrant(ctx.state.levels, ctx.state.members, order);
   announcePaid(ctx, order);
   return null;
 }

@@ -29,6 +29,8 @@ import * as cash from './cash';
 import * as commission from './commission';
 import * as favourites from './favourites';
 import * as report from './report';
+import * as vip from './vip';
+import * as cutenumber from './cutenumber';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -60,6 +62,8 @@ const controllers: Array<{ register(router: Router): void }> = [
   report,
   album,
   comment,
+  vip,
+  cutenumber,
 ];
 
 export function registerControllers(router: Router): void {
