@@ -26,7 +26,7 @@ import {
 
 export const MORE_TEXT = '上滑加载更多';
 
-export interface ListSpec<T> {
+export interface ListKind<T> {
   route: string;
   /** The field of the reply that holds the rows. */
   field: string;
@@ -38,9 +38,9 @@ export interface ListSpec<T> {
   tabs(levels: number): ListTab[];
 }
 
-export const TEAMS: ListSpec<InviteEntry> = { route: TEAMS_ROUTE, field: 'invites', title: '我的邀请', firstView: 1, row: inviteEntry, tabs: teamTabs };
-export const SALES: ListSpec<SaleRow> = { route: SALES_ROUTE, field: 'orders', title: '分销订单', firstView: 0, row: saleRow, tabs: () => SALES_TABS };
-export const LOGS: ListSpec<LogRow> = { route: LOGS_ROUTE, field: 'logs', title: '佣金明细', firstView: null, row: logRow, tabs: () => [] };
+export const TEAMS: ListKind<InviteEntry> = { route: TEAMS_ROUTE, field: 'invites', title: '我的邀请', firstView: 1, row: inviteEntry, tabs: teamTabs };
+export const SALES: ListKind<SaleRow> = { route: SALES_ROUTE, field: 'orders', title: '分销订单', firstView: 0, row: saleRow, tabs: () => SALES_TABS };
+export const LOGS: ListKind<LogRow> = { route: LOGS_ROUTE, field: 'logs', title: '佣金明细', firstView: null, row: logRow, tabs: () => [] };
 
 /** Page 1 goes back after a refusal or a body that is no data; a later page only reports. */
 function backOnFirstPage(kit: Kit): Kit {
@@ -49,18 +49,18 @@ function backOnFirstPage(kit: Kit): Kit {
 
 export type CommissionList<T> = ReturnType<typeof createCommissionList<T>>;
 
-export function createCommissionList<T>(app: ModelApp, page: ModelPage, spec: ListSpec<T>) {
+export function createCommissionList<T>(app: ModelApp, page: ModelPage, list: ListKind<T>) {
   const { core } = app;
-  const { scope, kit } = modelBase(app, spec.route);
-  const state = reactive({ title: spec.title, view: spec.firstView, levels: 1, loaded: false });
+  const { scope, kit } = modelBase(app, list.route);
+  const state = reactive({ title: list.title, view: list.firstView, levels: 1, loaded: false });
 
   const pager = createPager<T, number>({
     kit: backOnFirstPage(kit),
-    route: spec.route,
+    route: list.route,
     first: 1,
     items: shallowReactive<T[]>([]),
     params: (pageNumber) => (state.view === null ? { page: pageNumber } : { page: pageNumber, view: state.view }),
-    read: (data, pageNumber) => pageByNumber(recordsOf(data[spec.field]).map(spec.row), pageNumber, PAGE_SIZE),
+    read: (data, pageNumber) => pageByNumber(recordsOf(data[list.field]).map(list.row), pageNumber, PAGE_SIZE),
     loaded: (data, _page, _cursor, isFirst) => {
       // Page 1 replaces the page data: the reply's view and levels rule the tabs.
       if (isFirst) {
@@ -78,7 +78,7 @@ export function createCommissionList<T>(app: ModelApp, page: ModelPage, spec: Li
 
   const view = {
     get tabs() {
-      return spec.tabs(state.levels);
+      return list.tabs(state.levels);
     },
   };
 
