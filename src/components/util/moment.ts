@@ -20,9 +20,6 @@ export const PRAISE_ROUTE = 'album/praise';
 export const SHARE_ROUTE = 'dialog/shareweb';
 /** The forward page deletes the temporary card message when it closes. */
 export const SHARE_FROM = 'web';
-export const SAVE_PERMISSION = 'WRITE_EXTERNAL_STORAGE';
-/** The permission popup opens this long after the system's own step starts. */
-export const PERMISSION_DELAY_MS = 500;
 
 export type MomentLayout = 'article' | 'normal';
 

@@ -12,6 +12,11 @@ export const PERMISSION_TEXTS: Readonly<Record<string, PermissionText>> = Object
   RECORD_AUDIO: { title: '麦克风权限使用说明', text: '用于录制语音消息和进行语音、视频通话。' },
 });
 
+/** The permission behind choosing from the album and saving to it. */
+export const SAVE_PERMISSION = 'WRITE_EXTERNAL_STORAGE';
+/** The popup opens this long after the system's own step starts. */
+export const PERMISSION_DELAY_MS = 500;
+
 /** How long the popup stays when nothing closes it before. */
 export const PERMISSION_POPUP_MS = 4000;
 

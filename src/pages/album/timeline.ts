@@ -5,7 +5,8 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { placementAdverts, type AdItem } from '../../components/util/advs';
-import { PERMISSION_DELAY_MS, SAVE_PERMISSION, praiseChange, type MomentHost, type MomentResult } from '../../components/util/moment';
+import { praiseChange, type MomentHost, type MomentResult } from '../../components/util/moment';
+import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
 import { createPager, pageByNumber } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
 import {

@@ -1,11 +1,10 @@
-// The report page's model against the recording stand-in, with pictures handed in by the test.
+// The report page's model against the recording stand-in, with pictures from the memory platform's chooser.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandInFixture } from '../../../test/standin';
 import { until, type TestClient } from '../../../test/client';
 import { member, signedIn } from '../../../test/chat';
 import { addMessage } from '../../../server/chatState';
-import type { UploadFile } from '../../platform/types';
-import type { PictureChoice } from './pictures';
+import type { ImagesPort } from '../../platform/types';
 import { createReport, SUBMITTED_TEXT } from './report';
 
 let srv: StandInFixture;
@@ -14,20 +13,14 @@ beforeEach(async () => {
 });
 afterEach(() => srv.close());
 
-const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
-
 async function open() {
   const c: TestClient = await signedIn(srv.origin, member(srv.standIn, 101), { socket: false });
   const mid = addMessage(srv.standIn.state, 102, 'normal', 101, { highmode: 0, message: '骗子' }).id;
-  const asked: PictureChoice[] = [];
-  let hand: UploadFile[] = [];
-  const report = createReport(c, { setTitle: () => {} }, (choice, done) => {
-    asked.push(choice);
-    done(hand.slice(0, choice.count));
-  });
+  const { asked } = c.platform.test.pictures;
+  const report = createReport(c, { setTitle: () => {} });
   report.load({ id: String(mid), type: 'message' });
   await until(() => report.state.loaded);
-  const give = (n: number) => (hand = Array.from({ length: n }, png));
+  const give = (n: number) => c.platform.test.pictures.queue(...Array.from({ length: n }, (_, i) => `p${i}.png`));
   const confirm = () => c.platform.test.answerModal(true);
   const posts = () => srv.standIn.requestsTo('report/post');
   return { c, report, mid, asked, give, confirm, posts };
@@ -94,9 +87,11 @@ describe('reports', () => {
     srv.standIn.script('attach/upload', { $delayMs: 200 }, { times: 4 });
     give(3);
     report.chooseImage();
+    await until(() => report.state.uploading === 3);
     expect(report.state.uploading).toBe(3);
     give(3);
     report.chooseImage();
+    await until(() => asked.length === 2);
     expect(asked.map((a) => a.count)).toEqual([4, 1]);
     expect(report.view.canAddPicture).toBe(false);
     await until(() => report.state.uploading === 0);
@@ -104,10 +99,33 @@ describe('reports', () => {
     expect(report.state.postdata.pics).toHaveLength(4);
   });
 
+  it('the add tile opens the album at once and explains the storage permission 500 ms later, as saving from the preview does', async () => {
+    const { c, report, asked, give } = await open();
+    const presses: Array<(index: number) => void> = [];
+    const images: ImagesPort = { preview: ({ onLongPress }) => (presses.push(onLongPress), { close() {} }), saveToAlbum: (_p, d) => d(true), readCode: (_p, d) => d(null) };
+    c.platform.images = images;
+    report.openMore();
+    give(1);
+    report.chooseImage();
+    await until(() => report.state.pics.length === 1);
+    expect(asked).toEqual([{ count: 4, source: ['album'], sizeType: ['original', 'compressed'] }]);
+    expect(report.state).toMatchObject({ permissionID: 'WRITE_EXTERNAL_STORAGE', showPermission: false });
+    c.platform.test.clock.advance(500);
+    expect(report.state.showPermission).toBe(true);
+
+    report.state.showPermission = false;
+    report.viewImage(0);
+    presses[0](0);
+    c.platform.test.answerSheet(0);
+    c.platform.test.clock.advance(500);
+    expect(report.state.showPermission).toBe(true);
+    report.dispose();
+  });
+
   it('a target the member cannot see is refused before the form shows', async () => {
     const c = await signedIn(srv.origin, member(srv.standIn, 103), { socket: false });
     const mid = addMessage(srv.standIn.state, 102, 'normal', 101, { highmode: 0, message: 'x' }).id;
-    const report = createReport(c, { setTitle: () => {} }, () => {});
+    const report = createReport(c, { setTitle: () => {} });
     report.load({ id: String(mid), type: 'message' });
     await until(() => toasts(c).length > 0);
     expect(report.state.loaded).toBe(false);

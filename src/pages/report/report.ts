@@ -4,9 +4,9 @@
 // request at a time.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
+import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
 import { isRecord } from '../../records/guards';
 import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
-import type { ChoosePictures } from './pictures';
 
 export const MAX_PICS = 4;
 export const MAX_DESCRIPTION = 300;
@@ -21,8 +21,8 @@ export const DELETE_PIC_TITLE = '确定要删除？';
 
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
-export function createReport(app: Pick<Peerloop, 'core' | 'platform'>, page: ModelPage, choose: ChoosePictures) {
-  const { core } = app;
+export function createReport(app: Pick<Peerloop, 'core' | 'platform'>, page: ModelPage) {
+  const { core, platform } = app;
   const { scope, kit } = modelBase(app, 'report');
   const state = reactive({
     type: '',
@@ -38,6 +38,9 @@ export function createReport(app: Pick<Peerloop, 'core' | 'platform'>, page: Mod
     /** Uploads still under way: they count against the four pictures. */
     uploading: 0,
     sending: false,
+    /** The permission the popup explains while the system's chooser is open. */
+    permissionID: '',
+    showPermission: false,
   });
 
   const view = {
@@ -51,6 +54,27 @@ export function createReport(app: Pick<Peerloop, 'core' | 'platform'>, page: Mod
       return state.pics.length + state.uploading < MAX_PICS;
     },
   };
+
+  function explainPermission(id: string): void {
+    state.permissionID = id;
+    scope.later(() => (state.showPermission = true), PERMISSION_DELAY_MS);
+  }
+
+  function upload(file: Blob | string): void {
+    state.uploading++;
+    core.upload(
+      file,
+      scope.live((result) => {
+        if (!isRecord(result) || state.pics.length >= MAX_PICS) return;
+        state.pics.push(str(result.url));
+        state.postdata.pics.push(str(result.path));
+      }),
+      'image',
+      'attach/upload',
+      {},
+      { complete: scope.live(() => state.uploading--) },
+    );
+  }
 
   function saveReport(): void {
     if (state.sending) return;
@@ -101,27 +125,25 @@ export function createReport(app: Pick<Peerloop, 'core' | 'platform'>, page: Mod
       saveReport();
     },
 
-    /** The add tile: as many pictures as are still free, each uploaded on its own. */
+    /** The add tile: as many pictures from the album as are still free, each uploaded on its own. */
     chooseImage(): void {
       const free = view.free;
       if (free === 0) return;
-      choose({ count: free, source: 'album' }, scope.live((files) => {
-        for (const file of files.slice(0, view.free)) {
-          state.uploading++;
-          core.upload(
-            file,
-            scope.live((result) => {
-              if (!isRecord(result) || state.pics.length >= MAX_PICS) return;
-              state.pics.push(str(result.url));
-              state.postdata.pics.push(str(result.path));
+      explainPermission(SAVE_PERMISSION);
+      const pictures = platform.pictures;
+      if (!pictures) return void platform.log.debug('report/index', 'no picture chooser here');
+      pictures().then(
+        scope.live((port) =>
+          port.choose(
+            { count: free, source: ['album'], sizeType: ['original', 'compressed'] },
+            scope.live((chosen) => {
+              // Other uploads may have started while the chooser was open.
+              for (const picture of chosen.slice(0, view.free)) upload(picture.blob ?? picture.path);
             }),
-            'image',
-            'attach/upload',
-            {},
-            { complete: scope.live(() => state.uploading--) },
-          );
-        }
-      }));
+          ),
+        ),
+        (err: unknown) => platform.log.error('report/index', err),
+      );
     },
 
     delImg(index: number): void {
@@ -132,7 +154,7 @@ export function createReport(app: Pick<Peerloop, 'core' | 'platform'>, page: Mod
     },
 
     viewImage(index: number): void {
-      core.viewImage(state.pics[index], state.pics.slice());
+      core.viewImage(state.pics[index], state.pics.slice(), '', '', { onSaveChosen: () => explainPermission(SAVE_PERMISSION) });
     },
   });
 }
