@@ -1,7 +1,8 @@
-// The built pages: one lazily loaded module per route, keyed "pages/<folder>/<page>".
+// The built pages: one lazily loaded module per route, keyed "pages/<folder>/<page>". Capitalised files in
+// the page folders are components of those pages, not routes: they stay out of the entry's loader table.
 import type { PageLoader } from './pages';
 
-const modules = import.meta.glob<{ default: import('vue').Component }>('../pages/**/*.vue');
+const modules = import.meta.glob<{ default: import('vue').Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue']);
 
 /** "../pages/web/webmap/webmap.vue" → "pages/web/webmap/webmap". */
 export function routeOfModule(file: string): string {
