@@ -7,7 +7,7 @@ import type { MessageId } from '../src/records/message';
 import type { RequestOptions } from '../src/platform/types';
 import { createMemoryStorage, type MemoryStorage } from '../src/platform/memory';
 import type { StandIn } from '../server/app';
-import { makeClient, nextEvent, until, type TestClient } from './client';
+import { failNextRequest, makeClient, nextEvent, until, type TestClient } from './client';
 import { fakeEditor, type FakeEditor } from './fakeEditor';
 
 export interface Member {
@@ -142,18 +142,7 @@ export function gateReplies(c: TestClient, route: string): Gate {
 
 /** Makes the next request to `route` fail as a lost network would. */
 export function failNext(c: TestClient, route: string): void {
-  const http = c.platform.http;
-  const send = http.request.bind(http);
-  const r = 'r=' + route.replace('/', '.') + '&';
-  http.request = (o: RequestOptions) => {
-    if (!o.url.includes(r)) return send(o);
-    http.request = send;
-    queueMicrotask(() => {
-      o.fail?.({ errMsg: 'request:fail connection refused' });
-      o.complete?.();
-    });
-    return { abort() {} };
-  };
+  failNextRequest(c, route);
 }
 
 /** The seed member with `uid`. */

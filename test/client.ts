@@ -3,7 +3,7 @@ import WebSocket from 'ws';
 import { createPeerloop, type Peerloop } from '../src/app';
 import type { Core, SiteConfig } from '../src/core/types';
 import { createMemoryPlatform, type MemoryPlatform, type MemoryStorage } from '../src/platform/memory';
-import type { Dict, SystemInfo } from '../src/platform/types';
+import type { Dict, RequestOptions, SystemInfo } from '../src/platform/types';
 import type { AppEvents, EventName } from '../src/runtime/events';
 import type { PageLoader } from '../src/runtime/pages';
 import { loadSeed } from '../server/seed/index';
@@ -68,4 +68,23 @@ export async function until(predicate: () => boolean, limitMs = 5000): Promise<v
     if (Date.now() > end) throw new Error('until: condition not met');
     await new Promise<void>((resolve) => setTimeout(resolve, 1));
   }
+}
+
+/**
+ * Makes the client's next request (the next one to `route`, when given) fail as a lost network would:
+ * no reply, the fail and complete callbacks on the next microtask. Other requests go out as usual.
+ */
+export function failNextRequest(client: TestClient, route?: string): void {
+  const http = client.platform.http;
+  const send = http.request.bind(http);
+  const mark = route === undefined ? '' : 'r=' + route.replace('/', '.') + '&';
+  http.request = (opts: RequestOptions) => {
+    if (!opts.url.includes(mark)) return send(opts);
+    http.request = send;
+    queueMicrotask(() => {
+      opts.fail?.({ errMsg: 'request:fail connect ECONNREFUSED' });
+      opts.complete?.();
+    });
+    return { abort() {} };
+  };
 }

@@ -1,7 +1,7 @@
 // The kit against the stand-in: what a load, an action and a fire-and-forget notice do with each kind of
 // answer, and that nothing of an answer reaches a page that is gone.
 import { describe, expect, it } from 'vitest';
-import { makeClient, until, type TestClient } from '../../test/client';
+import { failNextRequest, makeClient, until, type TestClient } from '../../test/client';
 import { useStandIn } from '../../test/standin';
 import { createScope } from '../runtime/scope';
 import { createKit, type Kit } from './kit';
@@ -43,19 +43,6 @@ function completed(run: (complete: () => void) => void): Promise<void> {
   return new Promise((resolve) => run(resolve));
 }
 
-/** The next request of the client fails on the network. */
-function failNextRequest(client: TestClient): void {
-  const http = client.platform.http;
-  const request = http.request.bind(http);
-  http.request = (opts) => {
-    http.request = request;
-    queueMicrotask(() => {
-      opts.fail?.({ errMsg: 'request:fail connect ECONNREFUSED' });
-      opts.complete?.();
-    });
-    return { abort() {} };
-  };
-}
 
 describe('load', () => {
   it.each([

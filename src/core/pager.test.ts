@@ -3,7 +3,7 @@
 // the order of answers is the test's.
 import { describe, expect, it } from 'vitest';
 import type { RecordedRequest } from '../../server/app';
-import { makeClient, until, type TestClient } from '../../test/client';
+import { failNextRequest, makeClient, until, type TestClient } from '../../test/client';
 import { useStandIn } from '../../test/standin';
 import { createScope, type Scope } from '../runtime/scope';
 import { createKit } from './kit';
@@ -25,19 +25,6 @@ function hold(route: string): Held[] {
   return queue;
 }
 
-/** The next request of the client fails on the network. */
-function failNextRequest(client: TestClient): void {
-  const http = client.platform.http;
-  const request = http.request.bind(http);
-  http.request = (opts) => {
-    http.request = request;
-    queueMicrotask(() => {
-      opts.fail?.({ errMsg: 'request:fail connect ECONNREFUSED' });
-      opts.complete?.();
-    });
-    return { abort() {} };
-  };
-}
 
 /** Counts the client's requests that have come back (answered or failed), callbacks run. */
 function countAnswers(client: TestClient): () => number {

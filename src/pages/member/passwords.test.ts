@@ -4,9 +4,10 @@
 // the checks before each save, the exact fields of each request, codes over the member's channel and
 // what the dialogs keep (nothing typed) afterwards.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { failNextRequest } from '../../../test/client';
 import { unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
-import { expectNoRequest, failNextRequest, openSettings, ownFields, type SettingsPage } from './setting.fixture';
+import { expectNoRequest, openSettings, ownFields, type SettingsPage } from './setting.fixture';
 
 const fx = useStandIn({ clearBetween: true });
 afterEach(unmountPages);

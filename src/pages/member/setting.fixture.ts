@@ -20,19 +20,6 @@ export function ownFields(request: RecordedRequest): Record<string, unknown> {
   return Object.fromEntries(Object.entries(fields).filter(([key]) => !ENVELOPE.has(key) && !(request.method === 'GET' && ADDRESS_KEYS.has(key))));
 }
 
-/** Makes the next request of the client fail on the network. */
-export function failNextRequest(client: TestClient): void {
-  const http = client.platform.http;
-  const request = http.request.bind(http);
-  http.request = (opts) => {
-    http.request = request;
-    queueMicrotask(() => {
-      opts.fail?.({ errMsg: 'request:fail connect ECONNREFUSED' });
-      opts.complete?.();
-    });
-    return { abort() {} };
-  };
-}
 
 export interface OpenOptions {
   uid?: number;

@@ -5,13 +5,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { codeKey } from '../../../server/controllers/auth';
 import { settingsOf } from '../../../server/settingsStore';
-import { makeClient, nextEvent, until } from '../../../test/client';
+import { failNextRequest, makeClient, nextEvent, until } from '../../../test/client';
 import { unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import { AGREEMENT_KEY, CLIENT_SETTINGS_KEY, MEMBER_KEY, SESSION_CACHE_KEY, WELCOME_HIDE_KEY } from '../../core/config';
 import type { MemoryStorage } from '../../platform/memory';
 import { draftKey } from '../../records/keys';
-import { expectNoRequest, failNextRequest, openSettings, ownFields, switchStates, type SettingsPage } from './setting.fixture';
+import { expectNoRequest, openSettings, ownFields, switchStates, type SettingsPage } from './setting.fixture';
 import { DEFAULT_ICP_LOOKUP } from './settings';
 
 const fx = useStandIn({ clearBetween: true });
