@@ -5,6 +5,7 @@ import { computed, nextTick, onBeforeUnmount, onMounted, toRaw, watch, type Ref 
 import { bodyKind } from '../../components/util/msglist';
 import type { Chat } from './chat';
 import { arrivedAtEnds, isSystemLine } from './messages';
+import { browserRowHooks } from '../../components/list/browserRowHooks';
 import { createMeasuredRowWindow } from '../../components/list/measuredRowWindow';
 import type { DialogMessage } from '../../records/message';
 
@@ -52,24 +53,8 @@ export function useChatList(chat: Chat, el: ChatListElements) {
     scroller: () => el.list.value,
     rowsBox: () => el.rows.value,
     keys: rowKeys,
-    afterRender: () => nextTick(),
-    frame: (fn) => requestAnimationFrame(fn),
-    cancelFrame: (id) => cancelAnimationFrame(id),
-    task: (fn) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        fn();
-      };
-      channel.port2.postMessage(null);
-    },
-    now: () => performance.now(),
+    ...browserRowHooks,
     scrolled: () => chat.listShifted(),
-    observeResize(target, fn) {
-      const observer = new ResizeObserver(() => fn());
-      observer.observe(target);
-      return () => observer.disconnect();
-    },
   });
   const rowView = rows.view;
   const shownRows = computed(() => {

@@ -1,0 +1,27 @@
+// What a measured row window takes from the browser and Vue: the render tick, animation frames, a task
+// of its own after the current one (a message-channel turn, sooner than a timer), the clock and resize
+// observation. The list owns the rest (its elements, keys and scroll notice).
+import { nextTick } from 'vue';
+import type { MeasuredRowWindowHost } from './measuredRowWindow';
+
+export type BrowserRowHooks = Pick<MeasuredRowWindowHost, 'afterRender' | 'frame' | 'cancelFrame' | 'task' | 'now' | 'observeResize'>;
+
+export const browserRowHooks: BrowserRowHooks = {
+  afterRender: () => nextTick(),
+  frame: (fn) => requestAnimationFrame(fn),
+  cancelFrame: (id) => cancelAnimationFrame(id),
+  task: (fn) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      fn();
+    };
+    channel.port2.postMessage(null);
+  },
+  now: () => performance.now(),
+  observeResize(el, fn) {
+    const observer = new ResizeObserver(() => fn());
+    observer.observe(el);
+    return () => observer.disconnect();
+  },
+};
