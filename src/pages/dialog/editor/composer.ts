@@ -23,6 +23,7 @@ import {
 } from './html';
 import { ALL_MEMBERS_NAME, ALL_MEMBERS_UID, pickerRows, type MentionMembers } from './mentions';
 import type { GroupMemberEntry } from '../../../records/member';
+import type { ChatPost } from '../../../records/message';
 
 export const MENTION_MODAL = 'groupat';
 export const AT_ALL = 'all';
@@ -35,22 +36,8 @@ const HIGHMODE_HTML = 1;
 const HIGHMODE_PICTURE = 4;
 const HIGHMODE_VOICE = 5;
 
-/** The fields of the chat's `ChatPost` that the composer writes. */
-export interface ComposerPost {
-  cid: number;
-  dialogtype: 'normal' | 'group';
-  message: string;
-  highmode: number;
-  at: string;
-  quote: string;
-  whisper: number;
-  vid: number;
-  /** Milliseconds. */
-  yuyintime: number;
-  exkey: string;
-  fulltime: string;
-  [key: string]: unknown;
-}
+/** The chat's post as the composer writes it (it never sets `special`). */
+export type ComposerPost = ChatPost;
 
 /** What the composer holds between sends. */
 export function emptyPost(): ComposerPost {
