@@ -3,7 +3,7 @@
 // amount field's checks, the methods and their forms, and one application per tap.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { loadSeed } from '../../../server/seed/index';
-import { until } from '../../../test/client';
+import { failNextRequest, until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import Cash from './cash.vue';
@@ -200,17 +200,8 @@ describe('the application', () => {
 
   it('lets the member tap again after a network failure', async () => {
     const ui = await openCash();
-    const http = ui.client.platform.http;
-    const request = http.request.bind(http);
-    let failNext = true;
-    http.request = (opts) => {
-      if (failNext && opts.method === 'POST' && opts.url.includes('r=credit.cash')) {
-        failNext = false;
-        queueMicrotask(() => (opts.fail?.({ errMsg: 'request:fail connect ECONNREFUSED' }), opts.complete?.()));
-        return { abort() {} };
-      }
-      return request(opts);
-    };
+    // The page has loaded: the next "credit/cash" request is the application.
+    failNextRequest(ui.client, 'credit/cash');
     await ui.tab('支付宝').trigger('click');
     await ui.type('10');
     await ui.submit();

@@ -1,7 +1,7 @@
 // The cashier against the recording stand-in: where it leaves for, one success per order, the pay
 // password road, busy flags, payment addresses and the Alipay authorisation, with fakes of the ports.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { getp, makeClient, until, type TestClient } from '../../../test/client';
+import { failNextRequest, getp, makeClient, until, type TestClient } from '../../../test/client';
 import { createFakeAlipayAuth, createFakePayment, type FakeAlipayAuth, type FakePayment } from '../../../test/fakePayment';
 import { useStandIn } from '../../../test/standin';
 import { createCashier, type Cashier } from './cashier';
@@ -254,19 +254,7 @@ describe('provider payments', () => {
   });
 
   it('releases `paying` when "credit/submit" fails on the network, so the member can pay again', async () => {
-    const o = await open(CHEN, {}, ({ client }) => {
-      const http = client.platform.http;
-      const request = http.request.bind(http);
-      let failNext = true;
-      http.request = (opts) => {
-        if (failNext && opts.url.includes('r=credit.submit')) {
-          failNext = false;
-          queueMicrotask(() => (opts.fail?.({ errMsg: 'request:fail connect ECONNREFUSED' }), opts.complete?.()));
-          return { abort() {} };
-        }
-        return request(opts);
-      };
-    });
+    const o = await open(CHEN, {}, ({ client }) => failNextRequest(client, 'credit/submit'));
     o.cashier.doInnerPay('wxpay');
     o.cashier.doPay();
     await until(() => o.client.platform.test.toasts.some((t) => t.title === '网络链接失败'));
