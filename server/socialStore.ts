@@ -18,8 +18,10 @@ export type ContactsState = Map<number, Contact[]>;
 export interface Favourite {
   id: number;
   uid: number;
-  /** The message kept. */
+  /** The message kept; 0 for a moment. */
   mid: number;
+  /** The moment kept ("album/collect"). */
+  aid?: number;
   name: string;
   highmode: number;
   message: string;

@@ -20,6 +20,7 @@ import * as group from './group';
 import * as robot from './robot';
 import * as album from './album';
 import * as comment from './comment';
+import * as albumDetail from './album-detail';
 import * as web from './web';
 import * as credit from './credit';
 import * as wallet from './wallet';
@@ -64,6 +65,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   comment,
   vip,
   cutenumber,
+  albumDetail,
 ];
 
 export function registerControllers(router: Router): void {
