@@ -46,6 +46,8 @@ export interface MomentsState {
   partners: Map<number, Set<number>>;
   managers: Set<number>;
   advsindex: number;
+  /** Square posts each member made through the editor (the quota counts these). */
+  squarePosts: Map<number, number>;
 }
 
 export const FIRST_MOMENT_ID = 5001;
@@ -64,6 +66,7 @@ export function freshMomentsState(seed: MomentsSeed): MomentsState {
     partners: new Map(),
     managers: new Set(seed.managers),
     advsindex: seed.advsindex,
+    squarePosts: new Map(),
   };
   for (const [a, b] of seed.partners) {
     partnersOf(state, a).add(b);

@@ -45,6 +45,8 @@ export interface RecordedFile {
 
 export interface Attachment extends RecordedFile {
   data: Buffer;
+  /** The member who uploaded it; absent for a visitor's upload. */
+  uid?: number;
 }
 
 export interface AuthSettings {

@@ -15,6 +15,8 @@ export function register(router: Router): void {
       ctx.state.attachments.delete(file.id);
       return refuse('只能上传图片');
     }
+    const stored = ctx.state.attachments.get(file.id);
+    if (stored && ctx.member) stored.uid = ctx.member.uid;
     return success({ url: ctx.origin + file.url, path: file.url, filename: file.filename, size: file.size });
   });
 }

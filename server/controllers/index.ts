@@ -21,6 +21,7 @@ import * as robot from './robot';
 import * as album from './album';
 import * as comment from './comment';
 import * as albumDetail from './album-detail';
+import * as albumPost from './album-post';
 import * as web from './web';
 import * as credit from './credit';
 import * as wallet from './wallet';
@@ -66,6 +67,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   vip,
   cutenumber,
   albumDetail,
+  albumPost,
 ];
 
 export function registerControllers(router: Router): void {
