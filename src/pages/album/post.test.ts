@@ -262,6 +262,36 @@ describe('the place from the map page', () => {
   });
 });
 
+describe('the place control', () => {
+  it('asks the device position, explains the permission when it is not granted, and takes the place the member names there', async () => {
+    const ui = await openEditor();
+    ui.test.locationAuthorization = 'prompt';
+    ui.test.position = { lat: 39.99, lng: 116.18 };
+    await ui.click('选择位置');
+    await ui.settle();
+    expect(ui.page().get('[role="dialog"]').attributes('aria-label')).toBe('选择位置');
+    expect(ui.page().find('.pm').exists()).toBe(false);
+    await ui.advance(500);
+    expect(ui.page().find('.pm').exists()).toBe(true);
+    await ui.page().get('[aria-label="地点名称"]').setValue('香山公园');
+    await ui.page().get('[aria-label="详细地址"]').setValue('北京市海淀区');
+    await ui.page().findAll('.ap-sheet-head button').find((b) => b.text() === '确定')!.trigger('click');
+    await ui.type('出发');
+    await ui.publish();
+    await ui.answered();
+    expect(lastPost(ui).position).toEqual({ status: 1, name: '香山公园', address: '北京市海淀区', latitude: 39.99, longitude: 116.18, distance: '' });
+  });
+
+  it('a position that fails changes nothing and shows nothing', async () => {
+    const ui = await openEditor();
+    ui.test.position = null;
+    await ui.click('选择位置');
+    await ui.settle();
+    expect(ui.page().find('[role="dialog"]').exists()).toBe(false);
+    expect(ui.toasts()).toEqual([]);
+  });
+});
+
 describe('the group list', () => {
   it('loads once until the editor is hidden; a failed load releases the control', async () => {
     const ui = await openEditor();

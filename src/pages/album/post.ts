@@ -26,6 +26,10 @@ export const GROUP_CREATE_ROUTE = 'group/create';
 export const WEBMAP_ROUTE = 'pages/web/webmap/webmap';
 export const SUMMARY_PLACEHOLDER = '请输入动态内容摘要';
 export const TIME_SHEET = 'timers';
+/** The map location picker: without map tiles here, it shows the position and the member names the place. */
+export const PLACE_SHEET = 'placePicker';
+export const LOCATION_PERMISSION = 'ACCESS_FINE_LOCATION';
+export const POSITION_TIMEOUT_MS = 10_000;
 export const GROUP_SHEET = 'groupPicker';
 export const NAVIGATE_AFTER_MS = 2000;
 
@@ -95,6 +99,8 @@ export interface EditorState {
   /** "发布" was tapped while pictures were uploading: the post goes once they have ended. */
   postWaiting: boolean;
   summaryPlaceholder: string;
+  /** Where the map location picker stands: the device position. */
+  pickerAt: { lat: number; lon: number } | null;
   permissionID: string;
   showPermission: boolean;
 }
@@ -155,6 +161,7 @@ export function createEditor(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | '
     postState: false,
     postWaiting: false,
     summaryPlaceholder: '',
+    pickerAt: null,
     permissionID: '',
     showPermission: false,
   });
@@ -282,6 +289,32 @@ export function createEditor(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | '
 
     preview(index: number) {
       core.viewImage(state.pics[index], [...state.pics], '', '', { onSaveChosen: () => explain(SAVE_PERMISSION) });
+    },
+
+    /** The device position, then the map location picker at it; a position that fails changes nothing. */
+    choosePosition() {
+      const location = platform.location;
+      if (!location) {
+        platform.log.debug(POST_ROUTE, 'no location here');
+        return;
+      }
+      if (location.authorization() !== 'granted') explain(LOCATION_PERMISSION);
+      location.getCurrentPosition(
+        { timeout: POSITION_TIMEOUT_MS, highAccuracy: true },
+        scope.live((fix) => {
+          state.pickerAt = { lat: fix.lat, lon: fix.lng };
+          state.showmodal = PLACE_SHEET;
+        }),
+        (err) => platform.log.debug(POST_ROUTE, err.errMsg),
+      );
+    },
+
+    /** The picker's selection: the member names the place at the position shown. */
+    pickPlace(name: string, address: string) {
+      const at = state.pickerAt;
+      if (!at || !name.trim()) return;
+      state.position = readPosition({ name: name.trim(), address: address.trim(), latitude: at.lat, longitude: at.lon, status: 1 });
+      state.showmodal = '';
     },
 
     clearPlace() {
