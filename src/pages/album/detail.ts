@@ -5,7 +5,8 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { placementAdverts, type AdItem } from '../../components/util/advs';
-import { PERMISSION_DELAY_MS, SAVE_PERMISSION, praiseChange } from '../../components/util/moment';
+import { praiseChange } from '../../components/util/moment';
+import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
 import type { ShareInfo } from '../../core/share';
 import { isRecord, num, text } from '../../records/guards';
 import { emptyMoment, readComments, readMoment, sameMember, sameNumber, type MomentComment, type MomentItem } from '../../records/moment';

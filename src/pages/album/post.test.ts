@@ -5,8 +5,7 @@
 // the group list, a double "发布", a network failure, and where the editor goes after publishing.
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSeed } from '../../../server/seed/index';
-import { failNext } from '../../../test/chat';
-import { until } from '../../../test/client';
+import { failNextRequest, until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import AlbumPost from './post.vue';
@@ -186,7 +185,7 @@ describe('publishing', () => {
   it('a network failure releases "发布"; a refusal keeps the form', async () => {
     const ui = await openEditor();
     await ui.type('出发');
-    failNext(ui.client, 'album/post');
+    failNextRequest(ui.client, 'album/post');
     await ui.publish();
     await ui.answered();
     expect(ui.page().get('button.ap-submit').attributes('disabled')).toBeUndefined();
@@ -295,7 +294,7 @@ describe('the place control', () => {
 describe('the group list', () => {
   it('loads once until the editor is hidden; a failed load releases the control', async () => {
     const ui = await openEditor();
-    failNext(ui.client, 'member/group');
+    failNextRequest(ui.client, 'member/group');
     await ui.click('关联群聊');
     await ui.answered();
     await ui.click('关联群聊');
