@@ -22,6 +22,7 @@ import * as album from './album';
 import * as comment from './comment';
 import * as albumDetail from './album-detail';
 import * as albumPost from './album-post';
+import * as moment from './moment';
 import * as web from './web';
 import * as credit from './credit';
 import * as wallet from './wallet';
@@ -68,6 +69,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   cutenumber,
   albumDetail,
   albumPost,
+  moment,
 ];
 
 export function registerControllers(router: Router): void {

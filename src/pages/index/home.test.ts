@@ -76,7 +76,7 @@ describe('home data', () => {
     expect(c.store.state.newMsg).toBe(5);
     expect(c.platform.test.badge).toBe(5);
     expect(titles.at(-1)).toBe('Peerloop');
-    expect(c.core.cachereadsync<unknown[]>('mainnavs')).toHaveLength(5);
+    expect(c.core.cachereadsync<unknown[]>('mainnavs')).toHaveLength(6);
     expect(c.core.userset.near_invisible).toBe(0);
     expect(c.platform.storage.get(MAIN_PAGE_KEY)).toBeUndefined();
   });
