@@ -1,7 +1,7 @@
 // The moments tab against the stand-in: what a load does (first section, a link section, the nearby
 // reload, a refusal), the square's tag travelling with other sections' fetches, paging, praise results.
 import { describe, expect, it } from 'vitest';
-import { makeClient, until } from '../../../test/client';
+import { failNextRequest, makeClient, until } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
 import { loadSeed } from '../../../server/seed/index';
 import { reactive } from 'vue';
@@ -89,6 +89,34 @@ describe('MomentInit', () => {
     m.tab.init(true);
     await until(() => fx.standIn.requestsTo('moment').length === 2 && m.state.status === 2);
     expect(m.state.cur).toBe('groups');
+    m.tab.dispose();
+  });
+});
+
+describe('failures', () => {
+  it('a lost network leaves the status at 1 until the next reload, which loads again', async () => {
+    const m = open();
+    failNextRequest(m.client, 'moment');
+    m.tab.init();
+    await until(() => m.client.platform.test.toasts.length > 0);
+    expect(m.state.status).toBe(1);
+    m.tab.init();
+    expect(fx.standIn.requestsTo('moment')).toHaveLength(0);
+    m.tab.init(true);
+    await until(() => m.state.status === 2);
+    expect(m.state.cur).toBe('square');
+    m.tab.dispose();
+  });
+
+  it('a refused page keeps the section\'s list', async () => {
+    const m = open();
+    m.tab.init();
+    await until(() => m.state.status === 2);
+    const square = m.state.data.square.list.length;
+    fx.standIn.script('moment/fetch', { type: 'error', message: '稍后再试', redirect: '', url: '' });
+    m.tab.fetch('square', 1);
+    await until(() => m.client.platform.test.toasts.some((t) => t.title === '稍后再试'));
+    expect(m.state.data.square.list).toHaveLength(square);
     m.tab.dispose();
   });
 });
