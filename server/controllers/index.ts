@@ -34,6 +34,7 @@ import * as favourites from './favourites';
 import * as report from './report';
 import * as vip from './vip';
 import * as cutenumber from './cutenumber';
+import * as search from './search';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -50,6 +51,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   memberPosition,
   jpush,
   ranking,
+  search,
   fulltime,
   face,
   group,
