@@ -497,5 +497,6 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
     webview: once(() => import('./webviewBrowser').then((m) => m.createBrowserWebView())),
     files: once(() => import('./filesBrowser').then((m) => m.createBrowserFiles((place, err) => log.error(place, err)))),
     pictures: once(() => import('./picturesBrowser').then((m) => m.createBrowserPictures((place, err) => log.error(place, err)))),
+    scanner: once(() => import('./scannerBrowser').then((m) => m.createBrowserScanner((place, err) => log.error(place, err)))),
   };
 }

@@ -1,17 +1,9 @@
 // Picture preview, album and code reading for the browser platform: Vant's ImagePreview (a chunk of
-// its own, loaded with the first preview), a file download as the "album", and the BarcodeDetector API
-// where the web view has it.
+// its own, loaded with the first preview), a file download as the "album", and the code decoder of the
+// scanner (a chunk of its own, loaded with the first code read).
 import type { ImagesPort, LocalPicture } from './types';
 
 type Preview = typeof import('./vantPreview');
-
-interface DetectedCode {
-  rawValue: string;
-}
-interface BarcodeDetectorLike {
-  detect(source: ImageBitmapSource): Promise<DetectedCode[]>;
-}
-type BarcodeDetectorCtor = new (opts?: { formats: string[] }) => BarcodeDetectorLike;
 
 function fileName(path: string): string {
   const base = path.split(/[?#]/)[0].split('/').pop() || '';
@@ -73,17 +65,13 @@ export function createImages(onError: (place: string, err: unknown) => void): Im
     },
 
     readCode(picture, done) {
-      const Detector = (globalThis as { BarcodeDetector?: BarcodeDetectorCtor }).BarcodeDetector;
-      if (!Detector || !picture.blob) return done(null);
-      createImageBitmap(picture.blob)
-        .then((bitmap) => new Detector({ formats: ['qr_code'] }).detect(bitmap))
-        .then(
-          (codes) => done(codes[0]?.rawValue || null),
-          (err) => {
-            onError('images.readCode', err);
-            done(null);
-          },
-        );
+      import('./scannerBrowser').then(
+        ({ readPictureCode }) => readPictureCode(picture, onError).then(done),
+        (err: unknown) => {
+          onError('images.readCode', err);
+          done(null);
+        },
+      );
     },
   };
 }

@@ -99,6 +99,42 @@ export interface FakePictures {
   queue(...names: string[]): ChosenPicture[];
 }
 
+/** The code scanner's fake: the camera scans started, frames a test shows, and the codes of pictures. */
+export interface FakeScanner {
+  sessions: Array<{ host: unknown; stopped: boolean }>;
+  /** Every code each frame holds: reported to every running scan, one report a frame. */
+  showFrames(text: string, frames?: number): void;
+  /** The code each picture path holds; other pictures hold none. */
+  pictureCodes: Map<string, string>;
+  /** Scans not yet stopped. */
+  running(): number;
+  port: import('./types').ScannerPort;
+}
+
+function createFakeScanner(): FakeScanner {
+  const live: Array<{ host: unknown; stopped: boolean; onCode(text: string): void }> = [];
+  const fake: FakeScanner = {
+    sessions: live,
+    pictureCodes: new Map(),
+    showFrames(text, frames = 1) {
+      for (let i = 0; i < frames; i++) for (const s of [...live]) if (!s.stopped) s.onCode(text);
+    },
+    running: () => live.filter((s) => !s.stopped).length,
+    port: {
+      start({ host, onCode }) {
+        const session = { host, stopped: false, onCode };
+        live.push(session);
+        return { stop: () => void (session.stopped = true) };
+      },
+      readPicture(picture, done) {
+        const text = fake.pictureCodes.get(picture.path) ?? null;
+        queueMicrotask(() => done(text));
+      },
+    },
+  };
+  return fake;
+}
+
 /** A 1×1 PNG: the fixture picture of the fake chooser. */
 export const FIXTURE_PNG = new Uint8Array([
   137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0, 31, 21, 196, 137, 0, 0, 0, 13,
@@ -187,6 +223,7 @@ export interface TestHandles {
   pictures: FakePictures;
   /** Every status-bar style set, oldest first. */
   statusBarStyles: StatusBarStyle[];
+  scanner: FakeScanner;
 }
 
 export type MemoryPlatform = Platform & { test: TestHandles };
@@ -335,6 +372,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     fileStore: files.fake,
     pictures: createFakePictures(),
     statusBarStyles: [],
+    scanner: createFakeScanner(),
   };
 
   function takeDownLoading() {
@@ -610,6 +648,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       },
     });
   platform.statusBar = { setStyle: (style) => void test.statusBarStyles.push(style) };
+  platform.scanner = () => Promise.resolve(test.scanner.port);
 
   return { ...platform, test };
 }

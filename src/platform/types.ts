@@ -384,6 +384,19 @@ export interface StatusBarPort {
   setStyle(style: StatusBarStyle): void;
 }
 
+/** A running camera scan; `stop` releases the camera (a second call does nothing). */
+export interface ScanSession {
+  stop(): void;
+}
+
+/** The live code scanner (QR and EAN-13) and the code reader of album pictures. */
+export interface ScannerPort {
+  /** Shows the camera in `host` and reports each code it reads until stopped; `fail` when the camera cannot start. */
+  start(opts: { host: HTMLElement | null; onCode(text: string): void; fail?(err: unknown): void }): ScanSession;
+  /** The text of a code in the picture, or null when none is read. */
+  readPicture(picture: LocalPicture, done: (text: string | null) => void): void;
+}
+
 /** A port whose implementation loads on first use, so the first screen never carries it. */
 export type LazyPort<T> = () => Promise<T>;
 
@@ -414,6 +427,8 @@ export interface Platform {
   files?: LazyPort<import('./files').FilePort>;
   /** The picture chooser (album or camera). */
   pictures?: LazyPort<PicturePort>;
+  /** The code scanner; loads with the scanner page only. */
+  scanner?: LazyPort<ScannerPort>;
   /** The status bar's text colour; absent where the app cannot change it (the browser). */
   statusBar?: StatusBarPort;
   /** Only where the phone offers the WeChat service. */
