@@ -6,6 +6,7 @@ import { compression } from 'vite-plugin-compression2';
 /** The page table's entry page (`entryPage` in src/runtime/pageTable.ts), which every start opens first. */
 const ENTRY_PAGE_MODULE = path.resolve('src/pages/index/index.vue');
 const ENTRY_PAGE_CHUNK = 'page-index';
+const SCANNER_PAGE = /\/src\/pages\/index\/scan\.vue/;
 const START_MODULE = path.resolve('src/main.ts');
 
 // Installation settings from the environment at build time; a settings file served beside
@@ -152,6 +153,8 @@ export default defineConfig({
             {
               debugName: 'page folders',
               name(id: string, ctx) {
+                // The scanner shares the entry page's folder, not its first screen.
+                if (SCANNER_PAGE.test(id)) return 'page-scan';
                 const m = /\/src\/pages\/([^/]+)\//.exec(id);
                 if (m) return `page-${m[1]}`;
                 return entryPageOwns(id, ctx) ? ENTRY_PAGE_CHUNK : null;

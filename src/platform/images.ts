@@ -65,13 +65,12 @@ export function createImages(onError: (place: string, err: unknown) => void): Im
     },
 
     readCode(picture, done) {
-      import('./scannerBrowser').then(
-        ({ readPictureCode }) => readPictureCode(picture, onError).then(done),
-        (err: unknown) => {
+      import('./scannerBrowser')
+        .then(({ readPictureCode }) => readPictureCode(picture, onError))
+        .then(done, (err: unknown) => {
           onError('images.readCode', err);
           done(null);
-        },
-      );
+        });
     },
   };
 }

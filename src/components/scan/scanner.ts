@@ -2,7 +2,7 @@
 // on screen, and the album picture read. Camera and album share one latch, so one scan hands exactly
 // one text to `scanResult` (mode 1: a code that opens a page replaces the scanner).
 import { reactive } from 'vue';
-import { PERMISSION_DELAY_MS } from '../../components/util/permission';
+import { PERMISSION_DELAY_MS } from '../util/permission';
 import type { ScanSession, ScannerPort } from '../../platform/types';
 import { modelBase, pageModel, type ModelApp } from '../../runtime/pageModel';
 
