@@ -3,8 +3,10 @@
 import jsQR from 'jsqr';
 import { readEan13, type Pixels } from './ean13';
 
-/** Longest side a picture is read at: larger ones are scaled down to keep one read short. */
-export const MAX_SIDE = 800;
+/** Longest side a camera frame is read at: larger ones are scaled down to keep one read short. */
+export const FRAME_SIDE = 480;
+/** Longest side an album picture is read at (one read, where a small code needs the detail). */
+export const PICTURE_SIDE = 800;
 
 export function decodePixels(pixels: Pixels): string | null {
   const qr = jsQR(pixels.data, pixels.width, pixels.height, { inversionAttempts: 'dontInvert' });
@@ -12,10 +14,10 @@ export function decodePixels(pixels: Pixels): string | null {
   return readEan13(pixels);
 }
 
-/** Draws a picture (a bitmap or a video frame) at most MAX_SIDE wide or high and reads its pixels. */
-export function pixelsOf(source: CanvasImageSource, width: number, height: number, canvas = document.createElement('canvas')): Pixels | null {
+/** Draws a picture (a bitmap or a video frame) at most `maxSide` wide or high and reads its pixels. */
+export function pixelsOf(source: CanvasImageSource, width: number, height: number, maxSide: number, canvas = document.createElement('canvas')): Pixels | null {
   if (!width || !height) return null;
-  const scale = Math.min(1, MAX_SIDE / Math.max(width, height));
+  const scale = Math.min(1, maxSide / Math.max(width, height));
   canvas.width = Math.max(1, Math.round(width * scale));
   canvas.height = Math.max(1, Math.round(height * scale));
   const context = canvas.getContext('2d', { willReadFrequently: true });
@@ -28,7 +30,7 @@ export function pixelsOf(source: CanvasImageSource, width: number, height: numbe
 export async function decodePicture(blob: Blob): Promise<string | null> {
   const bitmap = await createImageBitmap(blob);
   try {
-    const pixels = pixelsOf(bitmap, bitmap.width, bitmap.height);
+    const pixels = pixelsOf(bitmap, bitmap.width, bitmap.height, PICTURE_SIDE);
     return pixels ? decodePixels(pixels) : null;
   } finally {
     bitmap.close();

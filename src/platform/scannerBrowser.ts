@@ -1,6 +1,6 @@
 // The browser's code scanner: camera frames from getUserMedia, read a few times a second with the
 // shared code decoder (the web view has no BarcodeDetector). Loaded with the scanner page only.
-import { decodePicture, decodePixels, pixelsOf } from './codeDecoder';
+import { decodePicture, decodePixels, FRAME_SIDE, pixelsOf } from './codeDecoder';
 import type { LocalPicture, ScannerPort, ScanSession } from './types';
 
 /** Pause between two frame reads: short enough to feel live, long enough to leave the thread free. */
@@ -33,7 +33,7 @@ export function createBrowserScanner(onError: (place: string, err: unknown) => v
         timer = null;
         if (stopped) return;
         try {
-          const pixels = video.readyState >= 2 ? pixelsOf(video, video.videoWidth, video.videoHeight, canvas) : null;
+          const pixels = video.readyState >= 2 ? pixelsOf(video, video.videoWidth, video.videoHeight, FRAME_SIDE, canvas) : null;
           const text = pixels ? decodePixels(pixels) : null;
           if (text) onCode(text);
         } catch (err) {
