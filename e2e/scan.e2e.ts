@@ -1,11 +1,10 @@
 // The code scanner in Chromium with a fake camera that plays a generated picture of an EAN-13 code:
 // the real camera path and decoder read the digits, shown in "扫描结果" with "复制到剪切板".
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
+import { rmSync } from 'node:fs';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib.mjs';
 import { loadSeed } from '../server/seed/index';
 import { signedIn, test, expect } from '../test/e2e';
+import { writeFakeCameraVideo } from '../test/fakeCamera';
 
 const alice = loadSeed().members.find((m) => m.uid === 101)!;
 const CODE = '6901234567892';
@@ -21,27 +20,15 @@ function modules(code: string): string {
   return '101' + left + '01010' + d.slice(7).map((digit) => R[digit]).join('') + '101';
 }
 
-/** A two-frame Y4M video (grey 4:2:0) of the code, 3 px a module, on white. */
-function y4m(code: string): Buffer {
-  const bits = modules(code);
-  const width = 400;
-  const height = 240;
-  const margin = (width - bits.length * 3) / 2;
-  const luma = Buffer.alloc(width * height, 235);
-  for (let y = 40; y < height - 40; y++)
-    for (let x = 0; x < width; x++) {
-      const m = Math.floor((x - margin) / 3);
-      if (m >= 0 && m < bits.length && bits[m] === '1') luma[y * width + x] = 16;
-    }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F5:1 Ip A1:1 C420jpeg\n`), frame, frame]);
-}
-
-const dir = path.join(os.tmpdir(), 'peerloop-e2e-scan');
-mkdirSync(dir, { recursive: true });
-const video = path.join(dir, `ean-${process.pid}.y4m`);
-writeFileSync(video, y4m(CODE));
+const bits = modules(CODE);
+const WIDTH = 400;
+const HEIGHT = 240;
+const margin = (WIDTH - bits.length * 3) / 2;
+// 3 px a module, bars across the middle of the picture.
+const video = writeFakeCameraVideo('ean', WIDTH, HEIGHT, (x, y) => {
+  const m = Math.floor((x - margin) / 3);
+  return y >= 40 && y < HEIGHT - 40 && m >= 0 && m < bits.length && bits[m] === '1';
+});
 test.afterAll(() => rmSync(video, { force: true }));
 
 test.use({
