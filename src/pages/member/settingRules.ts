@@ -37,6 +37,12 @@ export const PRIVACY_SWITCHES: readonly SwitchRow[] = [
   { key: 'album_open', label: '开放动态页' },
 ];
 
+/** The two switch groups of the screen, in their order, with their headings. */
+export const SWITCH_GROUPS: ReadonlyArray<{ title: string; rows: readonly SwitchRow[] }> = [
+  { title: '聊天与通知', rows: CHAT_SWITCHES },
+  { title: '权限与会话', rows: PRIVACY_SWITCHES },
+];
+
 /** The switches that may change while youth mode is on. */
 export const YOUTH_FREE_KEYS: ReadonlySet<string> = new Set<SwitchKey>(['remind_voice', 'remind_vibrate', 'post_center']);
 
