@@ -5,7 +5,7 @@ import { CHROMIUM_ARGS, findChromium } from '../scripts/lib.mjs';
 import { loadSeed } from '../server/seed/index';
 import { signedIn, test, expect } from '../test/e2e';
 import { writeFakeCameraVideo } from '../test/fakeCamera';
-import { qrModules } from '../test/qrPicture';
+import { qrModules } from '../server/qrCode';
 
 const alice = loadSeed().members.find((m) => m.uid === 101)!;
 const LINK = '/pages/credit/index';

@@ -11,6 +11,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import { registerControllers } from './controllers/index';
 import { loadChatSeed } from './seed/chat';
+import { loadGroupsSeed } from './seed/groups';
 import { loadHomeSeed } from './seed/home';
 import { loadWalletSeed } from './seed/wallet';
 import { loadSettingsSeed } from './seed/settings';
@@ -151,6 +152,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     contacts: given.contacts ?? loadContactsSeed(),
     moments: given.moments ?? loadMomentsSeed(),
     levels: given.levels ?? loadLevelsSeed(),
+    groups: given.groups ?? loadGroupsSeed(),
   });
   const scripts = new Map<string, ScriptEntry>();
   const waiters: Array<{ route: string; count: number; resolve: (r: RecordedRequest) => void }> = [];

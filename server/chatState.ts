@@ -49,10 +49,19 @@ export function isDialogType(value: unknown): value is DialogType {
   return value === 'normal' || value === 'group';
 }
 
-/** The viewer belongs to the conversation: a private chat with another member, or a group they are in. */
+/** Visitors who entered a service group's conversation. */
+function visitorsOf(state: StandInState, gid: number): number[] {
+  return [...(state.groups.visitors.get(gid) ?? [])];
+}
+
+/**
+ * The viewer belongs to the conversation: a private chat with another member, or a group they are in
+ * (as a member, or as a visitor of a service group who entered it).
+ */
 export function canAccess(state: StandInState, viewer: number, type: DialogType, cid: number): boolean {
   if (type === 'normal') return cid !== viewer && findMember(state, cid) !== undefined;
-  return findGroup(state, cid)?.members.includes(viewer) ?? false;
+  const group = findGroup(state, cid);
+  return group !== undefined && (group.members.includes(viewer) || visitorsOf(state, cid).includes(viewer));
 }
 
 /** The two members have a private conversation: a message between them is stored. */
@@ -95,7 +104,8 @@ export function findMessage(state: StandInState, id: number): StoredMessage | un
 export function recipientsOf(state: StandInState, m: StoredMessage): number[] {
   if (m.dialogtype === 'normal') return [m.to];
   const group = findGroup(state, m.to);
-  return (group?.members ?? []).filter((uid) => uid !== m.from && visibleTo(m, uid));
+  const everyone = group ? [...group.members, ...visitorsOf(state, group.id)] : [];
+  return everyone.filter((uid) => uid !== m.from && visibleTo(m, uid));
 }
 
 /** The conversation id as a member sees it: the other member in a private chat, the group id in a group. */

@@ -3,9 +3,11 @@
 // checker then refuses a state or a reset that lacks it.
 import { randomBytes } from 'node:crypto';
 import { freshChatState, type ChatState } from './chatStore';
+import { freshGroupsState, type GroupsState } from './groupStore';
 import { freshCommissionState, type CommissionState } from './commissionStore';
 import { freshMomentsState, type MomentsState } from './moments';
 import type { ChatSeed } from './seed/chat';
+import type { GroupsSeed } from './seed/groups';
 import type { CommissionSeed } from './seed/commission';
 import type { ContactsSeed } from './seed/contacts';
 import type { HomeSeed } from './seed/home';
@@ -31,6 +33,7 @@ export interface StandInSeed {
   contacts: ContactsSeed;
   moments: MomentsSeed;
   levels: LevelsSeed;
+  groups: GroupsSeed;
 }
 
 export interface RecordedFile {
@@ -198,6 +201,8 @@ export interface StandInState {
   moments: MomentsState;
   /** The member levels and the special numbers: memberships, reservations and buyers. */
   levels: LevelsState;
+  /** Group profiles, nicknames, visitors, applications, mutes and paid-entry orders. */
+  groups: GroupsState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -236,6 +241,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     reports: freshReports(),
     moments: freshMomentsState(seed.moments),
     levels: freshLevelsState(seed.levels),
+    groups: freshGroupsState(seed.groups),
   };
 }
 

@@ -61,6 +61,7 @@ export interface StandInOptions {
     contacts?: StandInSeed['contacts'];
     moments?: StandInSeed['moments'];
     levels?: StandInSeed['levels'];
+    groups?: StandInSeed['groups'];
   };
   distDir?: string;
   staticDir?: string;

@@ -2,6 +2,7 @@
 // level), POST "album/post" (publishes: the pictures must be the member's own uploads, the place in its
 // shape; the new moment comes first in the partners' circle) and GET "member/group" (the member's groups).
 import { findGroup } from '../chatState';
+import { ownGroups } from './group-lists';
 import { addMoment, type MomentsState } from '../moments';
 import { absoluteAddress, forMember, idOf, isRecord, refuse, success, text, type Dict, type Router, type SeedMember, type StandInState } from '../toolbox';
 
@@ -89,21 +90,5 @@ export function register(router: Router): void {
     }),
   );
 
-  router.on(
-    'member/group',
-    forMember((ctx, member) => ({
-      groups: ctx.state.chat.groups
-        .filter((g) => g.members.includes(member.uid))
-        .map((g) => ({
-          id: g.id,
-          pic: absoluteAddress(ctx.origin, g.pic),
-          name: g.name,
-          description: g.notice,
-          members: g.members.length,
-          city: '',
-          dist: '',
-          service: g.service && g.service !== '0' ? 1 : 0,
-        })),
-    })),
-  );
+  router.on('member/group', forMember(ownGroups));
 }

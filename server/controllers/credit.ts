@@ -3,6 +3,7 @@
 // see or pay an order; an order is paid at most once; the balance road needs the mark of a right pay
 // password, used up by the payment.
 import { randomBytes } from 'node:crypto';
+import { admitPaidEntry } from '../groupStore';
 import { grantRefusal, givePaidGrant } from '../levelsStore';
 import { pushTo } from '../socket/index';
 import { absoluteAddress, forMember, refuse, success, text, type HandlerContext, type Router, type StandInState } from '../toolbox';
@@ -77,6 +78,7 @@ export function payOrder(ctx: HandlerContext, order: Order, road: PaidBy): Retur
   if (outcome === 'expired') return refuse(ORDER_EXPIRED);
   if (outcome === 'short') return refuse(BALANCE_SHORT);
   givePaidGrant(ctx.state.levels, ctx.state.members, order);
+  admitPaidEntry(ctx.state, order);
   announcePaid(ctx, order);
   return null;
 }

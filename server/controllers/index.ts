@@ -17,6 +17,8 @@ import * as fulltime from './fulltime';
 import * as chat from './chat';
 import * as face from './face';
 import * as group from './group';
+import * as groupCard from './group-card';
+import * as groupLists from './group-lists';
 import * as robot from './robot';
 import * as album from './album';
 import * as comment from './comment';
@@ -55,6 +57,8 @@ const controllers: Array<{ register(router: Router): void }> = [
   fulltime,
   face,
   group,
+  groupCard,
+  groupLists,
   robot,
   web,
   credit,

@@ -1,5 +1,5 @@
-// A QR code (version 2, error correction L, byte mode, mask 0) as a module matrix, for tests that need a
-// picture of a code: texts up to 32 bytes.
+// A QR code (version 2, error correction L, byte mode, mask 0) as a module matrix: the stand-in draws group
+// codes with it and browser tests show it to a fake camera; texts up to 32 bytes.
 const SIZE = 25;
 const DATA_CODEWORDS = 34;
 const EC_CODEWORDS = 10;
@@ -103,4 +103,15 @@ export function qrModules(text: string): boolean[][] {
       }
   }
   return modules;
+}
+
+const QUIET_ZONE = 2;
+
+/** The code of a text as an SVG picture in a data address (an <img> shows it; nothing is fetched). */
+export function qrSvgAddress(text: string): string {
+  const rows = qrModules(text);
+  const size = rows.length + QUIET_ZONE * 2;
+  const cells = rows.flatMap((row, y) => row.map((dark, x) => (dark ? `M${x + QUIET_ZONE} ${y + QUIET_ZONE}h1v1h-1z` : ''))).join('');
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" shape-rendering="crispEdges"><rect width="${size}" height="${size}" fill="#fff"/><path d="${cells}" fill="#000"/></svg>`;
+  return 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64');
 }

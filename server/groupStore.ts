@@ -1,0 +1,258 @@
+// The groups slice of the stand-in's state: what a group holds beyond its conversation (chat.groups):
+// the profile (owner, founder, introduction, fee in fen, switches, region and place), members' group
+// nicknames, visitors of service groups, join applications, mutes, refused applicants and the orders of
+// paid entries. Queries and writes over groups that the group endpoints share.
+import type { StandInState } from './state';
+import type { ChatGroup } from './chatStore';
+import type { GroupsSeed } from './seed/groups';
+import { FEN_PER_YUAN } from './walletStore';
+
+export type { GroupsSeed } from './seed/groups';
+
+/** Points per yuan of a points-paid entry. */
+export const POINTS_PER_YUAN = 10;
+/** A group's level when the seed names none. */
+export const DEFAULT_MEMBERS_MAX = 200;
+
+export type Flag = 0 | 1;
+
+export interface GroupProfileRecord {
+  owner: number;
+  /** Who made the group; only the founder makes or unmakes managers. */
+  founder: number;
+  description: string;
+  welcome: string;
+  feeFen: number;
+  isPoints: Flag;
+  allowpost: Flag;
+  protective: Flag;
+  allowjoin: Flag;
+  joinaudit: Flag;
+  ishide: Flag;
+  province: string;
+  city: string;
+  dist: string;
+  address: string;
+  /** Latitude and longitude joined by a comma; empty: no place. */
+  position: string;
+  membersMax: number;
+}
+
+export interface GroupApplication {
+  id: number;
+  gid: number;
+  uid: number;
+  content: string;
+  /** 0 waiting, 1 accepted, 2 refused. */
+  status: 0 | 1 | 2;
+  remark: string;
+  /** The applicant was a visitor of the group when applying. */
+  visitor: Flag;
+  /** Unix seconds. */
+  addtime: number;
+}
+
+export interface GroupsState {
+  profiles: Map<number, GroupProfileRecord>;
+  /** Group nicknames by group, then member. */
+  nicknames: Map<number, Map<number, string>>;
+  /** Visitors who entered a service group's conversation, by group. */
+  visitors: Map<number, Set<number>>;
+  /** Oldest first. */
+  applications: GroupApplication[];
+  nextApplication: number;
+  /** Muted members by group: the end in milliseconds, 0 for ever. */
+  mutes: Map<number, Map<number, number>>;
+  /** Members whose later applications a group refuses. */
+  refused: Map<number, Set<number>>;
+  /** Orders of paid entries: tid → group. */
+  entryOrders: Map<string, number>;
+  nextGroup: number;
+}
+
+const FIRST_APPLICATION_ID = 5001;
+const FIRST_NEW_GROUP_ID = 100;
+
+const flag = (value: unknown, fallback: Flag): Flag => (value === undefined || value === null ? fallback : Number(value) === 1 ? 1 : 0);
+
+/** Yuan (at most two decimals) as fen, read from its decimal text so 9.9 is 990. */
+export function fenFromYuan(yuan: number): number {
+  const [whole, fraction = ''] = String(yuan).split('.');
+  return Number(whole) * FEN_PER_YUAN + Number((fraction + '00').slice(0, 2));
+}
+
+export function blankProfile(owner = 0): GroupProfileRecord {
+  return {
+    owner,
+    founder: owner,
+    description: '',
+    welcome: '',
+    feeFen: 0,
+    isPoints: 0,
+    allowpost: 1,
+    protective: 0,
+    allowjoin: 1,
+    joinaudit: 0,
+    ishide: 0,
+    province: '',
+    city: '',
+    dist: '',
+    address: '',
+    position: '',
+    membersMax: DEFAULT_MEMBERS_MAX,
+  };
+}
+
+export function freshGroupsState(seed: Readonly<GroupsSeed>, nowMs = Date.now()): GroupsState {
+  const now = Math.floor(nowMs / 1000);
+  const profiles = new Map<number, GroupProfileRecord>();
+  for (const p of seed.profiles) {
+    profiles.set(p.gid, {
+      ...blankProfile(p.owner),
+      description: p.description ?? '',
+      welcome: p.welcome ?? '',
+      feeFen: fenFromYuan(p.fee ?? 0),
+      isPoints: flag(p.isPoints, 0),
+      allowpost: flag(p.allowpost, 1),
+      protective: flag(p.protective, 0),
+      allowjoin: flag(p.allowjoin, 1),
+      joinaudit: flag(p.joinaudit, 0),
+      ishide: flag(p.ishide, 0),
+      province: p.province ?? '',
+      city: p.city ?? '',
+      dist: p.dist ?? '',
+      address: p.address ?? '',
+      position: p.position ?? '',
+      membersMax: p.membersMax ?? DEFAULT_MEMBERS_MAX,
+    });
+  }
+  const nicknames = new Map<number, Map<number, string>>();
+  for (const n of seed.nicknames) {
+    if (!nicknames.has(n.gid)) nicknames.set(n.gid, new Map());
+    nicknames.get(n.gid)!.set(n.uid, n.nickname);
+  }
+  let id = FIRST_APPLICATION_ID;
+  const applications: GroupApplication[] = [...seed.applications]
+    .sort((a, b) => b.ago - a.ago)
+    .map((a) => ({ id: id++, gid: a.gid, uid: a.uid, content: a.content, status: a.status === 1 || a.status === 2 ? a.status : 0, remark: a.remark, visitor: 0, addtime: now - a.ago }));
+  return {
+    profiles,
+    nicknames,
+    visitors: new Map(),
+    applications,
+    nextApplication: id,
+    mutes: new Map(),
+    refused: new Map(),
+    entryOrders: new Map(),
+    nextGroup: FIRST_NEW_GROUP_ID,
+  };
+}
+
+/** The group's profile; a group that has none yet gets a blank one, owned by its first manager. */
+export function profileOf(state: StandInState, group: ChatGroup): GroupProfileRecord {
+  let profile = state.groups.profiles.get(group.id);
+  if (!profile) {
+    profile = blankProfile(group.managers[0] ?? 0);
+    state.groups.profiles.set(group.id, profile);
+  }
+  return profile;
+}
+
+/** A formal member: in the group's member list (visitors are not). */
+export const isMemberOf = (group: ChatGroup, uid: number): boolean => group.members.includes(uid);
+
+/** Managers are the listed managers and the owner. */
+export function isManagerOf(state: StandInState, group: ChatGroup, uid: number): boolean {
+  return group.managers.includes(uid) || profileOf(state, group).owner === uid;
+}
+
+export function isVisitorIn(state: StandInState, gid: number, uid: number): boolean {
+  return state.groups.visitors.get(gid)?.has(uid) ?? false;
+}
+
+export function nicknameIn(state: StandInState, gid: number, uid: number): string {
+  return state.groups.nicknames.get(gid)?.get(uid) ?? '';
+}
+
+export function setNickname(state: StandInState, gid: number, uid: number, nickname: string): void {
+  let list = state.groups.nicknames.get(gid);
+  if (!list) state.groups.nicknames.set(gid, (list = new Map()));
+  list.set(uid, nickname);
+}
+
+/** The applications of the group that wait for a manager's audit. */
+export function openApplications(state: StandInState, gid: number): GroupApplication[] {
+  return state.groups.applications.filter((a) => a.gid === gid && a.status === 0);
+}
+
+/** The member's latest application to the group, if any. */
+export function applicationOf(state: StandInState, gid: number, uid: number): GroupApplication | undefined {
+  return state.groups.applications.filter((a) => a.gid === gid && a.uid === uid).at(-1);
+}
+
+/** Files a waiting application, or renews the member's earlier one. */
+export function applyTo(state: StandInState, gid: number, uid: number, content: string): GroupApplication {
+  const earlier = applicationOf(state, gid, uid);
+  const visitor: Flag = isVisitorIn(state, gid, uid) ? 1 : 0;
+  const addtime = Math.floor(Date.now() / 1000);
+  if (earlier && earlier.status !== 1) return Object.assign(earlier, { content, status: 0, remark: '', visitor, addtime });
+  const made: GroupApplication = { id: state.groups.nextApplication++, gid, uid, content, status: 0, remark: '', visitor, addtime };
+  state.groups.applications.push(made);
+  return made;
+}
+
+export function isRefusedFrom(state: StandInState, gid: number, uid: number): boolean {
+  return state.groups.refused.get(gid)?.has(uid) ?? false;
+}
+
+/** Makes the member a formal member; a visitor stops being one, a waiting application is settled. */
+export function admit(state: StandInState, group: ChatGroup, uid: number): void {
+  if (!group.members.includes(uid)) group.members.push(uid);
+  state.groups.visitors.get(group.id)?.delete(uid);
+  for (const a of openApplications(state, group.id)) if (a.uid === uid) a.status = 1;
+}
+
+/** The member leaves: out of the members, the managers, the nicknames and the mutes. */
+export function leave(state: StandInState, group: ChatGroup, uid: number): void {
+  group.members = group.members.filter((m) => m !== uid);
+  group.managers = group.managers.filter((m) => m !== uid);
+  state.groups.nicknames.get(group.id)?.delete(uid);
+  state.groups.mutes.get(group.id)?.delete(uid);
+}
+
+/** Removes the group with everything it holds; returns who was in its conversation. */
+export function dissolve(state: StandInState, group: ChatGroup): number[] {
+  const everyone = [...group.members, ...(state.groups.visitors.get(group.id) ?? [])];
+  state.chat.groups = state.chat.groups.filter((g) => g.id !== group.id);
+  const g = state.groups;
+  g.profiles.delete(group.id);
+  g.nicknames.delete(group.id);
+  g.visitors.delete(group.id);
+  g.mutes.delete(group.id);
+  g.refused.delete(group.id);
+  g.applications = g.applications.filter((a) => a.gid !== group.id);
+  return [...new Set(everyone)];
+}
+
+/** The points price of a fee in fen: ten points a yuan, half a point rounded up. */
+export function pointsPrice(feeFen: number): number {
+  return Math.floor((feeFen * POINTS_PER_YUAN + FEN_PER_YUAN / 2) / FEN_PER_YUAN);
+}
+
+/** Fen as the yuan number a reply carries. */
+export const feeYuan = (fen: number): number => fen / FEN_PER_YUAN;
+
+/** The text of a group's introduction or notice without its markup, for list rows. */
+export function plainText(html: string): string {
+  return html
+    .replace(/<[^>]*>/g, '')
+    .replace(/&nbsp;/g, ' ')
+    .trim();
+}
+
+/** A paid entry order makes its payer a member once it is paid, whichever road paid it. */
+export function admitPaidEntry(state: StandInState, order: { tid: string; payer: number }): void {
+  const gid = state.groups.entryOrders.get(order.tid);
+  const group = gid === undefined ? undefined : state.chat.groups.find((g) => g.id === gid);
+  if (group) admit(state, group, order.payer);
+}
