@@ -42,7 +42,10 @@ export function register(router: Router): void {
     if (!ctx.member) return signInFirst();
     const type = ctx.input.dialogtype;
     const cid = idOf(ctx.input.cid);
-    if (!isDialogType(type) || cid === null || !removeFromList(ctx.state, ctx.member.uid, type, cid)) return refuse(NOT_FOUND_MESSAGE);
+    if (!isDialogType(type) || cid === null) return refuse(NOT_FOUND_MESSAGE);
+    // A visitor of a service group leaves its conversation along with the list row.
+    const visitorLeft = type === 'group' && (ctx.state.groups.visitors.get(cid)?.delete(ctx.member.uid) ?? false);
+    if (!removeFromList(ctx.state, ctx.member.uid, type, cid) && !visitorLeft) return refuse(NOT_FOUND_MESSAGE);
     return success('已删除');
   });
 }

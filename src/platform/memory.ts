@@ -224,6 +224,8 @@ export interface TestHandles {
   /** Every status-bar style set, oldest first. */
   statusBarStyles: StatusBarStyle[];
   scanner: FakeScanner;
+  /** The navigation app: whether it is installed, and every route plan opened in it. */
+  navigationApp: { installed: boolean; opened: string[] };
 }
 
 export type MemoryPlatform = Platform & { test: TestHandles };
@@ -373,6 +375,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     pictures: createFakePictures(),
     statusBarStyles: [],
     scanner: createFakeScanner(),
+    navigationApp: { installed: false, opened: [] },
   };
 
   function takeDownLoading() {
@@ -649,6 +652,10 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     });
   platform.statusBar = { setStyle: (style) => void test.statusBarStyles.push(style) };
   platform.scanner = () => Promise.resolve(test.scanner.port);
+  platform.navigationApp = {
+    isInstalled: (done) => queueMicrotask(() => done(test.navigationApp.installed)),
+    open: (uri) => void test.navigationApp.opened.push(uri),
+  };
 
   return { ...platform, test };
 }

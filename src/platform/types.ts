@@ -400,6 +400,13 @@ export interface ScannerPort {
 /** A port whose implementation loads on first use, so the first screen never carries it. */
 export type LazyPort<T> = () => Promise<T>;
 
+/** The phone's navigation app (Amap): whether it is installed, and a route plan opened in it. */
+export interface NavigationAppPort {
+  isInstalled(done: (installed: boolean) => void): void;
+  /** Opens a route-plan address in the navigation app (a view request bound to its package). */
+  open(uri: string): void;
+}
+
 export interface Platform {
   storage: StoragePort;
   http: HttpPort;
@@ -437,4 +444,6 @@ export interface Platform {
   payment?: import('./payment').PaymentPort;
   /** The Alipay authorisation plugin; absent: the device's own (a browser refuses). */
   alipayAuth?: import('./payment').AlipayAuthPort;
+  /** Absent where the app cannot see installed apps (the browser): the navigation app counts as not installed. */
+  navigationApp?: NavigationAppPort;
 }

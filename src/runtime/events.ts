@@ -23,7 +23,8 @@ export type DialogPostEvent = { cid: number | string; type: string; spct: string
 /** `DialogPageEmit`: a card asks the chat below it to mention a member or to show a modal. */
 export type DialogPageEvent =
   | { action: 'atUser'; data: { uid: number | string; nickname: string } }
-  | { action: 'showModal'; data: string };
+  /** `gid`, when given, names the group whose chat shows the modal. */
+  | { action: 'showModal'; data: string; gid?: number | string };
 
 export interface AppEvents extends SocketEvents {
   /** Any other socket message type, as it was sent. */

@@ -730,3 +730,20 @@ async function primeCache(c: TestClient, mids: number[]): Promise<number> {
   expect(chatState(state()).messages.length).toBeGreaterThan(0);
   return mids[0];
 }
+
+describe('the group card’s notice request', () => {
+  it('opens the notice only in the chat of the group it names; a request without a group reaches every chat', async () => {
+    // 103 is in groups 12, 20 and 21.
+    const c = await client(A);
+    const twelve = openChat(c, 12, 'group', 1);
+    const twenty = openChat(c, 20, 'group', 2);
+    await Promise.all([twelve.launched, twenty.launched]);
+    twelve.chat.state.showmodal = '';
+    twenty.chat.state.showmodal = '';
+    c.bus.emit('DialogPageEmit', { action: 'showModal', data: 'groupnotice', gid: 20 });
+    expect([twelve.chat.state.showmodal, twenty.chat.state.showmodal]).toEqual(['', 'groupnotice']);
+    twenty.chat.state.showmodal = '';
+    c.bus.emit('DialogPageEmit', { action: 'showModal', data: 'groupnotice' });
+    expect([twelve.chat.state.showmodal, twenty.chat.state.showmodal]).toEqual(['groupnotice', 'groupnotice']);
+  });
+});

@@ -120,6 +120,8 @@ export function createRealtime(ctx: ChatContext, deps: RealtimeDeps) {
 
   function onPageEmit(p: DialogPageEvent): void {
     if (p.action === 'showModal') {
+      // A card that names its group opens the modal in that group's chat only.
+      if (p.gid !== undefined && (state.type !== 'group' || String(p.gid) !== String(state.chatid))) return;
       state.showmodal = p.data;
       return;
     }
