@@ -382,4 +382,28 @@ describe('my orders', () => {
     await ui.advance(500);
     expect(ui.top().get('.pm').text()).toContain('剪贴板权限使用说明');
   });
+
+  it.each([['core::logout'], ['tel:10086'], ['net:https://example.com/'], ['unknown/page']])('follows no row link %j from the state label or "立即支付"', async (url) => {
+    const row = { tid: 'T1', status: 0, uid: 101, touid: 105, amount: 1, datetime: '', url, user_avatar: '', nickname: '', setting: { type: 'vip', title: 'VIP', cover: '', nickname: '', summary: '', remark: '' } };
+    fx.standIn.script('credit/orders', { title: '我的订单', list: [row] });
+    const ui = await openPage('credit/order');
+    await ui.top().get('.order-state').trigger('click');
+    await ui.button('立即支付')!.trigger('click');
+    await ui.settle();
+    expect(ui.stack()).toEqual(['index/index', 'credit/order']);
+    expect(ui.client.core.userinfo.uid).toBe(101);
+  });
+
+  it('drops a later page still on its way when page 1 is asked again at a show', async () => {
+    for (let i = 0; i < 16; i++) await escrow('unpaid');
+    const ui = await openPage('credit/order');
+    fx.standIn.script('credit/orders', { $delayMs: 200 });
+    ui.client.pages.callTopHook('onReachBottom');
+    await fx.standIn.waitForRequest('credit/orders', 2);
+    ui.client.pages.callTopHook('onShow');
+    await ui.answered();
+    expect(ui.sent('credit/orders').map((r) => r.query.page)).toEqual(['1', '2', '1']);
+    expect(ui.top().findAll('.order-row').length).toBeLessThanOrEqual(15);
+    expect(ui.top().text()).not.toContain('没有啦...');
+  });
 });
