@@ -1,8 +1,13 @@
-// A QR code (version 2, error correction L, byte mode, mask 0) as a module matrix: the stand-in draws group
-// codes with it and browser tests show it to a fake camera; texts up to 32 bytes.
-const SIZE = 25;
-const DATA_CODEWORDS = 34;
-const EC_CODEWORDS = 10;
+// QR code pictures the stand-in hands out (pay and receive codes): version 4, error correction L, byte
+// mode, mask 0, drawn as an SVG data address. Texts up to 78 bytes.
+const VERSION = 4;
+const SIZE = 17 + 4 * VERSION;
+const DATA_CODEWORDS = 80;
+const EC_CODEWORDS = 20;
+const ALIGNMENT_CENTRE = 26;
+export const QR_MAX_BYTES = DATA_CODEWORDS - 2;
+/** Light modules around the code, as the standard asks. */
+const QUIET_ZONE = 4;
 
 function multiply(x: number, y: number): number {
   let z = 0;
@@ -13,6 +18,7 @@ function multiply(x: number, y: number): number {
   return z;
 }
 
+/** The Reed-Solomon check codewords of the data. */
 function remainder(data: number[], degree: number): number[] {
   const divisor = new Array<number>(degree - 1).fill(0).concat([1]);
   let root = 1;
@@ -34,7 +40,7 @@ function remainder(data: number[], degree: number): number[] {
 
 function codewords(text: string): number[] {
   const bytes = [...new TextEncoder().encode(text)];
-  if (bytes.length > DATA_CODEWORDS - 2) throw new Error('text too long for version 2');
+  if (bytes.length > QR_MAX_BYTES) throw new RangeError('text too long for the code');
   const bits: number[] = [];
   const put = (value: number, count: number) => {
     for (let i = count - 1; i >= 0; i--) bits.push((value >>> i) & 1);
@@ -71,7 +77,8 @@ export function qrModules(text: string): boolean[][] {
         if (x >= 0 && x < SIZE && y >= 0 && y < SIZE) set(x, y, dist !== 2 && dist !== 4);
       }
   }
-  for (let dy = -2; dy <= 2; dy++) for (let dx = -2; dx <= 2; dx++) set(18 + dx, 18 + dy, Math.max(Math.abs(dx), Math.abs(dy)) !== 1);
+  for (let dy = -2; dy <= 2; dy++)
+    for (let dx = -2; dx <= 2; dx++) set(ALIGNMENT_CENTRE + dx, ALIGNMENT_CENTRE + dy, Math.max(Math.abs(dx), Math.abs(dy)) !== 1);
   // Format information: level L (01), mask 0.
   const format = 0b01 << 3;
   let rem = format;
@@ -105,13 +112,12 @@ export function qrModules(text: string): boolean[][] {
   return modules;
 }
 
-const QUIET_ZONE = 2;
-
-/** The code of a text as an SVG picture in a data address (an <img> shows it; nothing is fetched). */
-export function qrSvgAddress(text: string): string {
-  const rows = qrModules(text);
-  const size = rows.length + QUIET_ZONE * 2;
-  const cells = rows.flatMap((row, y) => row.map((dark, x) => (dark ? `M${x + QUIET_ZONE} ${y + QUIET_ZONE}h1v1h-1z` : ''))).join('');
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${size} ${size}" shape-rendering="crispEdges"><rect width="${size}" height="${size}" fill="#fff"/><path d="${cells}" fill="#000"/></svg>`;
+/** The code of a text as an SVG picture address ("data:image/svg+xml;base64,..."). */
+export function qrPicture(text: string): string {
+  const modules = qrModules(text);
+  const side = SIZE + 2 * QUIET_ZONE;
+  let path = '';
+  modules.forEach((row, y) => row.forEach((dark, x) => (path += dark ? `M${x + QUIET_ZONE} ${y + QUIET_ZONE}h1v1h-1z` : '')));
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 ${side} ${side}" shape-rendering="crispEdges"><rect width="${side}" height="${side}" fill="#fff"/><path d="${path}" fill="#000"/></svg>`;
   return 'data:image/svg+xml;base64,' + Buffer.from(svg).toString('base64');
 }

@@ -51,12 +51,41 @@ export interface Order {
   expiresAt: number | null;
   redirect: string;
   payments: OrderPayments;
-  status: 'unpaid' | 'paid';
+  /** "cancelled": the payee called off an unpaid order; it is never paid. */
+  status: 'unpaid' | 'paid' | 'cancelled';
   paidBy: PaidBy | null;
   /** Unix seconds. */
   addtime: number;
   /** What a level or special-number order gives its payer once paid. */
   grant?: OrderGrant;
+  /** What the payer wrote with a transfer or an escrow order. */
+  remark?: string;
+  /** An escrow order's money once paid: frozen until the payer confirms, or refunded by the payee. */
+  escrow?: Escrow;
+}
+
+/** An escrow order moves only forward: frozen → done → rated, or frozen → refunded. */
+export type EscrowStage = 'frozen' | 'done' | 'rated' | 'refunded';
+
+export interface Escrow {
+  stage: EscrowStage;
+  /** The payer's rating, 1 to 5, once rated; 0 before. */
+  score: number;
+}
+
+/** A pay code's secret: it names its payer for a short time, and a collector's scan uses it up. */
+export interface PaySecret {
+  payer: number;
+  /** Milliseconds. */
+  expiresAt: number;
+}
+
+/** What a scanned pay code gives the collector: one collection from that payer, for a short time. */
+export interface PayToken {
+  payer: number;
+  collector: number;
+  /** Milliseconds. */
+  expiresAt: number;
 }
 
 export interface LedgerRow {
@@ -117,6 +146,10 @@ export interface WalletState {
   cashProfiles: Map<number, CashProfile>;
   /** Oldest first. */
   withdrawals: Withdrawal[];
+  /** Pay-code secrets → their payer; each payer's newest only. */
+  paySecrets: Map<string, PaySecret>;
+  /** Collection tokens handed out for scanned pay codes; each pays once. */
+  payTokens: Map<string, PayToken>;
 }
 
 const FIRST_NEW_TID = 2406019001;
@@ -221,6 +254,8 @@ export function freshWalletState(seed: Readonly<WalletSeed>, members: readonly S
     followers: new Set(seed.followers),
     cashProfiles: new Map(seed.cashProfiles.map((p) => [p.uid, { method: p.method, fields: { ...p.fields } }])),
     withdrawals: [],
+    paySecrets: new Map(),
+    payTokens: new Map(),
   };
 }
 
@@ -324,7 +359,7 @@ export type Settlement = 'paid' | 'already-paid' | 'expired' | 'short';
  */
 export function settleOrder(wallet: WalletState, order: Order, road: PaidBy, nowMs = Date.now()): Settlement {
   if (order.status === 'paid') return 'already-paid';
-  if (isExpired(order, nowMs)) return 'expired';
+  if (order.status === 'cancelled' || isExpired(order, nowMs)) return 'expired';
   const payer = accountOf(wallet, order.payer);
   if (road === 'balance' && payer.balanceFen < order.amountFen) return 'short';
   if (road === 'balance') {
@@ -336,6 +371,9 @@ export function settleOrder(wallet: WalletState, order: Order, road: PaidBy, now
   if (order.kind === 'recharge') {
     payer.balanceFen += order.amountFen;
     addLedger(wallet, payer.uid, 'credit2', '余额充值', order.amountFen);
+  } else if (order.kind === ESCROW_KIND) {
+    // The payee sees the amount only once the payer confirms the work.
+    order.escrow = { stage: 'frozen', score: 0 };
   } else if (order.payee > 0) {
     accountOf(wallet, order.payee).balanceFen += order.amountFen;
     addLedger(wallet, order.payee, 'credit2', '收款：' + order.title, order.amountFen);
@@ -343,4 +381,125 @@ export function settleOrder(wallet: WalletState, order: Order, road: PaidBy, now
   order.status = 'paid';
   order.paidBy = road;
   return 'paid';
+}
+
+// ---------- escrow orders ----------
+
+/** The kind of an escrow order with a companion. */
+export const ESCROW_KIND = 'fulltimepay';
+/** The kind of a transfer between members. */
+export const TRANSFER_KIND = 'transfer';
+export const LOWEST_SCORE = 1;
+export const HIGHEST_SCORE = 5;
+
+/** Why an order move was refused. */
+export type OrderMoveRefusal = 'not-yours' | 'wrong-state';
+
+/** An order either side of which is `uid`; another member's order is as good as none. */
+export function sideOrder(wallet: WalletState, uid: number, tid: unknown): Order | null {
+  const key = typeof tid === 'number' || typeof tid === 'string' ? String(tid).trim() : '';
+  const order = key ? wallet.orders.get(key) : undefined;
+  return order && (order.payer === uid || order.payee === uid) ? order : null;
+}
+
+/** The payer confirms the work: the frozen amount goes to the payee, once. */
+export function confirmEscrow(wallet: WalletState, order: Order, uid: number): OrderMoveRefusal | null {
+  if (order.kind !== ESCROW_KIND || order.payer !== uid) return 'not-yours';
+  if (order.escrow?.stage !== 'frozen') return 'wrong-state';
+  order.escrow.stage = 'done';
+  accountOf(wallet, order.payee).balanceFen += order.amountFen;
+  addLedger(wallet, order.payee, 'credit2', '订单完成：' + order.title, order.amountFen);
+  return null;
+}
+
+/** The payer rates a done order, once, with a whole score from 1 to 5. */
+export function rateEscrow(wallet: WalletState, order: Order, uid: number, score: number): OrderMoveRefusal | null {
+  if (order.kind !== ESCROW_KIND || order.payer !== uid) return 'not-yours';
+  if (order.escrow?.stage !== 'done' || !Number.isInteger(score) || score < LOWEST_SCORE || score > HIGHEST_SCORE) return 'wrong-state';
+  order.escrow.stage = 'rated';
+  order.escrow.score = score;
+  return null;
+}
+
+/** The payee aborts a paid order: the frozen amount goes back to the payer's balance, once. */
+export function refundEscrow(wallet: WalletState, order: Order, uid: number): OrderMoveRefusal | null {
+  if (order.kind !== ESCROW_KIND || order.payee !== uid) return 'not-yours';
+  if (order.escrow?.stage !== 'frozen') return 'wrong-state';
+  order.escrow.stage = 'refunded';
+  accountOf(wallet, order.payer).balanceFen += order.amountFen;
+  addLedger(wallet, order.payer, 'credit2', '订单退款：' + order.title, order.amountFen);
+  return null;
+}
+
+/** The payee calls off an order that is not paid: it can never be paid after. */
+export function cancelUnpaid(order: Order, uid: number, nowMs = Date.now()): OrderMoveRefusal | null {
+  if (order.payee !== uid) return 'not-yours';
+  if (order.status !== 'unpaid' || isExpired(order, nowMs)) return 'wrong-state';
+  order.status = 'cancelled';
+  return null;
+}
+
+/** An order's state as the order list shows it, 0 to 5. */
+export function orderState(order: Order, nowMs = Date.now()): 0 | 1 | 2 | 3 | 4 | 5 {
+  if (order.status === 'cancelled') return 2;
+  if (order.status === 'unpaid') return isExpired(order, nowMs) ? 3 : 0;
+  switch (order.escrow?.stage) {
+    case 'done':
+      return 4;
+    case 'rated':
+      return 5;
+    case 'refunded':
+      return 2;
+    default:
+      return 1;
+  }
+}
+
+// ---------- pay codes ----------
+
+/** How long a pay code's secret names its payer; the page shows a new code every 60 s. */
+export const PAY_SECRET_MS = 90 * 1000;
+/** How long a collector may take to collect after scanning. */
+export const PAY_TOKEN_MS = 5 * 60 * 1000;
+const SECRET_BYTES = 16;
+
+/** A new pay-code secret for the payer; the payer's older secrets stop naming them. */
+export function newPaySecret(wallet: WalletState, payer: number, nowMs = Date.now()): string {
+  for (const [key, held] of wallet.paySecrets) if (held.payer === payer || held.expiresAt <= nowMs) wallet.paySecrets.delete(key);
+  const secret = randomBytes(SECRET_BYTES).toString('hex');
+  wallet.paySecrets.set(secret, { payer, expiresAt: nowMs + PAY_SECRET_MS });
+  return secret;
+}
+
+export type ScanRefusal = 'unknown' | 'own';
+
+/** A collector's scan of a pay code: a single-use token for one collection, or why not. */
+export function scanPaySecret(wallet: WalletState, secret: string, collector: number, nowMs = Date.now()): { token: string; payer: number } | ScanRefusal {
+  const held = secret ? wallet.paySecrets.get(secret) : undefined;
+  if (!held || held.expiresAt <= nowMs) return 'unknown';
+  if (held.payer === collector) return 'own';
+  wallet.paySecrets.delete(secret);
+  const token = randomBytes(SECRET_BYTES).toString('hex');
+  wallet.payTokens.set(token, { payer: held.payer, collector, expiresAt: nowMs + PAY_TOKEN_MS });
+  return { token, payer: held.payer };
+}
+
+export type CollectRefusal = 'token' | 'short';
+
+/**
+ * Collects with a scanned code's token: the amount moves from the payer to the collector in one step,
+ * with a ledger row on each side. The token pays once; a balance too low leaves it for another amount.
+ */
+export function collect(wallet: WalletState, token: string, collector: number, payer: number, amountFen: number, remark: string, nowMs = Date.now()): CollectRefusal | null {
+  const held = token ? wallet.payTokens.get(token) : undefined;
+  if (!held || held.expiresAt <= nowMs || held.collector !== collector || held.payer !== payer) return 'token';
+  const from = accountOf(wallet, payer);
+  if (from.balanceFen < amountFen) return 'short';
+  wallet.payTokens.delete(token);
+  from.balanceFen -= amountFen;
+  accountOf(wallet, collector).balanceFen += amountFen;
+  const note = remark ? '：' + remark : '';
+  addLedger(wallet, payer, 'credit2', '付款码付款' + note, -amountFen);
+  addLedger(wallet, collector, 'credit2', '扫码收款' + note, amountFen);
+  return null;
 }

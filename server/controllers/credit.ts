@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { admitPaidEntry } from '../groupStore';
 import { grantRefusal, givePaidGrant } from '../levelsStore';
 import { pushTo } from '../socket/index';
+import { postPaidCard } from './transfer';
 import { absoluteAddress, forMember, refuse, success, text, type HandlerContext, type Router, type StandInState } from '../toolbox';
 import {
   accountOf,
@@ -59,7 +60,7 @@ function expiryText(order: Order): string {
 export function unpayable(order: Order | null): ReturnType<typeof refuse> | null {
   if (!order) return refuse(NO_ORDER);
   if (order.status === 'paid') return refuse(ORDER_PAID);
-  if (isExpired(order)) return refuse(ORDER_EXPIRED);
+  if (order.status === 'cancelled' || isExpired(order)) return refuse(ORDER_EXPIRED);
   return null;
 }
 
@@ -79,6 +80,7 @@ export function payOrder(ctx: HandlerContext, order: Order, road: PaidBy): Retur
   if (outcome === 'short') return refuse(BALANCE_SHORT);
   givePaidGrant(ctx.state.levels, ctx.state.members, order);
   admitPaidEntry(ctx.state, order);
+  postPaidCard(ctx.state, order);
   announcePaid(ctx, order);
   return null;
 }

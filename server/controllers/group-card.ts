@@ -22,7 +22,7 @@ import {
   setNickname,
   type GroupProfileRecord,
 } from '../groupStore';
-import { qrSvgAddress } from '../qrCode';
+import { qrPicture } from '../qrCode';
 import { pushTo } from '../socket/index';
 import { absoluteAddress, forMember, idOf, refuse, success, text, type Dict, type HandlerContext, type Router, type SeedMember, type StandInState } from '../toolbox';
 import { accountOf, addLedger, newOrder } from '../walletStore';
@@ -133,7 +133,7 @@ function cardData(ctx: HandlerContext, group: ChatGroup, member: SeedMember): Di
     isreport: true,
     applys: manager ? openApplications(state, group.id).length : 0,
     members,
-    qrcode: qrSvgAddress(groupCodeText(group.id)),
+    qrcode: qrPicture(groupCodeText(group.id)),
     entry: manager ? entryLink(ctx.origin, group.id) : '',
     shareinfo: { title: group.name, cover: pic, url: entryLink(ctx.origin, group.id), desc: plainText(profile.description) },
   };

@@ -37,6 +37,9 @@ import * as report from './report';
 import * as vip from './vip';
 import * as cutenumber from './cutenumber';
 import * as search from './search';
+import * as payment from './payment';
+import * as transfer from './transfer';
+import * as orders from './orders';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -76,6 +79,9 @@ const controllers: Array<{ register(router: Router): void }> = [
   albumDetail,
   albumPost,
   moment,
+  payment,
+  transfer,
+  orders,
 ];
 
 export function registerControllers(router: Router): void {

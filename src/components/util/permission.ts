@@ -10,6 +10,7 @@ export const PERMISSION_TEXTS: Readonly<Record<string, PermissionText>> = Object
   WRITE_EXTERNAL_STORAGE: { title: '存储权限使用说明', text: '用于从相册选择图片和视频，以及将图片保存到相册。' },
   ACCESS_FINE_LOCATION: { title: '位置权限使用说明', text: '用于获取您的位置，以便查看附近的人和为动态添加地点。' },
   RECORD_AUDIO: { title: '麦克风权限使用说明', text: '用于录制语音消息和进行语音、视频通话。' },
+  READ_PASTEBOARD: { title: '剪贴板权限使用说明', text: '用于复制订单号等内容到剪贴板，以便粘贴使用。' },
 });
 
 /** The permission behind choosing from the album and saving to it. */
