@@ -17,6 +17,9 @@ import type { SettingsSeed } from './seed/settings';
 import type { LevelsSeed } from './seed/levels';
 import { freshLevelsState, type LevelsState } from './levelsStore';
 import { freshSettingsState, type SettingsState } from './settingsStore';
+import type { AlbumSeed } from './seed/album';
+import { freshProfiles, type ProfilesState } from './profileStore';
+import { seedFavourites } from './favouritesStore';
 import { freshContacts, freshFavourites, freshReports, type ContactsState, type FavouritesState, type ReportsState } from './socialStore';
 
 /** Everything a stand-in starts from; kept frozen in the state so every reset starts from the same. */
@@ -31,6 +34,7 @@ export interface StandInSeed {
   contacts: ContactsSeed;
   moments: MomentsSeed;
   levels: LevelsSeed;
+  album: AlbumSeed;
 }
 
 export interface RecordedFile {
@@ -198,6 +202,8 @@ export interface StandInState {
   moments: MomentsState;
   /** The member levels and the special numbers: memberships, reservations and buyers. */
   levels: LevelsState;
+  /** Social profiles with their picture sets, and the private-picture levels and grants. */
+  profiles: ProfilesState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -214,7 +220,7 @@ function freshAuthState(): AuthState {
 }
 
 function freshSlices(seed: Readonly<StandInSeed>): Slices {
-  return {
+  const slices: Slices = {
     config: structuredClone(seed.config) as SeedConfig,
     attachments: new Map(),
     auth: freshAuthState(),
@@ -236,7 +242,10 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     reports: freshReports(),
     moments: freshMomentsState(seed.moments),
     levels: freshLevelsState(seed.levels),
+    profiles: freshProfiles(seed.album),
   };
+  seedFavourites(slices.favourites, seed.album, slices.chat, slices.moments);
+  return slices;
 }
 
 function deepFreeze<T>(value: T): T {

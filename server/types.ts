@@ -61,6 +61,7 @@ export interface StandInOptions {
     contacts?: StandInSeed['contacts'];
     moments?: StandInSeed['moments'];
     levels?: StandInSeed['levels'];
+    album?: StandInSeed['album'];
   };
   distDir?: string;
   staticDir?: string;

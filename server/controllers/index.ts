@@ -35,6 +35,8 @@ import * as report from './report';
 import * as vip from './vip';
 import * as cutenumber from './cutenumber';
 import * as search from './search';
+import * as socialProfile from './social-profile';
+import * as secretPhotos from './secret-photos';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -72,6 +74,8 @@ const controllers: Array<{ register(router: Router): void }> = [
   albumDetail,
   albumPost,
   moment,
+  socialProfile,
+  secretPhotos,
 ];
 
 export function registerControllers(router: Router): void {
