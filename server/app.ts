@@ -19,6 +19,7 @@ import { loadCommissionSeed } from './seed/commission';
 import { loadContactsSeed } from './seed/contacts';
 import { loadMomentsSeed } from './seed/moments';
 import { loadLevelsSeed } from './seed/levels';
+import { loadAlbumSeed } from './seed/album';
 import { loadSeed, type SeedMember } from './seed/index';
 import { attachSockets } from './socket/index';
 import { registerStaticFiles, REVALIDATE } from './staticFiles';
@@ -153,6 +154,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     moments: given.moments ?? loadMomentsSeed(),
     levels: given.levels ?? loadLevelsSeed(),
     groups: given.groups ?? loadGroupsSeed(),
+    album: given.album ?? loadAlbumSeed(),
   });
   const scripts = new Map<string, ScriptEntry>();
   const waiters: Array<{ route: string; count: number; resolve: (r: RecordedRequest) => void }> = [];

@@ -27,6 +27,8 @@ export interface Favourite {
   message: string;
   special: Record<string, unknown>;
   addtime: number;
+  /** Where it was saved from, as the saver saw it then (kept for a source that is gone). */
+  comefrom?: string;
 }
 
 export interface FavouritesState {

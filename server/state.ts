@@ -19,6 +19,9 @@ import type { SettingsSeed } from './seed/settings';
 import type { LevelsSeed } from './seed/levels';
 import { freshLevelsState, type LevelsState } from './levelsStore';
 import { freshSettingsState, type SettingsState } from './settingsStore';
+import type { AlbumSeed } from './seed/album';
+import { freshProfiles, type ProfilesState } from './profileStore';
+import { seedFavourites } from './favouritesStore';
 import { freshContacts, freshFavourites, freshReports, type ContactsState, type FavouritesState, type ReportsState } from './socialStore';
 
 /** Everything a stand-in starts from; kept frozen in the state so every reset starts from the same. */
@@ -34,6 +37,7 @@ export interface StandInSeed {
   moments: MomentsSeed;
   levels: LevelsSeed;
   groups: GroupsSeed;
+  album: AlbumSeed;
 }
 
 export interface RecordedFile {
@@ -203,6 +207,8 @@ export interface StandInState {
   levels: LevelsState;
   /** Group profiles, nicknames, visitors, applications, mutes and paid-entry orders. */
   groups: GroupsState;
+  /** Social profiles with their picture sets, and the private-picture levels and grants. */
+  profiles: ProfilesState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -219,7 +225,7 @@ function freshAuthState(): AuthState {
 }
 
 function freshSlices(seed: Readonly<StandInSeed>): Slices {
-  return {
+  const slices: Slices = {
     config: structuredClone(seed.config) as SeedConfig,
     attachments: new Map(),
     auth: freshAuthState(),
@@ -242,7 +248,10 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     moments: freshMomentsState(seed.moments),
     levels: freshLevelsState(seed.levels),
     groups: freshGroupsState(seed.groups),
+    profiles: freshProfiles(seed.album),
   };
+  seedFavourites(slices.favourites, seed.album, slices.chat, slices.moments);
+  return slices;
 }
 
 function deepFreeze<T>(value: T): T {

@@ -62,6 +62,7 @@ export interface StandInOptions {
     moments?: StandInSeed['moments'];
     levels?: StandInSeed['levels'];
     groups?: StandInSeed['groups'];
+    album?: StandInSeed['album'];
   };
   distDir?: string;
   staticDir?: string;

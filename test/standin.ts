@@ -71,6 +71,17 @@ export async function callAs(
   return (await fetch(url, { method, headers, body })).json();
 }
 
+/** Uploads a small picture through "attach/upload" as a seed member; resolves to the reply. */
+export async function uploadAs(fixture: Pick<StandInFixture, 'origin' | 'standIn'>, uid: number, name = 'picture.png'): Promise<any> {
+  const form = new FormData();
+  form.append('type', 'image');
+  form.append('uploadfile', 'file');
+  form.append('file', new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' }), name);
+  const member = fixture.standIn.state.members.find((m) => m.uid === uid);
+  const url = new URL('/api/m/orvane?i=1&r=attach.upload&unifrom=app', fixture.origin);
+  return (await fetch(url, { method: 'POST', body: form, headers: member ? { 'x-auth-token': member.token } : {} })).json();
+}
+
 /** A stand-in (see `useStandIn`), its seed members by uid, and API calls as one of them (see `callAs`). */
 export function useMemberCalls(opts: { perTest?: boolean } = {}) {
   const fx = useStandIn(opts);

@@ -72,7 +72,7 @@ describe('dialog/collect and dialog/cancelchat', () => {
     const mid = said(102, 101);
     expect(await call(101, 'dialog/collect', { docollect: 'true', mid, name: '' }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(101, 'dialog/collect', { docollect: 'true', mid, name: '' }, 'POST')).toMatchObject({ type: 'success' });
-    expect(state().favourites.items).toMatchObject([{ uid: 101, mid }]);
+    expect(state().favourites.items.filter((f) => f.mid === mid)).toMatchObject([{ uid: 101, mid }]);
     expect(await call(103, 'dialog/collect', { docollect: 'true', mid, name: '' }, 'POST')).toMatchObject({ type: 'error' });
   });
 

@@ -40,7 +40,7 @@ function forwarded(ctx: HandlerContext, member: SeedMember, mid: number | null):
 }
 
 /** A private chat with a contact (or a member the forwarder already talks to), or a group of theirs. */
-function mayForwardInto(state: StandInState, uid: number, type: DialogType, cid: number): boolean {
+export function mayForwardInto(state: StandInState, uid: number, type: DialogType, cid: number): boolean {
   if (type === 'group') return findGroup(state, cid)?.members.includes(uid) ?? false;
   if (cid === uid || !findMember(state, cid)) return false;
   return isContact(state.contacts, uid, cid) || haveTalked(state, uid, cid);

@@ -40,6 +40,8 @@ import * as search from './search';
 import * as payment from './payment';
 import * as transfer from './transfer';
 import * as orders from './orders';
+import * as socialProfile from './social-profile';
+import * as secretPhotos from './secret-photos';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -82,6 +84,8 @@ const controllers: Array<{ register(router: Router): void }> = [
   payment,
   transfer,
   orders,
+  socialProfile,
+  secretPhotos,
 ];
 
 export function registerControllers(router: Router): void {

@@ -47,8 +47,8 @@ export interface PagerOptions<T, C> {
   accepts?(): boolean;
   /** No report of a refused page. */
   quiet?: boolean;
-  /** A refused page is the page's own data: its report goes back on an empty redirect. */
-  back?: boolean;
+  /** A refused page is the page's own data: its report goes back on an empty redirect (for every page, or those the function names). */
+  back?: boolean | ((cursor: C) => boolean);
   loading?: boolean;
   texts?: PagerTexts;
 }
@@ -133,7 +133,7 @@ export function createPager<T, C>(options: PagerOptions<T, C>): Pager<T, C> {
       {
         method: options.method,
         loading: options.loading,
-        back: options.back ?? false,
+        back: typeof options.back === 'function' ? options.back(cursor) : (options.back ?? false),
         quiet: options.quiet,
         read: (reply) => {
           data = reply;

@@ -11,7 +11,13 @@ export function uploadPicture(core: Core, file: UploadFile, resFrom: string, don
   core.upload(file, done, 'image', 'attach/upload', data);
 }
 
-/** A square of `width` pixels cut from the cropper's canvas, as a PNG. */
+/** The size a crop is cut to: `width` × `height`, a square of `width` when no height is given. */
+export function cropBox(width: number, height = 0): { width: number; height: number; aspectRatio: number } {
+  const h = height > 0 ? height : width;
+  return { width, height: h, aspectRatio: width / h };
+}
+
+/** The cropper's canvas, cut to the asked size, as a PNG. */
 export function canvasToBlob(canvas: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
     canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('empty crop'))), 'image/png');
