@@ -87,6 +87,8 @@ describe('stand-in state reset', () => {
     expect(await call(101, 'credit/checkpaypassword', { pay_password: state.members[0].paypassword }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(101, 'member/vip', { upgradevippoints: 'true', groupid: 2 }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(102, 'cutenumber/create', { nid: 3, buynumber: 'true' }, 'POST')).toMatchObject({ type: 'success' });
+    expect(await call(103, 'member/account', { setkey: 'bio', setvalue: '新签名', savespset: 'true' }, 'POST')).toMatchObject({ type: 'success' });
+    expect(await call(103, 'realauth/getCertifyId', { certName: '陈默', certNo: '11010519491231002X', metaInfo: { deviceType: 'h5' } }, 'POST')).toMatchObject({ Code: 200 });
   }
 
   it('restores every slice to the seed, keeping the seed members’ records', async () => {

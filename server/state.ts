@@ -17,6 +17,7 @@ import type { SettingsSeed } from './seed/settings';
 import type { LevelsSeed } from './seed/levels';
 import { freshLevelsState, type LevelsState } from './levelsStore';
 import { freshSettingsState, type SettingsState } from './settingsStore';
+import { freshProfileState, type ProfileState } from './profileStore';
 import { freshContacts, freshFavourites, freshReports, type ContactsState, type FavouritesState, type ReportsState } from './socialStore';
 
 /** Everything a stand-in starts from; kept frozen in the state so every reset starts from the same. */
@@ -198,6 +199,8 @@ export interface StandInState {
   moments: MomentsState;
   /** The member levels and the special numbers: memberships, reservations and buyers. */
   levels: LevelsState;
+  /** The profile page's settings, real-name reviews, face checks and WeChat bindings. */
+  profile: ProfileState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -236,6 +239,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     reports: freshReports(),
     moments: freshMomentsState(seed.moments),
     levels: freshLevelsState(seed.levels),
+    profile: freshProfileState(),
   };
 }
 

@@ -35,6 +35,9 @@ import * as report from './report';
 import * as vip from './vip';
 import * as cutenumber from './cutenumber';
 import * as search from './search';
+import * as profile from './profile';
+import * as realauth from './realauth';
+import * as binding from './binding';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -72,6 +75,9 @@ const controllers: Array<{ register(router: Router): void }> = [
   albumDetail,
   albumPost,
   moment,
+  profile,
+  realauth,
+  binding,
 ];
 
 export function registerControllers(router: Router): void {

@@ -5,6 +5,7 @@ import { createManualClock, type ManualClock } from './clock';
 import { DEFAULT_TOAST_MS } from './defaults';
 import { baseName, decodeBody, postBody, withQuery, withoutHeader } from './httpCommon';
 import { openSocketTask, type WebSocketCtor } from './socketTask';
+import { FACE_CHECK_FINISHED } from './faceVerify';
 import {
   createFakeFiles,
   createFakeMiniProgram,
@@ -158,6 +159,18 @@ function createFakePictures(): FakePictures {
   return fake;
 }
 
+/** The face check's fake: the device's meta information, the scripted result codes and the checks run. */
+export interface FakeFaceVerify {
+  /** Null: the device offers no face check. */
+  meta: Record<string, unknown> | null;
+  /** The result codes of the coming checks, in order; a check without one reports the finished code. */
+  results: number[];
+  /** The certify ids checked, oldest first. */
+  checked: string[];
+  /** Told of every check with its code (a test tells the stand-in's identity service here). */
+  onVerify: ((certifyId: string, code: number) => void) | null;
+}
+
 export interface LogRecord {
   level: 'debug' | 'error';
   place: string;
@@ -224,6 +237,7 @@ export interface TestHandles {
   /** Every status-bar style set, oldest first. */
   statusBarStyles: StatusBarStyle[];
   scanner: FakeScanner;
+  faceVerify: FakeFaceVerify;
 }
 
 export type MemoryPlatform = Platform & { test: TestHandles };
@@ -373,6 +387,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     pictures: createFakePictures(),
     statusBarStyles: [],
     scanner: createFakeScanner(),
+    faceVerify: { meta: { deviceType: 'h5', apdidToken: 'fake-device' }, results: [], checked: [], onVerify: null },
   };
 
   function takeDownLoading() {
@@ -649,6 +664,19 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     });
   platform.statusBar = { setStyle: (style) => void test.statusBarStyles.push(style) };
   platform.scanner = () => Promise.resolve(test.scanner.port);
+  platform.faceVerify = {
+    getMetaInfo(done) {
+      const meta = test.faceVerify.meta;
+      queueMicrotask(() => done(meta ? structuredClone(meta) : null));
+    },
+    verify(certifyId, done) {
+      const fake = test.faceVerify;
+      const code = fake.results.shift() ?? FACE_CHECK_FINISHED;
+      fake.checked.push(certifyId);
+      fake.onVerify?.(certifyId, code);
+      queueMicrotask(() => done({ code }));
+    },
+  };
 
   return { ...platform, test };
 }
