@@ -1,6 +1,6 @@
 import { RECOGNISED_101 } from '../server/profileStore';
 import { loadSeed } from '../server/seed/index';
-import { FIXTURE_PNG } from '../src/platform/memory';
+import { FIXTURE_PNG } from '../src/platform/fixturePicture';
 import { signedIn, test, expect } from '../test/e2e';
 
 const lin = loadSeed().members.find((m) => m.uid === 101)!;

@@ -6,6 +6,7 @@ import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
 import { isRecord, num, text } from '../../records/guards';
+import { choosePictures } from '../../runtime/choosePictures';
 import { modelBase, pageModel } from '../../runtime/pageModel';
 
 export const REVIEW_ROUTE = 'authentication';
@@ -229,28 +230,24 @@ export function createReview(app: ReviewApp, page: ReviewPage) {
     chooseImg(key: PhotoKey): void {
       state.permissionID = SAVE_PERMISSION;
       scope.later(() => (state.showPermission = true), PERMISSION_DELAY_MS);
-      const pictures = platform.pictures;
-      if (!pictures) return;
-      pictures().then(
-        scope.live((port) =>
-          port.choose(
-            { count: 1, source: ['album'], sizeType: ['original'] },
-            scope.live((chosen) => {
-              const picture = chosen[0];
-              if (!picture) return;
-              core.upload(
-                picture.blob ?? picture.path,
-                scope.live((uploaded) => {
-                  const path = text(uploaded.path);
-                  state.postdata[key] = path;
-                  state.thumbs[key] = text(uploaded.url);
-                  if (key === 'idcardz') recognise(path);
-                }),
-              );
+      choosePictures(
+        platform,
+        scope,
+        { count: 1, source: ['album'], sizeType: ['original'] },
+        (chosen) => {
+          const picture = chosen[0];
+          if (!picture) return;
+          core.upload(
+            picture.blob ?? picture.path,
+            scope.live((uploaded) => {
+              const path = text(uploaded.path);
+              state.postdata[key] = path;
+              state.thumbs[key] = text(uploaded.url);
+              if (key === 'idcardz') recognise(path);
             }),
-          ),
-        ),
-        (err: unknown) => platform.log.error('authente/index', err),
+          );
+        },
+        'authente/index',
       );
     },
 

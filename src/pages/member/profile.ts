@@ -9,6 +9,7 @@ import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/perm
 import { FACE_CHECK_FINISHED } from '../../platform/faceVerify';
 import type { PictureSource } from '../../platform/types';
 import { isRecord, text } from '../../records/guards';
+import { choosePictures } from '../../runtime/choosePictures';
 import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
 import {
   EDITOR_TITLES,
@@ -289,19 +290,15 @@ export function createProfile(app: ProfileApp, page: ProfilePage) {
         success: scope.live(({ tapIndex }: { tapIndex: number }) => {
           const source: PictureSource = tapIndex === 0 ? 'camera' : 'album';
           explain(source === 'camera' ? CAMERA_PERMISSION : SAVE_PERMISSION);
-          const pictures = platform.pictures;
-          if (!pictures) return;
-          pictures().then(
-            scope.live((port) =>
-              port.choose(
-                { count: 1, source: [source], sizeType: ['original'], crop: { ...AVATAR_CROP } },
-                scope.live((chosen) => {
-                  const picture = chosen[0];
-                  if (picture) uploadAvatar(picture.blob ?? picture.path);
-                }),
-              ),
-            ),
-            (err: unknown) => platform.log.error(PROFILE_ROUTE, err),
+          choosePictures(
+            platform,
+            scope,
+            { count: 1, source: [source], sizeType: ['original'], crop: { ...AVATAR_CROP } },
+            (chosen) => {
+              const picture = chosen[0];
+              if (picture) uploadAvatar(picture.blob ?? picture.path);
+            },
+            PROFILE_ROUTE,
           );
         }),
       });
