@@ -22,6 +22,7 @@ import { freshSettingsState, type SettingsState } from './settingsStore';
 import type { AlbumSeed } from './seed/album';
 import { freshProfiles, type ProfilesState } from './profileStore';
 import { seedFavourites } from './favouritesStore';
+import { freshProfileState, type ProfileState } from './accountStore';
 import { freshContacts, freshFavourites, freshReports, type ContactsState, type FavouritesState, type ReportsState } from './socialStore';
 
 /** Everything a stand-in starts from; kept frozen in the state so every reset starts from the same. */
@@ -209,6 +210,8 @@ export interface StandInState {
   groups: GroupsState;
   /** Social profiles with their picture sets, and the private-picture levels and grants. */
   profiles: ProfilesState;
+  /** The profile page's settings, real-name reviews, face checks and WeChat bindings. */
+  profile: ProfileState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -249,6 +252,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     levels: freshLevelsState(seed.levels),
     groups: freshGroupsState(seed.groups),
     profiles: freshProfiles(seed.album),
+    profile: freshProfileState(),
   };
   seedFavourites(slices.favourites, seed.album, slices.chat, slices.moments);
   return slices;

@@ -42,6 +42,9 @@ import * as transfer from './transfer';
 import * as orders from './orders';
 import * as socialProfile from './social-profile';
 import * as secretPhotos from './secret-photos';
+import * as profile from './profile';
+import * as realauth from './realauth';
+import * as binding from './binding';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -86,6 +89,9 @@ const controllers: Array<{ register(router: Router): void }> = [
   orders,
   socialProfile,
   secretPhotos,
+  profile,
+  realauth,
+  binding,
 ];
 
 export function registerControllers(router: Router): void {

@@ -107,13 +107,13 @@ describe('youth mode under a guardian’s code', () => {
 });
 
 describe('account, codes, password and cancellation', () => {
-  it('changes the e-mail address (checked and unique) and the WeChat ID; other keys are not this screen’s', async () => {
+  it('changes the e-mail address (checked and unique) and the WeChat ID; keys of no screen are refused', async () => {
     const edit = (setkey: string, setvalue: string) => post(101, 'member/account', { setkey, setvalue, savespset: 'true' });
     expect(await edit('email', 'not-an-address')).toMatchObject({ type: 'error' });
     expect(await edit('email', members[102].email)).toMatchObject({ type: 'error', message: '该邮箱已被使用' });
     expect(await edit('email', 'new@example.com')).toMatchObject({ type: 'success' });
     expect(await edit('msn', 'lx_2024')).toMatchObject({ type: 'success' });
-    expect(await edit('nickname', 'x')).toMatchObject({ type: 'error' });
+    expect(await edit('token', 'x')).toMatchObject({ type: 'error' });
     expect((await call(101, 'member/setting')).account).toMatchObject({ email: 'new@example.com', msn: 'lx_2024' });
   });
 

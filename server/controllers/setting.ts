@@ -121,7 +121,8 @@ function saveSetting(ctx: HandlerContext, member: SeedMember) {
   return success(SETTING_SAVED);
 }
 
-function saveAccount(ctx: HandlerContext, member: SeedMember) {
+/** The settings screen's one-line saves of "member/account": the e-mail address and the WeChat ID. */
+export function saveAccount(ctx: HandlerContext, member: SeedMember) {
   const { input, state } = ctx;
   if (ctx.method !== 'POST' || text(input.savespset) !== 'true') return refuse('参数错误');
   const key = text(input.setkey);
@@ -245,7 +246,6 @@ export function register(router: Router): void {
     'member/setting',
     forMember((ctx, member) => (ctx.method === 'GET' ? settingsData(ctx, member) : saveSetting(ctx, member))),
   );
-  router.on('member/account', forMember(saveAccount));
   router.on('member/autosendcode', forMember(sendMemberCode));
   router.on('member/password', forMember(savePassword));
   router.on('member/setPaypassword', forMember(firstPayPassword));

@@ -5,6 +5,8 @@ import { createManualClock, type ManualClock } from './clock';
 import { DEFAULT_TOAST_MS } from './defaults';
 import { baseName, decodeBody, postBody, withQuery, withoutHeader } from './httpCommon';
 import { openSocketTask, type WebSocketCtor } from './socketTask';
+import { FACE_CHECK_FINISHED } from './faceVerify';
+import { FIXTURE_PNG } from './fixturePicture';
 import {
   createFakeFiles,
   createFakeMiniProgram,
@@ -135,11 +137,7 @@ function createFakeScanner(): FakeScanner {
   return fake;
 }
 
-/** A 1×1 PNG: the fixture picture of the fake chooser. */
-export const FIXTURE_PNG = new Uint8Array([
-  137, 80, 78, 71, 13, 10, 26, 10, 0, 0, 0, 13, 73, 72, 68, 82, 0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0, 31, 21, 196, 137, 0, 0, 0, 13,
-  73, 68, 65, 84, 120, 156, 99, 248, 207, 192, 240, 31, 0, 5, 0, 1, 255, 137, 153, 61, 29, 0, 0, 0, 0, 73, 69, 78, 68, 174, 66, 96, 130,
-]);
+export { FIXTURE_PNG };
 
 function createFakePictures(): FakePictures {
   let made = 0;
@@ -156,6 +154,18 @@ function createFakePictures(): FakePictures {
     },
   };
   return fake;
+}
+
+/** The face check's fake: the device's meta information, the scripted result codes and the checks run. */
+export interface FakeFaceVerify {
+  /** Null: the device offers no face check. */
+  meta: Record<string, unknown> | null;
+  /** The result codes of the coming checks, in order; a check without one reports the finished code. */
+  results: number[];
+  /** The certify ids checked, oldest first. */
+  checked: string[];
+  /** Told of every check with its code (a test tells the stand-in's identity service here). */
+  onVerify: ((certifyId: string, code: number) => void) | null;
 }
 
 export interface LogRecord {
@@ -226,6 +236,7 @@ export interface TestHandles {
   scanner: FakeScanner;
   /** The navigation app: whether it is installed, and every route plan opened in it. */
   navigationApp: { installed: boolean; opened: string[] };
+  faceVerify: FakeFaceVerify;
 }
 
 export type MemoryPlatform = Platform & { test: TestHandles };
@@ -376,6 +387,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     statusBarStyles: [],
     scanner: createFakeScanner(),
     navigationApp: { installed: false, opened: [] },
+    faceVerify: { meta: { deviceType: 'h5', apdidToken: 'fake-device' }, results: [], checked: [], onVerify: null },
   };
 
   function takeDownLoading() {
@@ -655,6 +667,19 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
   platform.navigationApp = {
     isInstalled: (done) => queueMicrotask(() => done(test.navigationApp.installed)),
     open: (uri) => void test.navigationApp.opened.push(uri),
+  };
+  platform.faceVerify = {
+    getMetaInfo(done) {
+      const meta = test.faceVerify.meta;
+      queueMicrotask(() => done(meta ? structuredClone(meta) : null));
+    },
+    verify(certifyId, done) {
+      const fake = test.faceVerify;
+      const code = fake.results.shift() ?? FACE_CHECK_FINISHED;
+      fake.checked.push(certifyId);
+      fake.onVerify?.(certifyId, code);
+      queueMicrotask(() => done({ code }));
+    },
   };
 
   return { ...platform, test };

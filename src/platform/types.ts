@@ -425,6 +425,8 @@ export interface Platform {
   location?: LocationPort;
   images?: ImagesPort;
   oauth?: import('./oauth').OAuthPort;
+  /** The face check of the identity service; absent or reporting no meta information: none here. */
+  faceVerify?: import('./faceVerify').FaceVerifyPort;
   share?: import('./share').SharePort;
   ads?: import('./ads').AdsPort;
   recorder?: RecorderPort;

@@ -36,6 +36,11 @@ describe('region picker lists', () => {
     expect(confirmRefusal(choice, fields)).toBe(refusal);
   });
 
+  it('confirms a city without districts with an empty district, and no other city', () => {
+    expect(confirmRefusal({ province: '广东省', city: '东莞市', dist: '' }, 'dist', false)).toBeNull();
+    expect(confirmRefusal({ province: '广东省', city: '广州市', dist: '' }, 'dist', true)).toBe('请选择区/县');
+  });
+
   it('accepts a cached tree as JSON text and refuses what is not a tree', () => {
     expect(asRegionTree(JSON.stringify(regions))).toHaveLength(regions.length);
     expect(asRegionTree('<html>502</html>')).toBeNull();

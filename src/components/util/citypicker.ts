@@ -87,10 +87,11 @@ export function locate(lists: RegionLists, fields: RegionFields, choice: RegionC
   return [p, c, d];
 }
 
-/** Which confirm refusal applies, or null when the choice may be confirmed. */
-export function confirmRefusal(choice: RegionChoice, fields: RegionFields): string | null {
+/** Which confirm refusal applies, or null when the choice may be confirmed; `hasDists`: the chosen city has districts. */
+export function confirmRefusal(choice: RegionChoice, fields: RegionFields, hasDists = true): string | null {
   if (!choice.province) return '请选择省份';
   if (fields === 'city' && !choice.city) return '请选择城市';
-  if (fields === 'dist' && !choice.dist) return '请选择区/县';
+  // A city without districts (东莞市) is a whole choice of its own.
+  if (fields === 'dist' && !choice.dist && hasDists) return '请选择区/县';
   return null;
 }
