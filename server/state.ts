@@ -13,6 +13,7 @@ import type { MomentsSeed } from './seed/moments';
 import type { SeedConfig, SeedMember } from './seed/index';
 import type { WalletSeed } from './seed/wallet';
 import { freshWalletState, type WalletState } from './walletStore';
+import { freshVideosState, type VideosState } from './videos';
 import type { SettingsSeed } from './seed/settings';
 import type { LevelsSeed } from './seed/levels';
 import { freshLevelsState, type LevelsState } from './levelsStore';
@@ -198,6 +199,8 @@ export interface StandInState {
   moments: MomentsState;
   /** The member levels and the special numbers: memberships, reservations and buyers. */
   levels: LevelsState;
+  /** Short videos, their loves, favours, shares and comments, and each viewer's place in the feed. */
+  videos: VideosState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -236,6 +239,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     reports: freshReports(),
     moments: freshMomentsState(seed.moments),
     levels: freshLevelsState(seed.levels),
+    videos: freshVideosState(),
   };
 }
 
