@@ -93,8 +93,8 @@ export function freshVideosState(): VideosState {
       status: 1,
       short: true,
       addtime: now - 600 * (i + 1),
-      // A ranked order that differs from the plain one: some videos are loved more.
-      lovedBy: new Set(OWNERS.slice(0, (i * 7) % 5)),
+      // A ranked order that differs from the plain one: some videos are loved more (never yet by 101).
+      lovedBy: new Set(OWNERS.slice(1, 1 + ((i * 7) % 4))),
       collectedBy: new Set(),
       sharedBy: new Set(),
       shares: i % 3,
