@@ -9,6 +9,8 @@ export interface VideoSurfaceEvents {
   time(seconds: number): void;
   /** Playback started or stopped (also by the surface itself, at the end of a video played once). */
   playing(isPlaying: boolean): void;
+  /** The surface muted itself: the browser let it start on its own only without sound. */
+  muted?(isMuted: boolean): void;
 }
 
 export interface VideoSource {
@@ -60,11 +62,20 @@ export function elementVideoPort(): VideoPort {
         ['ended', onPause],
       ];
       for (const [name, fn] of listeners) el.addEventListener(name, fn);
-      const play = () => {
-        // A refused autoplay (sound without a gesture) leaves the poster; a tap starts it.
+      const tryPlay = (onRefused: () => void) => {
         const started = el.play();
-        if (started && typeof started.catch === 'function') started.catch(() => events.playing(false));
+        if (started && typeof started.catch === 'function') started.catch(onRefused);
       };
+      // Browsers start a video on their own only without sound until the member has touched the page:
+      // a refused start plays muted (the sound button turns the sound on); refused again, the poster stays.
+      const play = () =>
+        tryPlay(() => {
+          if (released) return;
+          if (el.muted) return events.playing(false);
+          el.muted = true;
+          events.muted?.(true);
+          tryPlay(() => events.playing(false));
+        });
       return {
         load(source) {
           if (released) return;

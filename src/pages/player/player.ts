@@ -504,6 +504,10 @@ export function createPlayer(app: Pick<Peerloop, 'core' | 'platform' | 'store'>,
       state.status = isPlaying ? 1 : 0;
     },
 
+    onMuted(isMuted: boolean) {
+      state.muted = isMuted;
+    },
+
     tap() {
       if (!surface) return;
       if (state.status === 1) surface.pause();
