@@ -15,6 +15,7 @@ import type { MomentsSeed } from './seed/moments';
 import type { SeedConfig, SeedMember } from './seed/index';
 import type { WalletSeed } from './seed/wallet';
 import { freshWalletState, type WalletState } from './walletStore';
+import { freshVideosState, type VideosState } from './videos';
 import type { SettingsSeed } from './seed/settings';
 import type { LevelsSeed } from './seed/levels';
 import { freshLevelsState, type LevelsState } from './levelsStore';
@@ -212,6 +213,8 @@ export interface StandInState {
   profiles: ProfilesState;
   /** The profile page's settings, real-name reviews, face checks and WeChat bindings. */
   profile: ProfileState;
+  /** Short videos, their loves, favours, shares and comments, and each viewer's place in the feed. */
+  videos: VideosState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -253,6 +256,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     groups: freshGroupsState(seed.groups),
     profiles: freshProfiles(seed.album),
     profile: freshProfileState(),
+    videos: freshVideosState(),
   };
   seedFavourites(slices.favourites, seed.album, slices.chat, slices.moments);
   return slices;

@@ -6,6 +6,7 @@ import { findMember, nowSeconds } from '../chatState';
 import { addComment, canSee, commentsOf, findMoment, togglePraise, type MomentsState, type StoredComment, type StoredMoment } from '../moments';
 import { absoluteAddress, forMember, idOf, isRecord, refuse, success, text, type Dict, type HandlerContext, type Router, type StandInState } from '../toolbox';
 import { momentItem, momentTime } from './album';
+import { isVideoType, postVideoComment } from './mvideo';
 
 export const NO_MOMENT_TEXT = '动态不存在或已被删除';
 export const NO_RIGHT_TEXT = '您无权作此操作';
@@ -114,7 +115,7 @@ export function register(router: Router): void {
     }),
   );
 
-  router.on('comment/post', forMember((ctx, member) => postComment(ctx, member.uid)));
+  router.on('comment/post', forMember((ctx, member) => (isVideoType(ctx) ? postVideoComment(ctx, member.uid) : postComment(ctx, member.uid))));
 
   router.on(
     'album/collect',

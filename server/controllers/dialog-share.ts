@@ -10,6 +10,7 @@ import type { SeedMember } from '../seed/index';
 import { pushTo } from '../socket/index';
 import { sendMessage } from './chat';
 import { visibleMessage } from './visibility';
+import { findVideo, ownShareMessage } from '../videos';
 
 export type { SharedWebCard } from '../state';
 
@@ -17,13 +18,14 @@ const FIRST_CARD_ID = 90001;
 export const NO_MESSAGE_TEXT = '找不到该消息';
 /** The kind a forwarded card is stored as. */
 const CARD_HIGHMODE = 3;
+const VIDEO_HIGHMODE = 2;
 const SHARE_TITLE = '分享到...';
 
 function ownCard(state: StandInState, uid: number, mid: number | null): SharedWebCard | undefined {
   return mid === null ? undefined : state.sharedCards.find((c) => c.id === mid && c.uid === uid);
 }
 
-/** What a forward stores: a copy of the message, or the card as a shared-page message. */
+/** What a forward stores: a copy of the message, the card as a shared-page message, or a shared video. */
 function forwarded(ctx: HandlerContext, member: SeedMember, mid: number | null): NewMessage | null {
   const card = ownCard(ctx.state, member.uid, mid);
   if (card) {
@@ -33,6 +35,9 @@ function forwarded(ctx: HandlerContext, member: SeedMember, mid: number | null):
       special: { type: 'shareinfo', value: { title: card.title, url: card.url, cover: card.cover, desc: card.desc } },
     };
   }
+  const share = ownShareMessage(ctx.state.videos, member.uid, mid);
+  const video = share && findVideo(ctx.state.videos, share.vid);
+  if (video) return { highmode: VIDEO_HIGHMODE, message: video.videourl, vid: video.id };
   const m = visibleMessage(ctx.state, member.uid, mid);
   if (!m) return null;
   const { simpleContent: _summary, ...special } = m.special;

@@ -45,6 +45,7 @@ import * as secretPhotos from './secret-photos';
 import * as profile from './profile';
 import * as realauth from './realauth';
 import * as binding from './binding';
+import * as mvideo from './mvideo';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -92,6 +93,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   profile,
   realauth,
   binding,
+  mvideo,
 ];
 
 export function registerControllers(router: Router): void {

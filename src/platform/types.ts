@@ -438,6 +438,8 @@ export interface Platform {
   pictures?: LazyPort<PicturePort>;
   /** The code scanner; loads with the scanner page only. */
   scanner?: LazyPort<ScannerPort>;
+  /** Video surfaces over the page's video elements; absent: the browser's `<video>` element. */
+  video?: import('./video').VideoPort;
   /** The status bar's text colour; absent where the app cannot change it (the browser). */
   statusBar?: StatusBarPort;
   /** Only where the phone offers the WeChat service. */

@@ -83,16 +83,17 @@ describe('comment list', () => {
     client.platform.test.answerModal(true);
     await until(() => removals.length === 1);
     expect(fx.standIn.requestsTo('comment/delete').map((r) => [r.method, Number(r.query.cid)])).toEqual([['GET', alicesId]]);
-    expect(removals).toEqual([{ dels: 2, pIndex: 0, index: -1 }]);
+    expect(removals).toEqual([{ dels: 2, pIndex: 0, index: -1, cid: alicesId }]);
   });
 
   it('deleting a reply emits its position within the comment; a refusal is reported and emits nothing', async () => {
     const { client, wrapper, removals } = await list(bob);
+    const replyId = hikeComments()[0].comments[0].id;
     const replyDelete = wrapper.get('.cm-reply .cm-delete');
     await replyDelete.trigger('click');
     client.platform.test.answerModal(true);
     await until(() => removals.length === 1);
-    expect(removals).toEqual([{ dels: 1, pIndex: 0, index: 0 }]);
+    expect(removals).toEqual([{ dels: 1, pIndex: 0, index: 0, cid: replyId }]);
 
     fx.standIn.script('comment/delete', { type: 'error', message: '你不能删除这条评论', redirect: '' });
     await wrapper.findAll('.cm-delete').at(-1)!.trigger('click');

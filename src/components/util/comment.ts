@@ -20,6 +20,8 @@ export interface RemoveEvent {
   pIndex: number;
   /** Position of the reply within its comment; -1 for the comment itself. */
   index: number;
+  /** The id of the comment or reply removed: a list reloaded since the tap finds it by this. */
+  cid?: number | string;
 }
 
 /** The writer is the author of what is commented. */

@@ -1,0 +1,69 @@
+import type { Page } from '@playwright/test';
+import { loadSeed } from '../server/seed/index';
+import { socketsOf } from '../server/socket/index';
+import { FIRST_SHORT_VIDEO_ID } from '../server/videos';
+import { test, expect } from '../test/e2e';
+
+const alice = loadSeed().members.find((m) => m.uid === 101)!;
+
+/** A finger's swipe on the screen, as the phone's touch screen reports it (real touch events). */
+async function swipe(page: Page, fromY: number, toY: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const x = 150;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
+  const steps = 8;
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const isPlaying = (page: Page) => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
+const shownVid = (page: Page) => page.locator('.pv-current').getAttribute('data-vid');
+
+test.describe('short-video player', () => {
+  test('a member watches the feed: the first video plays, a swipe up shows the next, love counts it, a comment is posted; a reload resumes with that video', async ({
+    browser,
+    baseURL,
+    site,
+  }) => {
+    const context = await browser.newContext({ baseURL, hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    // Opened from a moment's short video: the page data allows comments, and the feed follows it.
+    await page.goto(`./?state=${alice.token}#/pages/player/index?vid=${FIRST_SHORT_VIDEO_ID + 11}`);
+    await expect.poll(() => socketsOf(site.standIn).local.connectionsOf(alice.uid).length).toBe(1);
+
+    await expect.poll(() => isPlaying(page)).toBe(true);
+    const first = await shownVid(page);
+    expect(first).toBeTruthy();
+
+    await swipe(page, 600, 420);
+    await expect.poll(() => shownVid(page)).not.toBe(first);
+    const second = (await shownVid(page))!;
+    await expect.poll(() => isPlaying(page)).toBe(true);
+    await expect.poll(() => page.locator('video').count()).toBe(1);
+
+    const love = page.getByRole('button', { name: '喜欢' });
+    const before = Number(await love.locator('.pv-count').textContent());
+    await love.click();
+    await expect(love).toHaveAttribute('aria-pressed', 'true');
+    await expect(love.locator('.pv-count')).toHaveText(String(before + 1));
+    expect(site.standIn.state.videos.videos.find((v) => v.id === Number(second))!.lovedBy.has(alice.uid)).toBe(true);
+
+    await page.getByRole('button', { name: '评论' }).click();
+    const panel = page.getByRole('dialog', { name: '评论' });
+    await expect(panel).toBeVisible();
+    await panel.getByRole('textbox', { name: '评论内容' }).fill('拍得真好');
+    await panel.getByRole('button', { name: '发表' }).click();
+    await expect(panel.getByText('拍得真好')).toBeVisible();
+    expect(site.standIn.state.videos.comments.some((c) => c.vid === Number(second) && c.content === '拍得真好')).toBe(true);
+
+    // The next opening of the feed (the app started again) resumes with the video last watched.
+    await page.goto('about:blank');
+    await page.goto(`./#/pages/player/index`);
+    await expect.poll(() => shownVid(page)).toBe(second);
+    await expect(page.getByRole('button', { name: '喜欢' })).toHaveAttribute('aria-pressed', 'true');
+    await context.close();
+  });
+});
