@@ -187,3 +187,26 @@ describe('friend/card', () => {
     expect(state().chat.messages).toHaveLength(count);
   });
 });
+
+describe('friend', () => {
+  it('lists the member’s own contacts by letter with the total, and the findable group chats of their city', async () => {
+    const groups = state().chat.groups as unknown as Array<Record<string, unknown>>;
+    Object.assign(groups[0], { city: '北京', description: '' });
+    Object.assign(groups[1], { city: '北京', ishide: 1 });
+    const reply = await call(101, 'friend');
+    expect(reply.data.map((g: any) => [g.letter, g.list.map((c: any) => c.fuid)])).toEqual([['C', [103]], ['S', [104]], ['Z', [102]]]);
+    expect(reply.data[1].list[0]).toMatchObject({ remark: '小雨', avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/addons\//) });
+    expect(reply).toMatchObject({ totals: 3, group: true, groups: [{ id: groups[0].id, name: groups[0].name, description: '' }] });
+    // Another city: none of them.
+    expect((await call(102, 'friend')).groups).toEqual([]);
+    expect(await call(0, 'friend')).toMatchObject({ type: 'error', redirect: 'login' });
+  });
+
+  it('follows the relations: a new contact shows, a blocked one does not', async () => {
+    await call(103, 'member/makefriend', { uid: 104 });
+    await call(103, 'member/shielding', { uid: 101 });
+    const reply = await call(103, 'friend');
+    expect(reply.data.flatMap((g: any) => g.list.map((c: any) => c.fuid)).sort()).toEqual([102, 104]);
+    expect(reply.totals).toBe(2);
+  });
+});

@@ -1,7 +1,8 @@
 // The user card and the contact relations: GET "member" (the card as the viewer may see it), POST "member"
 // {setremark}, "member/makefriend" (add at once, apply, accept, ignore), "member/rmfriend",
-// "member/shielding", "friend/news" (applications to the member) and "friend/card" (a contact's card
-// posted into a conversation). Every request is checked against the asking member's own relations.
+// "member/shielding", "friend" (the member's contacts by letter and the group chats of their city),
+// "friend/news" (applications to the member) and "friend/card" (a contact's card posted into a
+// conversation). Every request is checked against the asking member's own relations.
 import {
   absoluteAddress,
   forMember,
@@ -278,15 +279,28 @@ function newsRow(ctx: HandlerContext, a: { from: number; note: string; fstatus: 
   };
 }
 
+/** The member's contacts as `ContactIndexGroup`s. */
+function contactGroups(ctx: HandlerContext, member: SeedMember): Dict[] {
+  const { state, origin } = ctx;
+  return byLetter(contactsOf(state.contacts, member.uid)).map((g) => ({
+    letter: g.letter,
+    list: g.list.map((c) => ({ fuid: c.fuid, remark: c.remark, avatar: absoluteAddress(origin, text(shownOf(state, c.fuid)?.avatar)) })),
+  }));
+}
+
+/** The group chats of the member's city that may be found (a group's `city` and `ishide`, where it has them). */
+function cityGroups(ctx: HandlerContext, member: SeedMember): Dict[] {
+  const city = ctx.state.home.profiles[String(member.uid)]?.residecity ?? '';
+  if (!city) return [];
+  return ctx.state.chat.groups
+    .map((g) => g as unknown as Dict & { id: number; name: string; pic: string })
+    .filter((g) => text(g.city) === city && Number(g.ishide) !== 1)
+    .map((g) => ({ id: g.id, pic: absoluteAddress(ctx.origin, g.pic), name: g.name, description: text(g.description) }));
+}
+
 function contactCard(ctx: HandlerContext, member: SeedMember): Dict {
   const { state, input, origin } = ctx;
-  if (ctx.method !== 'POST') {
-    const friends = byLetter(contactsOf(state.contacts, member.uid)).map((g) => ({
-      letter: g.letter,
-      list: g.list.map((c) => ({ fuid: c.fuid, remark: c.remark, avatar: absoluteAddress(origin, text(findMember(state, c.fuid)?.avatar)) })),
-    }));
-    return { title: SHARE_CARD_TITLE, friends };
-  }
+  if (ctx.method !== 'POST') return { title: SHARE_CARD_TITLE, friends: contactGroups(ctx, member) };
   const uid = idOf(input.uid);
   const cid = idOf(input.cid);
   const type = text(input.type) || 'normal';
@@ -376,4 +390,17 @@ export function register(router: Router): void {
   );
 
   router.on('friend/card', forMember(contactCard));
+
+  router.on(
+    'friend',
+    forMember((ctx, member) => {
+      const data = contactGroups(ctx, member);
+      return {
+        data,
+        totals: data.reduce((sum, g) => sum + (g.list as unknown[]).length, 0),
+        group: ctx.state.home.switchs.group === true,
+        groups: cityGroups(ctx, member),
+      };
+    }),
+  );
 }
