@@ -1,19 +1,61 @@
-// The social slices of the stand-in's state: each member's contacts, the favourites store and the
+// The social slices of the stand-in's state: each member's relation rows (contacts, applications sent,
+// blocks and remarks), the contact applications with their outcome, the favourites store and the
 // reports members filed. Made from the seed; queries that need the whole state are in the controllers.
 import type { ContactsSeed } from './seed/contacts';
 import type { SeedMember } from './seed/index';
 
 export type { ContactsSeed } from './seed/contacts';
 
+/** What a relation row says of the pair, from its owner's side. */
+export const RELATION_NONE = 0;
+export const RELATION_CONTACT = 1;
+/** The owner applied to become the other's contact and waits for the answer. */
+export const RELATION_APPLIED = 2;
+export type RelationStatus = typeof RELATION_NONE | typeof RELATION_CONTACT | typeof RELATION_APPLIED;
+
+/**
+ * One relation row: what its owner holds toward `fuid`. A contact is a row with status 1 (or none given)
+ * that is not blocked, so a plain {fuid, remark, letter} is a contact.
+ */
 export interface Contact {
+  /** Row id, unique over all rows (above 0); given when first asked for where absent. */
+  id?: number;
   fuid: number;
   remark: string;
   /** The index letter the contact list files the contact under ("#" for none). */
   letter: string;
+  /** A contact when absent. */
+  status?: RelationStatus;
+  /** The owner blocks `fuid`: the row counts as no contact and the owner takes no messages from them. */
+  blocked?: boolean;
+  /** The reason of the owner's waiting application ("" when none waits). */
+  note?: string;
 }
 
-/** Contacts by the member whose list they are in. */
+/** Relation rows by the member who owns them. */
 export type ContactsState = Map<number, Contact[]>;
+
+/** What became of an application: 1 added, 0 ignored, 2 waiting. */
+export type ApplicationOutcome = 0 | 1 | 2;
+export const APPLICATION_IGNORED = 0;
+export const APPLICATION_ADDED = 1;
+export const APPLICATION_WAITING = 2;
+
+export interface Application {
+  id: number;
+  from: number;
+  to: number;
+  note: string;
+  fstatus: ApplicationOutcome;
+  /** The member applied to has been told of it (a card or the news page counted it off their badge). */
+  counted: boolean;
+  addtime: number;
+}
+
+export interface ApplicationsState {
+  nextId: number;
+  items: Application[];
+}
 
 export interface Favourite {
   id: number;
@@ -55,10 +97,11 @@ export interface ReportsState {
 }
 
 const FIRST_FAVOURITE_ID = 1;
+const FIRST_APPLICATION_ID = 1;
 const FIRST_REPORT_ID = 1;
 export const NO_LETTER = '#';
 
-function indexLetter(given: string | undefined): string {
+export function indexLetter(given: string | undefined): string {
   const letter = (given ?? '').trim().charAt(0).toUpperCase();
   return /^[A-Z]$/.test(letter) ? letter : NO_LETTER;
 }
@@ -70,7 +113,7 @@ export function freshContacts(seed: Readonly<ContactsSeed>, members: readonly Se
     const own = seed.remarks?.[owner]?.[fuid];
     let list = contacts.get(owner);
     if (!list) contacts.set(owner, (list = []));
-    list.push({ fuid, remark: own || nickname(fuid), letter: indexLetter(seed.letters[fuid]) });
+    list.push({ id: nextRowId(contacts), fuid, remark: own || nickname(fuid), letter: indexLetter(seed.letters[fuid]), status: RELATION_CONTACT, blocked: false, note: '' });
   };
   for (const [a, b] of seed.pairs) {
     add(a, b);
@@ -81,13 +124,130 @@ export function freshContacts(seed: Readonly<ContactsSeed>, members: readonly Se
 
 export const freshFavourites = (): FavouritesState => ({ nextId: FIRST_FAVOURITE_ID, items: [] });
 export const freshReports = (): ReportsState => ({ nextId: FIRST_REPORT_ID, items: [] });
+export const freshApplications = (): ApplicationsState => ({ nextId: FIRST_APPLICATION_ID, items: [] });
 
+/** Past the highest row id held, so an id is never handed out twice. */
+function nextRowId(contacts: ContactsState): number {
+  let top = 0;
+  for (const rows of contacts.values()) for (const r of rows) top = Math.max(top, r.id ?? 0);
+  return top + 1;
+}
+
+export const statusOf = (r: Contact): RelationStatus => r.status ?? RELATION_CONTACT;
+const isActiveContact = (r: Contact): boolean => statusOf(r) === RELATION_CONTACT && !r.blocked;
+
+/** The row's id, given now when it has none. */
+export function rowId(contacts: ContactsState, r: Contact): number {
+  if (r.id === undefined) r.id = nextRowId(contacts);
+  return r.id;
+}
+
+/** The member's contacts: rows with status 1 that the member does not block. */
 export function contactsOf(contacts: ContactsState, uid: number): Contact[] {
-  return contacts.get(uid) ?? [];
+  return (contacts.get(uid) ?? []).filter(isActiveContact);
 }
 
 export function isContact(contacts: ContactsState, uid: number, fuid: number): boolean {
   return contactsOf(contacts, uid).some((c) => c.fuid === fuid);
+}
+
+/** The owner's row toward `fuid`, when there is one. */
+export function relationOf(contacts: ContactsState, owner: number, fuid: number): Contact | undefined {
+  return contacts.get(owner)?.find((r) => r.fuid === fuid);
+}
+
+/** The owner's row toward `fuid`, made (with no relation) when there is none. */
+export function rowFor(contacts: ContactsState, owner: number, fuid: number, letter: string, remark: string): Contact {
+  const held = relationOf(contacts, owner, fuid);
+  if (held) return held;
+  const row: Contact = { id: nextRowId(contacts), fuid, remark, letter: indexLetter(letter), status: RELATION_NONE, blocked: false, note: '' };
+  let rows = contacts.get(owner);
+  if (!rows) contacts.set(owner, (rows = []));
+  rows.push(row);
+  return row;
+}
+
+/** Drops the owner's row toward `fuid` unless it still says something (a block). */
+function dropUnlessBlocked(contacts: ContactsState, owner: number, fuid: number): void {
+  const rows = contacts.get(owner);
+  const row = rows?.find((r) => r.fuid === fuid);
+  if (!rows || !row) return;
+  if (row.blocked) {
+    row.status = RELATION_NONE;
+    row.note = '';
+    return;
+  }
+  rows.splice(rows.indexOf(row), 1);
+}
+
+/** `blocker` blocks `uid`. */
+export function isBlockedBy(contacts: ContactsState, blocker: number, uid: number): boolean {
+  return relationOf(contacts, blocker, uid)?.blocked ?? false;
+}
+
+/** The two become each other's contacts; each keeps a remark it already gave. */
+export function joinContacts(contacts: ContactsState, a: { uid: number; letter: string; nickname: string }, b: { uid: number; letter: string; nickname: string }): void {
+  for (const [owner, other] of [[a, b], [b, a]] as const) {
+    const row = rowFor(contacts, owner.uid, other.uid, other.letter, other.nickname);
+    row.status = RELATION_CONTACT;
+    row.note = '';
+    if (!row.remark) row.remark = other.nickname;
+  }
+}
+
+/** The two are no longer contacts (both rows go; a block stays). */
+export function partContacts(contacts: ContactsState, a: number, b: number): void {
+  dropUnlessBlocked(contacts, a, b);
+  dropUnlessBlocked(contacts, b, a);
+}
+
+/** Turns the owner's block of `fuid` on or off; returns whether it is on now. */
+export function toggleBlock(contacts: ContactsState, owner: number, fuid: number, letter: string, remark: string): boolean {
+  const row = rowFor(contacts, owner, fuid, letter, remark);
+  row.blocked = !row.blocked;
+  if (!row.blocked && statusOf(row) === RELATION_NONE) dropUnlessBlocked(contacts, owner, fuid);
+  return row.blocked;
+}
+
+/** An application of `from` is no longer waiting: its row toward `to` keeps only what else it says. */
+export function withdrawApplication(contacts: ContactsState, from: number, to: number): void {
+  const row = relationOf(contacts, from, to);
+  if (row && statusOf(row) === RELATION_APPLIED) dropUnlessBlocked(contacts, from, to);
+}
+
+/** The waiting application of `from` to `to`, when there is one. */
+export function waitingApplication(applications: ApplicationsState, from: number, to: number): Application | undefined {
+  return applications.items.find((a) => a.from === from && a.to === to && a.fstatus === APPLICATION_WAITING);
+}
+
+/** Records an application (a waiting one of the same pair is replaced by the new reason). */
+export function addApplication(applications: ApplicationsState, from: number, to: number, note: string, addtime: number): Application {
+  const held = waitingApplication(applications, from, to);
+  if (held) {
+    held.note = note;
+    held.addtime = addtime;
+    held.counted = false;
+    return held;
+  }
+  const made: Application = { id: applications.nextId++, from, to, note, fstatus: APPLICATION_WAITING, counted: false, addtime };
+  applications.items.push(made);
+  return made;
+}
+
+/** Applications to the member, newest first. */
+export function applicationsTo(applications: ApplicationsState, uid: number): Application[] {
+  return applications.items.filter((a) => a.to === uid).sort((x, y) => y.addtime - x.addtime || y.id - x.id);
+}
+
+/** Marks the waiting applications to the member as told; returns how many were not told before. */
+export function countOff(list: readonly Application[]): number {
+  let fresh = 0;
+  for (const a of list) {
+    if (a.fstatus !== APPLICATION_WAITING || a.counted) continue;
+    a.counted = true;
+    fresh++;
+  }
+  return fresh;
 }
 
 /** The contacts grouped by letter, letters in order and "#" last, contacts by remark within a letter. */

@@ -81,6 +81,7 @@ describe('stand-in state reset', () => {
     expect(await call(102, 'dialog/collect', { docollect: 'true', mid: seen, name: '' }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(102, 'report/post', { reason: '诈骗', description: '', pics: [], id: 101, type: 'user' }, 'POST')).toMatchObject({ type: 'success' });
     state.contacts.get(101)!.pop();
+    expect(await call(103, 'member/makefriend', { uid: 104, applyfriend: 'true', note: '你好', remark: '' }, 'POST')).toMatchObject({ type: 'success' });
     const [moment] = (await call(101, 'album')).albums;
     expect(await call(101, 'album/praise', { aid: moment.id }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(102, 'comment/delete', { cid: moment.comments.id })).toMatchObject({ type: 'success' });

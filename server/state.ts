@@ -24,7 +24,16 @@ import type { AlbumSeed } from './seed/album';
 import { freshProfiles, type ProfilesState } from './profileStore';
 import { seedFavourites } from './favouritesStore';
 import { freshProfileState, type ProfileState } from './accountStore';
-import { freshContacts, freshFavourites, freshReports, type ContactsState, type FavouritesState, type ReportsState } from './socialStore';
+import {
+  freshApplications,
+  freshContacts,
+  freshFavourites,
+  freshReports,
+  type ApplicationsState,
+  type ContactsState,
+  type FavouritesState,
+  type ReportsState,
+} from './socialStore';
 
 /** Everything a stand-in starts from; kept frozen in the state so every reset starts from the same. */
 export interface StandInSeed {
@@ -197,8 +206,10 @@ export interface StandInState {
   settings: SettingsState;
   /** Distributors, applications, invitees, distribution orders, commission log and share reports. */
   commission: CommissionState;
-  /** Each member's contacts. */
+  /** Each member's relation rows: contacts, applications sent, blocks and remarks. */
   contacts: ContactsState;
+  /** Contact applications with their outcome. */
+  applications: ApplicationsState;
   /** Messages members kept in their favourites. */
   favourites: FavouritesState;
   /** Reports members filed. */
@@ -249,6 +260,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     settings: freshSettingsState(),
     commission: freshCommissionState(seed.commission),
     contacts: freshContacts(seed.contacts, seed.members),
+    applications: freshApplications(),
     favourites: freshFavourites(),
     reports: freshReports(),
     moments: freshMomentsState(seed.moments),

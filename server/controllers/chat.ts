@@ -27,12 +27,15 @@ import {
 } from '../chatState';
 import type { SeedMember } from '../seed/index';
 import { pushTo } from '../socket/index';
+import { isBlockedBy } from '../socialStore';
 
 /** Messages of one page (the first load and each page back). */
 export const PAGE_SIZE = 20;
 export const SAFE_REMIND = '请勿轻信陌生人的转账、汇款要求，谨防诈骗';
 const POSTABLE_KINDS = new Set([0, 1, 2, 4, 5]);
 const MAX_MESSAGE_CHARS = 20000;
+/** A private message to a member who blocks the sender. */
+export const BLOCKED_TEXT = '消息已发出，但被对方拒收了';
 
 
 interface Chat {
@@ -169,6 +172,7 @@ function postchat(ctx: HandlerContext): Dict {
   const chat = openChat(ctx);
   if (!isChat(chat)) return { status: 0, message: text(chat.message) };
   const { member, type, cid } = chat;
+  if (type === 'normal' && isBlockedBy(ctx.state.contacts, cid, member.uid)) return { status: 0, message: BLOCKED_TEXT };
   const highmode = Number(ctx.input.highmode ?? 0);
   const message = text(ctx.input.message);
   if (!POSTABLE_KINDS.has(highmode)) return { status: 0, message: '不支持的消息类型' };

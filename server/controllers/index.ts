@@ -46,6 +46,7 @@ import * as profile from './profile';
 import * as realauth from './realauth';
 import * as binding from './binding';
 import * as mvideo from './mvideo';
+import * as contacts from './contacts';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -94,6 +95,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   realauth,
   binding,
   mvideo,
+  contacts,
 ];
 
 export function registerControllers(router: Router): void {
