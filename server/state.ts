@@ -47,6 +47,8 @@ export interface Attachment extends RecordedFile {
   data: Buffer;
   /** The member who uploaded it; absent for a visitor's upload. */
   uid?: number;
+  /** The video id of an upload of type "video". */
+  vid?: number;
 }
 
 export interface AuthSettings {
