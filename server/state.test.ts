@@ -87,6 +87,8 @@ describe('stand-in state reset', () => {
     expect(await call(101, 'credit/checkpaypassword', { pay_password: state.members[0].paypassword }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(101, 'member/vip', { upgradevippoints: 'true', groupid: 2 }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(102, 'cutenumber/create', { nid: 3, buynumber: 'true' }, 'POST')).toMatchObject({ type: 'success' });
+    const [packet] = state.redpackets.packets.values();
+    expect(await call(101, 'redpacket/grab', { id: packet.id })).toMatchObject({ type: 'success' });
   }
 
   it('restores every slice to the seed, keeping the seed members’ records', async () => {

@@ -3,6 +3,7 @@
 // checker then refuses a state or a reset that lacks it.
 import { randomBytes } from 'node:crypto';
 import { freshChatState, type ChatState } from './chatStore';
+import { freshRedPacketState, seedPacket, seedPacketLive, type RedPacketState } from './redpacketStore';
 import { freshCommissionState, type CommissionState } from './commissionStore';
 import { freshMomentsState, type MomentsState } from './moments';
 import type { ChatSeed } from './seed/chat';
@@ -200,6 +201,8 @@ export interface StandInState {
   moments: MomentsState;
   /** The member levels and the special numbers: memberships, reservations and buyers. */
   levels: LevelsState;
+  /** Red packets with their shares and grabs. */
+  redpackets: RedPacketState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -215,13 +218,24 @@ function freshAuthState(): AuthState {
   };
 }
 
+/**
+ * The seed's one live packet in a group, so that a grab can be tried without a payment: its message sits
+ * among the group's seeded ones, read by the members, so lists and counts stay as the chat seed has them.
+ */
+const SEED_PACKET = { uid: 103, gid: 12, amountFen: 1000, counts: 5, remark: '恭喜发财，大吉大利', ago: 3550, readBy: [101, 102] };
+
 function freshSlices(seed: Readonly<StandInSeed>): Slices {
+  const redpackets = freshRedPacketState();
+  const hasGroup = seed.chat.groups.some((g) => g.id === SEED_PACKET.gid && g.members.includes(SEED_PACKET.uid));
+  const seeded = hasGroup ? seedPacket(redpackets, SEED_PACKET) : null;
+  const chat = freshChatState(seeded ? { ...seed.chat, messages: [...seed.chat.messages, seeded.message] } : seed.chat);
+  if (seeded) seedPacketLive(chat, seeded.packet);
   return {
     config: structuredClone(seed.config) as SeedConfig,
     attachments: new Map(),
     auth: freshAuthState(),
     bind: { verifycode: true },
-    chat: freshChatState(seed.chat),
+    chat,
     home: structuredClone(seed.home) as HomeSeed,
     advs: Object.fromEntries(AD_PLACEMENTS.map((p) => [p, [] as AdItem[]])),
     online: new Map(),
@@ -238,6 +252,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     reports: freshReports(),
     moments: freshMomentsState(seed.moments),
     levels: freshLevelsState(seed.levels),
+    redpackets,
   };
 }
 

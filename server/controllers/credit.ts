@@ -5,6 +5,7 @@
 import { randomBytes } from 'node:crypto';
 import { grantRefusal, givePaidGrant } from '../levelsStore';
 import { pushTo } from '../socket/index';
+import { packetPaid } from './redpacket';
 import { absoluteAddress, forMember, refuse, success, text, type HandlerContext, type Router, type StandInState } from '../toolbox';
 import {
   accountOf,
@@ -77,6 +78,7 @@ export function payOrder(ctx: HandlerContext, order: Order, road: PaidBy): Retur
   if (outcome === 'expired') return refuse(ORDER_EXPIRED);
   if (outcome === 'short') return refuse(BALANCE_SHORT);
   givePaidGrant(ctx.state.levels, ctx.state.members, order);
+  packetPaid(ctx, order);
   announcePaid(ctx, order);
   return null;
 }

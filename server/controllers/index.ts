@@ -35,6 +35,7 @@ import * as report from './report';
 import * as vip from './vip';
 import * as cutenumber from './cutenumber';
 import * as search from './search';
+import * as redpacket from './redpacket';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -72,6 +73,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   albumDetail,
   albumPost,
   moment,
+  redpacket,
 ];
 
 export function registerControllers(router: Router): void {

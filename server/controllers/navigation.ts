@@ -19,6 +19,7 @@ export const NAVIGATION = {
     entry('图片', 'choose/image', 'cuIcon-pic'),
     entry('视频', 'choose/video', 'cuIcon-video'),
     entry('位置', 'choose/location', 'cuIcon-location'),
+    entry('红包', 'redpacket/post', 'cuIcon-redpacket'),
     entry('收藏', 'member/collection', 'cuIcon-favor'),
     entry('名片', 'friend/share', 'cuIcon-profile', '', 1),
   ],
