@@ -17,6 +17,7 @@ const settings = {
   // Only when given, so an installation without them ships no empty fields.
   ...(process.env.PEERLOOP_ICP_NUMBER ? { icpNumber: process.env.PEERLOOP_ICP_NUMBER } : {}),
   ...(process.env.PEERLOOP_ICP_LOOKUP ? { icpLookup: process.env.PEERLOOP_ICP_LOOKUP } : {}),
+  ...(process.env.PEERLOOP_MAP_KEY ? { mapKey: process.env.PEERLOOP_MAP_KEY } : {}),
 };
 // The cashier's settings of the Alipay authorisation; read by the cashier's chunk only.
 const payment = {

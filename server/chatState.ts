@@ -14,6 +14,7 @@ import {
   type StoredMessage,
 } from './chatStore';
 import type { SeedMember } from './seed/index';
+import { isOverFor } from './redpacketStore';
 
 export {
   conversationKey,
@@ -149,6 +150,16 @@ export function withdrawnText(state: StandInState, m: StoredMessage, viewer: num
   return (findMember(state, m.from)?.nickname ?? '') + '撤回了一条消息';
 }
 
+/** A message's special part for the viewer: a red packet's bubble reads `grabed` once it is over for them. */
+function specialFor(state: StandInState, m: StoredMessage, viewer: number): Dict {
+  const special = structuredClone(m.special) as Dict;
+  const value = special.value;
+  if (special.type !== 'redpacket' || value === null || typeof value !== 'object') return special;
+  const packet = state.redpackets.packets.get(Number((value as Dict).id));
+  (value as Dict).grabed = packet ? isOverFor(packet, viewer) : false;
+  return special;
+}
+
 /** One message as a `DialogMessage` row for the viewer. */
 export function messageRow(state: StandInState, m: StoredMessage, viewer: number, origin: string): Dict {
   const sender = findMember(state, m.from);
@@ -192,7 +203,7 @@ export function messageRow(state: StandInState, m: StoredMessage, viewer: number
     ...base,
     highmode: m.highmode,
     message: m.highmode === 4 || m.highmode === 2 || m.highmode === 5 ? absoluteAddress(origin, m.message) : m.message,
-    special: structuredClone(m.special),
+    special: specialFor(state, m, viewer),
     cancel: isOwn && nowSeconds() - m.addtime < WITHDRAW_WINDOW_S ? 1 : 0,
   };
 }

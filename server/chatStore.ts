@@ -146,7 +146,7 @@ export function freshChatState(seed: Readonly<ChatSeed>): ChatState {
   const now = nowSeconds();
   // Oldest first, so that ids follow time.
   for (const m of [...seed.messages].sort((a, b) => b.ago - a.ago)) {
-    const stored = storeMessage(chat, m.from, m.dialogtype, m.to, { highmode: m.highmode, message: m.message }, now - m.ago);
+    const stored = storeMessage(chat, m.from, m.dialogtype, m.to, { highmode: m.highmode, message: m.message, special: m.special }, now - m.ago);
     for (const uid of m.readBy ?? []) stored.readers.add(uid);
   }
   for (const [uid, list] of Object.entries(seed.lists ?? {})) {

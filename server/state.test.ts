@@ -95,6 +95,8 @@ describe('stand-in state reset', () => {
     expect(await call(103, 'member/account', { setkey: 'bio', setvalue: '新签名', savespset: 'true' }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(103, 'realauth/getCertifyId', { certName: '陈默', certNo: '11010519491231002X', metaInfo: { deviceType: 'h5' } }, 'POST')).toMatchObject({ Code: 200 });
     expect(await call(101, 'mvideo/love', { vid: 3101 })).toMatchObject({ type: 'success' });
+    const [packet] = state.redpackets.packets.values();
+    expect(await call(101, 'redpacket/grab', { id: packet.id })).toMatchObject({ type: 'success' });
   }
 
   it('restores every slice to the seed, keeping the seed members’ records', async () => {

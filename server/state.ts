@@ -4,6 +4,7 @@
 import { randomBytes } from 'node:crypto';
 import { freshChatState, type ChatState } from './chatStore';
 import { freshGroupsState, type GroupsState } from './groupStore';
+import { freshRedPacketState, seedPacket, seedPacketLive, type RedPacketState } from './redpacketStore';
 import { freshCommissionState, type CommissionState } from './commissionStore';
 import { freshMomentsState, type MomentsState } from './moments';
 import type { ChatSeed } from './seed/chat';
@@ -65,6 +66,8 @@ export interface Attachment extends RecordedFile {
   data: Buffer;
   /** The member who uploaded it; absent for a visitor's upload. */
   uid?: number;
+  /** The video id of an upload of type "video". */
+  vid?: number;
 }
 
 export interface AuthSettings {
@@ -226,6 +229,8 @@ export interface StandInState {
   profile: ProfileState;
   /** Short videos, their loves, favours, shares and comments, and each viewer's place in the feed. */
   videos: VideosState;
+  /** Red packets with their shares and grabs. */
+  redpackets: RedPacketState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -241,13 +246,24 @@ function freshAuthState(): AuthState {
   };
 }
 
+/**
+ * The seed's one live packet in a group, so that a grab can be tried without a payment: its message sits
+ * among the group's seeded ones, read by the members, so lists and counts stay as the chat seed has them.
+ */
+const SEED_PACKET = { uid: 103, gid: 12, amountFen: 1000, counts: 5, remark: '恭喜发财，大吉大利', ago: 3550, readBy: [101, 102] };
+
 function freshSlices(seed: Readonly<StandInSeed>): Slices {
+  const redpackets = freshRedPacketState();
+  const hasGroup = seed.chat.groups.some((g) => g.id === SEED_PACKET.gid && g.members.includes(SEED_PACKET.uid));
+  const seeded = hasGroup ? seedPacket(redpackets, SEED_PACKET) : null;
+  const chat = freshChatState(seeded ? { ...seed.chat, messages: [...seed.chat.messages, seeded.message] } : seed.chat);
+  if (seeded) seedPacketLive(chat, seeded.packet);
   const slices: Slices = {
     config: structuredClone(seed.config) as SeedConfig,
     attachments: new Map(),
     auth: freshAuthState(),
     bind: { verifycode: true },
-    chat: freshChatState(seed.chat),
+    chat,
     home: structuredClone(seed.home) as HomeSeed,
     advs: Object.fromEntries(AD_PLACEMENTS.map((p) => [p, [] as AdItem[]])),
     online: new Map(),
@@ -269,6 +285,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     profiles: freshProfiles(seed.album),
     profile: freshProfileState(),
     videos: freshVideosState(),
+    redpackets,
   };
   seedFavourites(slices.favourites, seed.album, slices.chat, slices.moments);
   return slices;

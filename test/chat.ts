@@ -151,3 +151,50 @@ export function member(standIn: StandIn, uid: number): Member {
   if (!m) throw new Error('no seed member ' + uid);
   return m;
 }
+
+export interface UploadGate {
+  /** Uploads whose answer is held. */
+  readonly held: number;
+  /** Resolves once `count` uploads have been answered by the server (and are held). */
+  arrived(count?: number): Promise<void>;
+  /** Lets the held answer of upload `index` (in the order they started) through. */
+  release(index: number): void;
+  /** Reports `percent` to the progress listeners of upload `index`. */
+  progress(index: number, percent: number): void;
+}
+
+/** Holds the answers of the client's uploads; only the test reports their progress. */
+export function gateUploads(c: TestClient): UploadGate {
+  const http = c.platform.http;
+  const upload = http.upload.bind(http);
+  const slots: Array<{ calls: Array<() => void>; ready: boolean; done: boolean; listeners: Array<(e: { progress: number }) => void> }> = [];
+  http.upload = (o) => {
+    const slot = { calls: [] as Array<() => void>, ready: false, done: false, listeners: [] as Array<(e: { progress: number }) => void> };
+    slots.push(slot);
+    const real = upload({
+      ...o,
+      success: (res) => slot.calls.push(() => o.success?.(res)),
+      fail: (err) => slot.calls.push(() => o.fail?.(err)),
+      complete: () => {
+        slot.calls.push(() => o.complete?.());
+        slot.ready = true;
+      },
+    });
+    return { abort: () => real.abort(), onProgressUpdate: (l) => void slot.listeners.push(l) };
+  };
+  return {
+    get held() {
+      return slots.filter((s) => s.ready && !s.done).length;
+    },
+    arrived: (count = 1) => until(() => slots.filter((s) => s.ready).length >= count),
+    release(index) {
+      const slot = slots[index];
+      if (!slot || !slot.ready || slot.done) throw new Error('upload gate: nothing held at ' + index);
+      slot.done = true;
+      for (const call of slot.calls) call();
+    },
+    progress(index, percent) {
+      for (const l of slots[index]?.listeners ?? []) l({ progress: percent });
+    },
+  };
+}

@@ -3,7 +3,7 @@
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type Browser, type Page } from '@playwright/test';
+import { test as base, expect, type Browser, type BrowserContextOptions, type Page } from '@playwright/test';
 import type { StandIn } from '../server/app';
 import type { SeedMember } from '../server/seed/index';
 import { socketsOf } from '../server/socket/index';
@@ -31,9 +31,16 @@ export const test = base.extend<{ site: StandInFixture }, { standInWorker: Stand
 
 export { expect };
 
-/** A member's own browser (separate storage), signed in by the launch state, on `hash`. */
-export async function signedIn(browser: Browser, baseURL: string, standIn: StandIn, member: SeedMember, hash: string): Promise<Page> {
-  const context = await browser.newContext({ baseURL });
+/** A member's own browser (separate storage, with `contextOptions`), signed in by the launch state, on `hash`. */
+export async function signedIn(
+  browser: Browser,
+  baseURL: string,
+  standIn: StandIn,
+  member: SeedMember,
+  hash: string,
+  contextOptions: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ ...contextOptions, baseURL });
   const page = await context.newPage();
   await page.goto(`./?state=${member.token}#/pages/${hash}`);
   await expect.poll(() => socketsOf(standIn).local.connectionsOf(member.uid).length).toBe(1);

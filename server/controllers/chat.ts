@@ -1,6 +1,6 @@
 // The chat endpoints: a conversation and its pages, sending, fetching a pushed message, the return
 // refresh, read marks, withdrawal. Every request is checked against the member's own conversations.
-import { absoluteAddress, idOf, refuse, signInFirst, success, text, type Dict, type HandlerContext, type Router, type StandInState } from '../toolbox';
+import { STATIC_PREFIX, absoluteAddress, idOf, refuse, signInFirst, success, text, type Dict, type HandlerContext, type Router, type StandInState } from '../toolbox';
 import {
   addMessage,
   canAccess,
@@ -178,6 +178,10 @@ function postchat(ctx: HandlerContext): Dict {
   if (!POSTABLE_KINDS.has(highmode)) return { status: 0, message: '不支持的消息类型' };
   if (message.trim() === '') return { status: 0, message: '不能发送空白信息' };
   if (message.length > MAX_MESSAGE_CHARS) return { status: 0, message: '消息太长了' };
+  const vid = idOf(ctx.input.vid) ?? 0;
+  // Pictures and videos are files this member uploaded (or own stickers), never another's address.
+  if (highmode === 4 && !isOwnPicture(ctx.state, member.uid, message)) return { status: 0, message: '请先上传图片' };
+  if (highmode === 2 && !isOwnVideo(ctx.state, member.uid, message, vid)) return { status: 0, message: '请先上传视频' };
   let at = text(ctx.input.at);
   if (type !== 'group' || (at === 'all' && !isManager(ctx.state, member.uid, type, cid))) at = '';
   const sent = sendMessage(ctx.state, ctx.origin, member, type, cid, {
@@ -186,9 +190,15 @@ function postchat(ctx: HandlerContext): Dict {
     quote: text(ctx.input.quote),
     at,
     whisper: Number(ctx.input.whisper) === 1 ? 1 : 0,
-    vid: idOf(ctx.input.vid) ?? 0,
+    vid: highmode === 2 ? vid : 0,
     yuyintime: Number(ctx.input.yuyintime) || 0,
   });
+  return postReply(ctx, chat, sent);
+}
+
+/** The reply of a stored post: the stored row for the sender and what the sender relays. */
+function postReply(ctx: HandlerContext, chat: Chat, sent: SentMessage): Dict {
+  const { member, type, cid } = chat;
   const peer = type === 'normal' ? findMember(ctx.state, cid) : undefined;
   return {
     status: 1,
@@ -197,6 +207,51 @@ function postchat(ctx: HandlerContext): Dict {
     touid: type === 'group' ? String(cid) : text(peer?.usersid),
     socketdata: sent.socketdata,
   };
+}
+
+function ownUpload(state: StandInState, uid: number, path: string) {
+  for (const a of state.attachments.values()) if (a.uid === uid && a.url === path) return a;
+  return undefined;
+}
+
+function isOwnPicture(state: StandInState, uid: number, path: string): boolean {
+  if (state.stickers.some((s) => s.uid === uid && s.attach === path)) return true;
+  return ownUpload(state, uid, path)?.mimetype.startsWith('image/') === true;
+}
+
+function isOwnVideo(state: StandInState, uid: number, path: string, vid: number): boolean {
+  const file = ownUpload(state, uid, path);
+  return !!file && vid > 0 && file.vid === vid;
+}
+
+const PLACE_NAME_CHARS = 100;
+const PLACE_ADDRESS_CHARS = 200;
+
+const inRange = (value: unknown, limit: number): value is number => typeof value === 'number' && Number.isFinite(value) && Math.abs(value) <= limit;
+
+/** POST "dialog/location": a place into a conversation of the member, answered as a post is. */
+function location(ctx: HandlerContext): Dict {
+  const chat = openChat(ctx);
+  if (!isChat(chat)) return chat;
+  const data = ctx.input.data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) return refuse('无效的位置');
+  const place = data as Dict;
+  const latitude = typeof place.latitude === 'string' ? Number(place.latitude) : place.latitude;
+  const longitude = typeof place.longitude === 'string' ? Number(place.longitude) : place.longitude;
+  if (!inRange(latitude, 90) || !inRange(longitude, 180)) return refuse('无效的位置');
+  const name = text(place.name).trim();
+  const address = text(place.address).trim();
+  if (!name && !address) return refuse('请选择位置');
+  if (name.length > PLACE_NAME_CHARS || address.length > PLACE_ADDRESS_CHARS) return refuse('位置信息太长了');
+  const sent = sendMessage(ctx.state, ctx.origin, chat.member, chat.type, chat.cid, {
+    highmode: 7,
+    message: '',
+    special: {
+      type: 'location',
+      value: { name, address, latitude, longitude, cover: absoluteAddress(ctx.origin, STATIC_PREFIX + 'images/img_location.jpg') },
+    },
+  });
+  return { type: 'success', redirect: '', ...postReply(ctx, chat, sent) };
 }
 
 function getnewchat(ctx: HandlerContext): Dict {
@@ -283,4 +338,5 @@ export function register(router: Router): void {
   router.on('dialog/setreader', setreader);
   router.on('dialog/notice', notice);
   router.on('dialog/cancelchat', cancelchat);
+  router.on('dialog/location', location);
 }

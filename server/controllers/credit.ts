@@ -7,6 +7,7 @@ import { admitPaidEntry } from '../groupStore';
 import { grantRefusal, givePaidGrant } from '../levelsStore';
 import { pushTo } from '../socket/index';
 import { postPaidCard } from './transfer';
+import { packetPaid } from './redpacket';
 import { absoluteAddress, forMember, refuse, success, text, type HandlerContext, type Router, type StandInState } from '../toolbox';
 import {
   accountOf,
@@ -81,6 +82,7 @@ export function payOrder(ctx: HandlerContext, order: Order, road: PaidBy): Retur
   givePaidGrant(ctx.state.levels, ctx.state.members, order);
   admitPaidEntry(ctx.state, order);
   postPaidCard(ctx.state, order);
+  packetPaid(ctx, order);
   announcePaid(ctx, order);
   return null;
 }

@@ -47,6 +47,7 @@ import * as realauth from './realauth';
 import * as binding from './binding';
 import * as mvideo from './mvideo';
 import * as contacts from './contacts';
+import * as redpacket from './redpacket';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -96,6 +97,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   binding,
   mvideo,
   contacts,
+  redpacket,
 ];
 
 export function registerControllers(router: Router): void {

@@ -15,7 +15,16 @@ const entry = (name: string, url: string, icon = '', extra = '', dialog = 0): Na
 export const NAVIGATION = {
   more: [entry('全部群聊', 'group/index', 'cuIcon-group'), entry('附近的人', 'ranking/nearby', 'cuIcon-location')],
   popup: [entry('发起群聊', 'group/create', 'cuIcon-comment'), entry('扫一扫', 'core::scan', 'cuIcon-scan')],
-  dialog: [entry('收藏', 'member/collection', 'cuIcon-favor'), entry('名片', 'friend/share', 'cuIcon-profile', '', 1), entry('转账', 'credit/transfer', 'cuIcon-moneybag', '', 1), entry('下单', 'credit/comorder', 'cuIcon-shop')],
+  dialog: [
+    entry('图片', 'choose/image', 'cuIcon-pic'),
+    entry('视频', 'choose/video', 'cuIcon-video'),
+    entry('位置', 'choose/location', 'cuIcon-location'),
+    entry('红包', 'redpacket/post', 'cuIcon-redpacket'),
+    entry('收藏', 'member/collection', 'cuIcon-favor'),
+    entry('名片', 'friend/share', 'cuIcon-profile', '', 1),
+    entry('转账', 'credit/transfer', 'cuIcon-moneybag', '', 1),
+    entry('下单', 'credit/comorder', 'cuIcon-shop'),
+  ],
 };
 
 export function register(router: Router): void {

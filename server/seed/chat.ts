@@ -25,6 +25,8 @@ export interface SeedMessage {
   /** Seconds before the stand-in's state is made. */
   ago: number;
   readBy?: number[];
+  /** The special part of a message that is no plain text (a red packet). */
+  special?: Record<string, unknown>;
 }
 
 export interface ChatSeed {

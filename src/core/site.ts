@@ -9,10 +9,12 @@ export interface SiteSettings {
   token?: string;
   icpNumber?: string;
   icpLookup?: string;
+  /** The map service's key (32 hexadecimal digits) for the map location picker's picture. */
+  mapKey?: string;
 }
 
 /** Every setting is a text. */
-const SETTING_KEYS = ['siteroot', 'token', 'icpNumber', 'icpLookup'] as const;
+const SETTING_KEYS = ['siteroot', 'token', 'icpNumber', 'icpLookup', 'mapKey'] as const;
 
 export const SITE_SETTINGS_FILE = 'peerloop.settings.json';
 

@@ -18,6 +18,8 @@ export interface SiteConfig {
   icpNumber?: string;
   /** The public site where that number is looked up. */
   icpLookup?: string;
+  /** The map service's key for the map location picker; without it the picker draws no map. */
+  mapKey?: string;
 }
 
 export interface SocketConfig {

@@ -498,5 +498,6 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
     files: once(() => import('./filesBrowser').then((m) => m.createBrowserFiles((place, err) => log.error(place, err)))),
     pictures: once(() => import('./picturesBrowser').then((m) => m.createBrowserPictures((place, err) => log.error(place, err)))),
     scanner: once(() => import('./scannerBrowser').then((m) => m.createBrowserScanner((place, err) => log.error(place, err)))),
+    placePicker: once(() => import('./placePickerBrowser').then((m) => m.createBrowserPlacePicker())),
   };
 }

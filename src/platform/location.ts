@@ -10,6 +10,9 @@ interface GeolocationPlugin {
   checkPermissions(): Promise<{ location: string }>;
 }
 
+/** How long the system's question may stay open before the answer counts as a refusal. */
+const PERMISSION_ASK_TIMEOUT_MS = 60_000;
+
 function authorizationOf(state: string): LocationAuthorization {
   if (state === 'granted' || state === 'denied') return state;
   return 'prompt';
@@ -31,7 +34,7 @@ export function createLocation(isNative: boolean, onError: (place: string, err: 
   };
   refresh();
 
-  return {
+  const port: LocationPort = {
     getCurrentPosition(opts, success, fail) {
       if (Geolocation) {
         Geolocation.getCurrentPosition({ enableHighAccuracy: opts.highAccuracy, timeout: opts.timeout }).then(
@@ -60,5 +63,10 @@ export function createLocation(isNative: boolean, onError: (place: string, err: 
       );
     },
     authorization: () => state,
+    // The system's own question comes with the first position request; its answer is the permission's.
+    requestPermission(done) {
+      port.getCurrentPosition({ timeout: PERMISSION_ASK_TIMEOUT_MS }, () => done(true), () => done(false));
+    },
   };
+  return port;
 }

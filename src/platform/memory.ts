@@ -7,6 +7,7 @@ import { baseName, decodeBody, postBody, withQuery, withoutHeader } from './http
 import { openSocketTask, type WebSocketCtor } from './socketTask';
 import { FACE_CHECK_FINISHED } from './faceVerify';
 import { FIXTURE_PNG } from './fixturePicture';
+import type { PickedPlace } from '../records/mapPoint';
 import {
   createFakeFiles,
   createFakeMiniProgram,
@@ -23,6 +24,7 @@ import type {
   GeoFix,
   HttpFailure,
   LocationAuthorization,
+  PlacePickerOptions,
   ModalOptions,
   NetworkStatus,
   Platform,
@@ -99,6 +101,21 @@ export interface FakePictures {
   answers: ChosenPicture[][];
   /** Queues one choice of small PNG pictures, one per name. */
   queue(...names: string[]): ChosenPicture[];
+  /** What the video chooser was asked, and the answers of its next choices (none: nothing chosen). */
+  videoAsked: Array<{ source: string[] }>;
+  videos: Array<ChosenPicture | null>;
+  /** Queues one chosen video of a few bytes. */
+  queueVideo(name: string): ChosenPicture;
+  /** Each compression asked: the picture's size and the quality. */
+  compressed: Array<{ size: number; quality: number }>;
+  /** True: pictures cannot be compressed. */
+  compressFails: boolean;
+}
+
+/** The map location picker's fake: where it was opened, and the places it answers in turn (none: closed). */
+export interface FakePlacePicker {
+  asked: PlacePickerOptions[];
+  answers: Array<PickedPlace | null>;
 }
 
 /** The code scanner's fake: the camera scans started, frames a test shows, and the codes of pictures. */
@@ -151,6 +168,16 @@ function createFakePictures(): FakePictures {
       });
       fake.answers.push(pictures);
       return pictures;
+    },
+    videoAsked: [],
+    videos: [],
+    compressed: [],
+    compressFails: false,
+    queueVideo(name) {
+      const blob = new Blob([new Uint8Array([0, 0, 0, 24, 102, 116, 121, 112])], { type: 'video/mp4' });
+      const video: ChosenPicture = { path: `memory://videos/${++made}/${name}`, blob, name, size: blob.size };
+      fake.videos.push(video);
+      return video;
     },
   };
   return fake;
@@ -223,7 +250,11 @@ export interface TestHandles {
   /** The device position a request gets; null makes requests fail. */
   position: GeoFix | null;
   locationAuthorization: LocationAuthorization;
+  /** The answer to the next permission questions: true grants (and makes the authorisation "granted"). */
+  locationGrant: boolean;
+  permissionRequests: number;
   positionRequests: number;
+  placePicker: FakePlacePicker;
   /** Every web view opened, oldest first. */
   webViews: FakeWebView[];
   /** The WeChat share service's answers and the launches asked for. */
@@ -379,7 +410,10 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     logs: [],
     position: null,
     locationAuthorization: 'granted',
+    locationGrant: true,
+    permissionRequests: 0,
     positionRequests: 0,
+    placePicker: { asked: [], answers: [] },
     webViews: [],
     miniProgram: { services: [], launchOk: true, launches: [] },
     fileStore: files.fake,
@@ -602,6 +636,12 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
         queueMicrotask(() => (fix ? success({ ...fix }) : fail({ errMsg: 'getLocation:fail' })));
       },
       authorization: () => test.locationAuthorization,
+      requestPermission(done) {
+        test.permissionRequests++;
+        const granted = test.locationGrant;
+        if (granted) test.locationAuthorization = 'granted';
+        queueMicrotask(() => done(granted));
+      },
     },
 
     socket: {
@@ -659,6 +699,24 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       choose(options, done) {
         test.pictures.asked.push(structuredClone(options));
         const answer = test.pictures.answers.shift() ?? [];
+        queueMicrotask(() => done(answer));
+      },
+      compress(picture, quality, done) {
+        test.pictures.compressed.push({ size: picture.size, quality });
+        const smaller = test.pictures.compressFails ? null : new Blob([picture], { type: 'image/jpeg' });
+        queueMicrotask(() => done(smaller));
+      },
+      chooseVideo(options, done) {
+        test.pictures.videoAsked.push(structuredClone(options));
+        const answer = test.pictures.videos.shift() ?? null;
+        queueMicrotask(() => done(answer));
+      },
+    });
+  platform.placePicker = () =>
+    Promise.resolve({
+      choose(options, done) {
+        test.placePicker.asked.push({ ...options });
+        const answer = test.placePicker.answers.shift() ?? null;
         queueMicrotask(() => done(answer));
       },
     });

@@ -52,22 +52,50 @@ async function prepare(file: File, options: ChoosePicturesOptions): Promise<Blob
   }
 }
 
+/** The picture drawn anew in a canvas and encoded as JPEG at `quality` (1 to 100). */
+async function reencode(picture: Blob, quality: number): Promise<Blob> {
+  const bitmap = await createImageBitmap(picture);
+  try {
+    const canvas = document.createElement('canvas');
+    canvas.width = bitmap.width;
+    canvas.height = bitmap.height;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.drawImage(bitmap, 0, 0);
+    return await toBlob(canvas, Math.min(100, Math.max(1, quality)) / 100);
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** Opens the browser's file chooser once; `done` gets the chosen files (none when it closed without). */
+function chooseFiles(accept: string, multiple: boolean, camera: boolean, done: (files: File[]) => void): void {
+  const input = document.createElement('input');
+  input.type = 'file';
+  input.accept = accept;
+  input.multiple = multiple;
+  if (camera) input.setAttribute('capture', 'environment');
+  input.style.display = 'none';
+  document.body.appendChild(input);
+  let isFinished = false;
+  // A web view without the `cancel` event never reports a closed chooser: nothing is chosen then.
+  const finish = (files: File[]) => {
+    if (isFinished) return;
+    isFinished = true;
+    input.remove();
+    done(files);
+  };
+  input.addEventListener('change', () => finish([...(input.files ?? [])]));
+  input.addEventListener('cancel', () => finish([]));
+  input.click();
+}
+
+const onlyCamera = (source: readonly string[]) => source.length === 1 && source[0] === 'camera';
+
 export function createBrowserPictures(onError: (place: string, err: unknown) => void): PicturePort {
   return {
     choose(options, done) {
-      const input = document.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      input.multiple = options.count > 1;
-      if (options.source.length === 1 && options.source[0] === 'camera') input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      document.body.appendChild(input);
-      let isFinished = false;
-      // A web view without the `cancel` event never reports a closed chooser: nothing is chosen then.
-      const finish = (files: File[]) => {
-        if (isFinished) return;
-        isFinished = true;
-        input.remove();
+      chooseFiles('image/*', options.count > 1, onlyCamera(options.source), (files) => {
         const chosen = files.slice(0, Math.max(1, options.count));
         Promise.all(
           chosen.map(async (file): Promise<ChosenPicture> => {
@@ -78,10 +106,21 @@ export function createBrowserPictures(onError: (place: string, err: unknown) => 
           onError('pictures.choose', err);
           done([]);
         });
-      };
-      input.addEventListener('change', () => finish([...(input.files ?? [])]));
-      input.addEventListener('cancel', () => finish([]));
-      input.click();
+      });
+    },
+
+    compress(picture, quality, done) {
+      reencode(picture, quality).then(done, (err: unknown) => {
+        onError('pictures.compress', err);
+        done(null);
+      });
+    },
+
+    chooseVideo(options, done) {
+      chooseFiles('video/*', false, onlyCamera(options.source), (files) => {
+        const file = files[0];
+        done(file ? { path: URL.createObjectURL(file), blob: file, name: file.name, size: file.size } : null);
+      });
     },
   };
 }

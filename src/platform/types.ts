@@ -239,6 +239,8 @@ export interface LocationPort {
     fail: (err: { errMsg: string }) => void,
   ): void;
   authorization(): LocationAuthorization;
+  /** Asks the system for the location permission (a browser asks by requesting the position once). */
+  requestPermission?(done: (granted: boolean) => void): void;
 }
 
 /** A picture held locally: its path and, where the platform has it, its contents. */
@@ -375,6 +377,23 @@ export interface ChoosePicturesOptions {
 export interface PicturePort {
   /** Calls back with the chosen pictures; an empty list when the member chose none. */
   choose(options: ChoosePicturesOptions, done: (pictures: ChosenPicture[]) => void): void;
+  /** One video, as recorded or stored (never compressed); null when the member chose none. */
+  chooseVideo?(options: { source: PictureSource[] }, done: (video: ChosenPicture | null) => void): void;
+  /** The picture re-encoded at `quality` (1 to 100); null when it cannot be read or encoded. */
+  compress?(picture: Blob, quality: number, done: (smaller: Blob | null) => void): void;
+}
+
+/** Where the map location picker opens: a position, the marker picture and the map-service key (may be empty). */
+export interface PlacePickerOptions {
+  lat: number;
+  lon: number;
+  marker: string;
+  mapKey: string;
+}
+
+/** The map location picker: the place the member chose, or null when it was closed without one. */
+export interface PlacePickerPort {
+  choose(options: PlacePickerOptions, done: (place: import('../records/mapPoint').PickedPlace | null) => void): void;
 }
 
 /** The text colour of the status bar: light over dark pictures, dark over light bars. */
@@ -436,6 +455,8 @@ export interface Platform {
   files?: LazyPort<import('./files').FilePort>;
   /** The picture chooser (album or camera). */
   pictures?: LazyPort<PicturePort>;
+  /** The map location picker; loads when first opened. */
+  placePicker?: LazyPort<PlacePickerPort>;
   /** The code scanner; loads with the scanner page only. */
   scanner?: LazyPort<ScannerPort>;
   /** Video surfaces over the page's video elements; absent: the browser's `<video>` element. */

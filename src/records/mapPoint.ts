@@ -35,3 +35,16 @@ export function pickedPlace(point: MapPoint): PickedPlace {
     infomation: { poi: point.addressComponent },
   };
 }
+
+/** The route of the site's web map page in the page stack. */
+export const WEBMAP_ROUTE = 'pages/web/webmap/webmap';
+
+/**
+ * A map point counts for a page only when the map page that sent it stands directly above that page, so
+ * that two stacked screens never both take one pick.
+ */
+export function isFromMapAbove(stack: ReadonlyArray<{ route: string; id: number }>, pageId: number): boolean {
+  const top = stack.at(-1);
+  const beneath = stack.at(-2);
+  return top?.route === WEBMAP_ROUTE && beneath?.id === pageId;
+}

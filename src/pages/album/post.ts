@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
 import { isRecord, num, text } from '../../records/guards';
-import { readMapPoint, type MapPoint } from '../../records/mapPoint';
+import { isFromMapAbove, readMapPoint, type MapPoint } from '../../records/mapPoint';
 import { isOn, readPosition, type MomentPosition } from '../../records/moment';
 import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
 import type { PageQuery } from '../../runtime/pages';
@@ -23,7 +23,7 @@ export const QUOTA_TITLE = '额度不足';
 export const QUOTA_CONFIRM = '升级VIP';
 export const VIP_ROUTE = 'member/vip';
 export const GROUP_CREATE_ROUTE = 'group/create';
-export const WEBMAP_ROUTE = 'pages/web/webmap/webmap';
+export { WEBMAP_ROUTE } from '../../records/mapPoint';
 export const SUMMARY_PLACEHOLDER = '请输入动态内容摘要';
 export const TIME_SHEET = 'timers';
 /** The map location picker: without map tiles here, it shows the position and the member names the place. */
@@ -169,12 +169,7 @@ export function createEditor(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | '
   let listening = false;
 
   /** A point counts only when the map page that sent it stands directly above this editor. */
-  const sentFromMapAbove = (): boolean => {
-    const stack = pages.currentPages();
-    const top = stack.at(-1);
-    const beneath = stack.at(-2);
-    return top?.route === WEBMAP_ROUTE && beneath?.id === page.id;
-  };
+  const sentFromMapAbove = (): boolean => isFromMapAbove(pages.currentPages(), page.id);
 
   const takePoint = (raw: unknown) => {
     const point: MapPoint | null = readMapPoint(raw);

@@ -128,6 +128,8 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
   let refreshing = false;
   let refreshWanted = false;
   let catchUpTimer: ReturnType<typeof scope.later> = null;
+  /** Places posted and not yet answered. */
+  let placesSending = 0;
 
   /**
    * A relay sent into a connection the server had just dropped is lost without a trace, leaving a gap
@@ -486,6 +488,7 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
 
     pageBack,
     gotoLastmsg: scroll.gotoLastmsg,
+    scrollToRow: scroll.scrollToRow,
     onScroll: scroll.onScroll,
     listShifted: scroll.listShifted,
     setKeyboardHeight: scroll.setKeyboardHeight,
@@ -493,6 +496,18 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
     setReader,
     postchat: sending.postchat,
     posttemp: sending.posttemp,
+    makeRow: sending.makeRow,
+
+    /** A place is on its way: the return refresh waits until every one of them is answered. */
+    holdRefresh(): void {
+      placesSending++;
+      state.locationSending = true;
+    },
+    releaseRefresh(): void {
+      placesSending = Math.max(0, placesSending - 1);
+      state.locationSending = placesSending > 0;
+      if (!state.locationSending && refreshWanted) refresh();
+    },
     postresult: sending.postresult,
     resend: sending.resend,
     sendTyping: realtime.sendTyping,

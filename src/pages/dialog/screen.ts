@@ -5,12 +5,15 @@ import type { Peerloop } from '../../app';
 import { modelBase } from '../../runtime/pageModel';
 import { createChat, type Chat, type ChatPage, type ChatQuery } from './chat';
 import { createChatEditor, type ChatEditor } from './editor/chatEditor';
+import { createChatTools, type ChatTools } from './tools';
 
 export interface ChatScreen {
   state: Chat['state'];
   view: Chat['view'];
   chat: Chat;
   editor: ChatEditor;
+  /** The tool panel: pictures, video, places and the server's tools. */
+  tools: ChatTools;
   /** onLoad: false when the query names no conversation. */
   load(query: ChatQuery): boolean;
   /** onShow: the return refresh. */
@@ -24,6 +27,7 @@ export interface ChatScreen {
 export function createChatScreen(app: Peerloop, page: ChatPage): ChatScreen {
   // The editor's callbacks reach the chat only once the member acts, after both are built.
   let chat: Chat | null = null;
+  let tools: ChatTools | null = null;
   const model = (): Chat => chat!;
   // One scope for the whole screen: the editor's requests end with the chat's.
   const base = modelBase(app, 'chat');
@@ -32,14 +36,14 @@ export function createChatScreen(app: Peerloop, page: ChatPage): ChatScreen {
     base,
     isManager: () => !!model().state.data.ismanager,
     imgcompress: () => Number(model().state.data.imgcompress) || 0,
-    send: (text, shown) => model().postchat(text, shown),
+    send: (text, shown, rowId) => model().postchat(text, shown, rowId ?? null),
     sendTyping: () => void model().sendTyping(),
     modal: () => model().state.showmodal,
     setModal: (name) => (model().state.showmodal = name),
     rows: () => model().state.data.messages,
     writeCache: (keepAll) => model().writeCache(keepAll),
     scrollToNewest: (forced, delay) => model().gotoLastmsg(forced, delay),
-    closeToolPanel: () => {},
+    closeToolPanel: () => tools?.close(),
   });
   const composer = editor.composer;
   chat = createChat(app, page, {
@@ -49,10 +53,16 @@ export function createChatScreen(app: Peerloop, page: ChatPage): ChatScreen {
     mention: (uid, nickname) => editor.mention(uid, nickname),
   }, base);
   const built = chat;
-  // The first load of the chat also loads the sticker sets.
+  const panel = createChatTools({ app, base, pageId: page.id, chat: built, composer });
+  tools = panel;
+  // The first load of the chat also loads the sticker sets and starts hearing the web map page.
   const stopFaces = watch(
     () => built.state.inited,
-    (inited) => inited && editor.loadFaces(),
+    (inited) => {
+      if (!inited) return;
+      editor.loadFaces();
+      panel.listen();
+    },
   );
 
   return {
@@ -60,6 +70,7 @@ export function createChatScreen(app: Peerloop, page: ChatPage): ChatScreen {
     view: built.view,
     chat: built,
     editor,
+    tools: panel,
     load: (query) => built.load(query),
     show: () => built.show(),
     hide() {

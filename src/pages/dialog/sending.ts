@@ -171,8 +171,10 @@ export function createSending(ctx: ChatContext, deps: SendingDeps) {
         core.toast(text(core.langs?.msg_send_empty) || SEND_EMPTY_FALLBACK);
         return null;
       }
-      const post: ChatPost = JSON.parse(JSON.stringify({ ...composer.post, message }));
       const existing = rowId === null ? undefined : list().find((m) => m.id === rowId);
+      // A row made earlier (a video) carries the mentions, quote and whisper of the moment it was made.
+      const made = existing ? { at: existing.at, quote: existing.quote, whisper: existing.whisper } : {};
+      const post: ChatPost = JSON.parse(JSON.stringify({ ...composer.post, ...made, message }));
       let id: MessageId;
       if (existing) {
         id = existing.id;

@@ -17,7 +17,7 @@ export interface ChatEditorDeps {
   isManager(): boolean;
   imgcompress(): number;
   /** The chat's `postchat`: the text posted and the text shown; null or false when nothing was posted. */
-  send(text: string, show?: string): unknown;
+  send(text: string, show?: string, rowId?: string): unknown;
   /** The typing notice to the peer of a private chat. */
   sendTyping(): void;
   modal(): string;

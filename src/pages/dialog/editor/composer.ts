@@ -33,6 +33,7 @@ export const FACE_PANEL_SCROLL_MS = 30;
 const STORED = 1;
 const HIGHMODE_TEXT = 0;
 const HIGHMODE_HTML = 1;
+const HIGHMODE_VIDEO = 2;
 const HIGHMODE_PICTURE = 4;
 const HIGHMODE_VOICE = 5;
 
@@ -77,8 +78,8 @@ export interface ComposerDeps {
   isManager(): boolean;
   /** `post_center` of the member's settings was 1 when the chat opened. */
   postCenter: boolean;
-  /** The chat's send (`postchat`): false or null when nothing was posted. */
-  send(text: string, show?: string): unknown;
+  /** The chat's send (`postchat`), into the unsent row `rowId` when given: false or null when nothing was posted. */
+  send(text: string, show?: string, rowId?: string): unknown;
   /** The typing notice to the peer (private chats). */
   sendTyping(): void;
   modal(): string;
@@ -151,8 +152,8 @@ export function createComposer(deps: ComposerDeps) {
     return isBlankHtml(clean) ? '' : clean;
   };
 
-  const sendPost = (text: string, show?: string) => {
-    const posted = deps.send(text, show);
+  const sendPost = (text: string, show?: string, rowId?: string) => {
+    const posted = deps.send(text, show, rowId);
     if (posted !== false && posted !== null) composer.sent();
   };
 
@@ -417,6 +418,13 @@ export function createComposer(deps: ComposerDeps) {
       sendPost(text, show);
     },
 
+    /** Another panel opens below the list (the tool panel): the sticker panel closes and the editor gives up the focus. */
+    leaveEditor() {
+      deps.facePanel.hide();
+      state.chatfocus = false;
+      editor?.blur();
+    },
+
     /** The editor takes the focus (voice mode left). */
     focusEditor() {
       state.chatfocus = true;
@@ -437,6 +445,23 @@ export function createComposer(deps: ComposerDeps) {
     sendVoice(path: string, shown: string) {
       post.highmode = HIGHMODE_VOICE;
       sendPost(path, shown);
+    },
+
+    /** An uploaded picture goes: its stored path posted, its address shown. */
+    sendPicture(path: string, shown: string) {
+      post.highmode = HIGHMODE_PICTURE;
+      sendPost(path, shown);
+    },
+
+    /** An uploaded video goes into its unsent row: its stored path posted with its video id (the row keeps its own mentions). */
+    sendVideo(path: string, vid: number, rowId: string) {
+      // The upload may end while the member types: the editor keeps its text and mode.
+      const highmode = post.highmode;
+      post.highmode = HIGHMODE_VIDEO;
+      post.vid = vid;
+      deps.send(path, '', rowId);
+      post.highmode = highmode;
+      post.vid = 0;
     },
 
     /** An own sticker goes at once: its stored path posted, its picture shown. */
