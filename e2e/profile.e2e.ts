@@ -7,6 +7,17 @@ const lin = loadSeed().members.find((m) => m.uid === 101)!;
 const zhou = loadSeed().members.find((m) => m.uid === 102)!;
 const NEW_NAME = '晓晓同学';
 
+/** Width and height of a JPEG picture, from its frame header. */
+function jpegSize(data: Buffer): { width: number; height: number } | null {
+  for (let at = 2; at + 9 < data.length; ) {
+    if (data[at] !== 0xff) return null;
+    const marker = data[at + 1];
+    if (marker >= 0xc0 && marker <= 0xc2) return { height: data.readUInt16BE(at + 5), width: data.readUInt16BE(at + 7) };
+    at += 2 + data.readUInt16BE(at + 2);
+  }
+  return null;
+}
+
 test('a member changes the nickname and the avatar, sees both after a restart, another member sees the new name, and the manual review is submitted with the recognised name and number', async ({
   browser,
   baseURL,
@@ -29,12 +40,16 @@ test('a member changes the nickname and the avatar, sees both after a restart, a
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: '从相册选择' }).click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(FIXTURE_PNG) });
+  const crop = page.getByRole('dialog', { name: '裁切图片' });
+  await crop.getByRole('button', { name: '确定' }).click();
+  await expect(crop).toHaveCount(0);
   await expect.poll(() => String(standIn.state.members[0].avatar)).toMatch(/^\/attachment\//);
   const avatar = String(standIn.state.members[0].avatar);
   await expect(profile.getByRole('img', { name: '头像' })).toHaveAttribute('src', site.origin + avatar);
   const upload = standIn.requestsTo('attach/upload')[0];
   expect(upload.body).toMatchObject({ resfrom: 'profiles', type: 'image' });
   expect(upload.files?.[0]).toMatchObject({ mimetype: 'image/jpeg' });
+  expect(jpegSize(standIn.state.attachments.get(upload.files![0].id)!.data)).toEqual({ width: 340, height: 534 });
 
   // A restart: both stay.
   await page.reload();

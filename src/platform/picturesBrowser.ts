@@ -1,5 +1,6 @@
-// The picture chooser in a browser: a file input (with `capture` for the camera), then, in a canvas, the
-// crop to the asked size and the compression of pictures that need not stay full size.
+// The picture chooser in a browser: a file input (with `capture` for the camera), then the crop to the
+// asked size, which the member places and confirms as on the phone (cropperjs, loaded with the first
+// crop), and, in a canvas, the compression of pictures that need not stay full size.
 import type { ChoosePicturesOptions, ChosenPicture, PicturePort } from './types';
 
 /** Longest side of a compressed picture. */
@@ -25,22 +26,92 @@ function toBlob(canvas: HTMLCanvasElement, quality: number): Promise<Blob> {
   return new Promise((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('no picture'))), 'image/jpeg', quality));
 }
 
-/** Draws the picture anew: cropped, or scaled down; the original when it needs neither. */
-async function prepare(file: File, options: ChoosePicturesOptions): Promise<Blob> {
-  const keepsOriginal = options.sizeType.includes('original');
-  if (!options.crop && keepsOriginal) return file;
+type Crop = NonNullable<ChoosePicturesOptions['crop']>;
+
+function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, text = ''): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  el.style.cssText = style;
+  el.textContent = text;
+  return el;
+}
+
+const qualityOf = (crop: Crop): number => (crop.quality ?? DEFAULT_CROP_QUALITY) / 100;
+
+/** The middle of the picture in the crop's proportions, drawn at the crop's size. */
+async function centreCrop(file: File, crop: Crop): Promise<Blob> {
   const bitmap = await createImageBitmap(file);
   try {
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d');
     if (!context) return file;
-    if (options.crop) {
-      const area = cropArea(bitmap.width, bitmap.height, options.crop);
-      canvas.width = options.crop.width;
-      canvas.height = options.crop.height;
-      context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
-      return await toBlob(canvas, (options.crop.quality ?? DEFAULT_CROP_QUALITY) / 100);
-    }
+    const area = cropArea(bitmap.width, bitmap.height, crop);
+    canvas.width = crop.width;
+    canvas.height = crop.height;
+    context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
+    return await toBlob(canvas, qualityOf(crop));
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** The member places the crop of the asked proportions over the picture; null when they cancel. */
+async function cropByMember(file: File, crop: Crop): Promise<Blob | null> {
+  const [{ default: Cropper }] = await Promise.all([import('cropperjs'), import('cropperjs/dist/cropper.css')]);
+  const address = URL.createObjectURL(file);
+  const host = element('div', 'position:fixed;inset:0;z-index:3000;display:flex;flex-direction:column;background:#000');
+  host.setAttribute('role', 'dialog');
+  host.setAttribute('aria-label', '裁切图片');
+  const stage = element('div', 'flex:1;min-height:0');
+  const image = element('img', 'display:block;max-width:100%');
+  image.alt = '';
+  const bar = element('div', 'display:flex;justify-content:space-between;padding:12px 16px calc(12px + env(safe-area-inset-bottom))');
+  const buttonStyle = 'border:0;background:none;font-size:16px;color:#fff';
+  const cancel = element('button', buttonStyle, '取消');
+  const confirm = element('button', buttonStyle + ';color:#05c160', '确定');
+  for (const button of [cancel, confirm]) button.type = 'button';
+  confirm.disabled = true;
+  stage.append(image);
+  bar.append(cancel, confirm);
+  host.append(stage, bar);
+  document.body.append(host);
+  // The cropper reads the picture's address when it starts.
+  image.src = address;
+  return new Promise<Blob | null>((resolve, reject) => {
+    const cropper = new Cropper(image, {
+      aspectRatio: crop.width / crop.height,
+      viewMode: 1,
+      autoCropArea: 1,
+      background: false,
+      ready: () => (confirm.disabled = false),
+    });
+    const end = (): void => {
+      cropper.destroy();
+      host.remove();
+      URL.revokeObjectURL(address);
+    };
+    cancel.addEventListener('click', () => {
+      end();
+      resolve(null);
+    });
+    confirm.addEventListener('click', () => {
+      const canvas = cropper.getCroppedCanvas({ width: crop.width, height: crop.height });
+      end();
+      // A cropper that could not place its box leaves the middle of the picture.
+      (canvas ? toBlob(canvas, qualityOf(crop)) : centreCrop(file, crop)).then(resolve, reject);
+    });
+  });
+}
+
+/** Draws the picture anew: cropped by the member, or scaled down; the original when it needs neither. */
+async function prepare(file: File, options: ChoosePicturesOptions): Promise<Blob | null> {
+  const keepsOriginal = options.sizeType.includes('original');
+  if (options.crop) return cropByMember(file, options.crop);
+  if (keepsOriginal) return file;
+  const bitmap = await createImageBitmap(file);
+  try {
+    const canvas = document.createElement('canvas');
+    const context = canvas.getContext('2d');
+    if (!context) return file;
     const size = fitWithin(bitmap.width, bitmap.height, COMPRESSED_MAX_PX);
     canvas.width = size.width;
     canvas.height = size.height;
@@ -97,12 +168,16 @@ export function createBrowserPictures(onError: (place: string, err: unknown) => 
     choose(options, done) {
       chooseFiles('image/*', options.count > 1, onlyCamera(options.source), (files) => {
         const chosen = files.slice(0, Math.max(1, options.count));
-        Promise.all(
-          chosen.map(async (file): Promise<ChosenPicture> => {
+        // One after another: each crop is placed by the member in a dialog of its own.
+        const prepared = async (): Promise<ChosenPicture[]> => {
+          const pictures: ChosenPicture[] = [];
+          for (const file of chosen) {
             const blob = await prepare(file, options);
-            return { path: URL.createObjectURL(blob), blob, name: file.name, size: blob.size };
-          }),
-        ).then(done, (err: unknown) => {
+            if (blob) pictures.push({ path: URL.createObjectURL(blob), blob, name: file.name, size: blob.size });
+          }
+          return pictures;
+        };
+        prepared().then(done, (err: unknown) => {
           onError('pictures.choose', err);
           done([]);
         });
