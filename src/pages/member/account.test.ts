@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { finishFaceCheck, RECOGNISED_101 } from '../../../server/accountStore';
 import { loadSeed } from '../../../server/seed/index';
+import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import { SESSION_CACHE_KEY } from '../../core/config';
@@ -90,6 +91,23 @@ describe('member/account: rows', () => {
     expect(p.top().find('.pf-qr img').exists()).toBe(true);
     await p.row('二维码名片')!.trigger('click');
     expect(p.top().find('.pf-qr').exists()).toBe(false);
+  });
+
+  it('a code read from the QR card follows the scanned-code rules: a "core::" code is only shown as text', async () => {
+    const p = await openProfile({ url: 'member/account?showcode=1' });
+    const read: string[] = [];
+    p.client.platform.images = {
+      preview: ({ onLongPress }) => (queueMicrotask(() => onLongPress(0)), { close() {} }),
+      saveToAlbum: (_picture, done) => done(true),
+      readCode: (picture, done) => (read.push(picture.path), done('core::logout')),
+    };
+    await p.top().get('.pf-qr').trigger('click');
+    await p.settle();
+    p.test.answerSheet(1);
+    await until(() => p.test.modals.length > 0);
+    expect(read).toHaveLength(1);
+    expect(p.test.modals[0].options).toMatchObject({ title: '扫描结果', content: 'core::logout' });
+    expect(p.client.store.state.hasLogin).toBe(true);
   });
 
   it('reads "未知" without a province and city, and starts the date picker at today without a birthday', async () => {
@@ -342,9 +360,12 @@ describe('member/account: real-name gate and face check', () => {
     expect(fx.standIn.state.members[2].authenticated).toBeUndefined();
   });
 
-  it('without a face-check service nothing is sent: the dialog closes as not passed', async () => {
+  it.each([
+    ['a device without meta information', (p: Profile) => (p.test.faceVerify.meta = null)],
+    ['a platform without the service (the browser)', (p: Profile) => delete p.client.platform.faceVerify],
+  ])('%s sends nothing: the dialog closes as not passed', async (_case, remove) => {
     const p = await openDialog();
-    p.test.faceVerify.meta = null;
+    remove(p);
     await confirmIdentity(p, '陈默', ID);
     expect(sent('realauth/getCertifyId')).toEqual([]);
     expect(p.test.toasts.at(-1)).toMatchObject({ title: '认证结果未通过', icon: 'error', duration: 4000 });
