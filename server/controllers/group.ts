@@ -1,6 +1,6 @@
 // GET "group/members" {gid, fp, visitor}: the members of a group for the pickers, and whether the
 // asking member manages it. Only members of the group may list it.
-import { absoluteAddress, refuse, signInFirst, type Router } from '../toolbox';
+import { absoluteAddress, refuse, signInFirst, text, type Router } from '../toolbox';
 import { findGroup, findMember } from '../chatState';
 
 const PICKER = 'picker';
@@ -24,8 +24,8 @@ export function register(router: Router): void {
           uid: m.uid,
           nickname: m.nickname,
           avatar: absoluteAddress(ctx.origin, m.avatar),
-          occupation: '',
-          lookingfor: '',
+          occupation: text(m.occupation),
+          lookingfor: text(m.lookingfor),
           style: '',
           title: group.managers.includes(uid) ? MANAGER_TITLE : '',
           extra: '',

@@ -56,6 +56,8 @@ describe('profile data and saves', () => {
     expect(userinfo.avatar).toBe(fx.origin + path);
     expect(profiles.slice(0, 2).map((r: { value: string }) => r.value)).toEqual(['设计师', '周末徒步的伙伴']);
     expect((await call(101, 'appconfig')).member).toMatchObject({ nickname: '晓晓', avatar: fx.origin + path });
+    const { members: inGroup } = await call(102, 'group/members', { gid: 1 });
+    expect(inGroup.find((m: { uid: number }) => m.uid === 101)).toMatchObject({ nickname: '晓晓', avatar: fx.origin + path, occupation: '设计师', lookingfor: '周末徒步的伙伴' });
     const rows: Array<{ cid: number; type: string; title: string }> = (await call(102, 'appmain')).dialogs;
     expect(rows.find((d) => d.type === 'normal' && Number(d.cid) === 101)?.title).toBe('晓晓');
   });
