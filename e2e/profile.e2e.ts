@@ -76,3 +76,26 @@ test('a member changes the nickname and the avatar, sees both after a restart, a
   expect(standIn.state.profile.reviews.get(lin.uid)).toMatchObject({ status: 0, name: RECOGNISED_101.name });
   await page.context().close();
 });
+
+test('in the browser the face check sends nothing and ends as not passed, and the binding page offers no WeChat sign-in', async ({ browser, baseURL, site }) => {
+  const { standIn } = site;
+  const chen = loadSeed().members.find((m) => m.uid === 103)!;
+  const page = await signedIn(browser, baseURL!, standIn, chen, 'member/account');
+  const profile = page.locator('.pl-page[data-route="pages/member/account"]');
+  await profile.getByRole('button', { name: /^实名认证/ }).click();
+  const dialog = page.getByRole('dialog', { name: '实名认证' });
+  await dialog.getByRole('textbox', { name: '姓名' }).fill('陈默');
+  await dialog.getByRole('textbox', { name: '身份证号' }).fill(RECOGNISED_101.idcard);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(page.getByText('认证结果未通过')).toBeVisible();
+  await expect(dialog).toHaveCount(0);
+  expect(standIn.requestsTo('realauth/getCertifyId')).toEqual([]);
+
+  await page.goto(`./?state=${chen.token}#/pages/bind/account`);
+  await page.reload();
+  const binding = page.locator('.pl-page[data-route="pages/bind/account"]');
+  await expect(binding.getByRole('tab', { name: '公众号' })).toBeVisible();
+  await expect(binding.getByRole('tab')).toHaveCount(1);
+  await expect(binding.getByText('长按或截图使用微信识别二维码关注')).toBeVisible();
+  await page.context().close();
+});
