@@ -37,22 +37,28 @@ function element<K extends keyof HTMLElementTagNameMap>(tag: K, style: string, t
 
 const qualityOf = (crop: Crop): number => (crop.quality ?? DEFAULT_CROP_QUALITY) / 100;
 
-/** The middle of the picture in the crop's proportions, drawn at the crop's size. */
-async function centreCrop(file: File, crop: Crop): Promise<Blob> {
+type Area = { x: number; y: number; width: number; height: number };
+
+/** A part of the picture (`area`) drawn anew at `size`; the file itself where the browser cannot draw. */
+async function redrawn(file: File, quality: number, place: (width: number, height: number) => { area: Area; size: { width: number; height: number } }): Promise<Blob> {
   const bitmap = await createImageBitmap(file);
   try {
     const canvas = document.createElement('canvas');
     const context = canvas.getContext('2d');
     if (!context) return file;
-    const area = cropArea(bitmap.width, bitmap.height, crop);
-    canvas.width = crop.width;
-    canvas.height = crop.height;
-    context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, canvas.width, canvas.height);
-    return await toBlob(canvas, qualityOf(crop));
+    const { area, size } = place(bitmap.width, bitmap.height);
+    canvas.width = size.width;
+    canvas.height = size.height;
+    context.drawImage(bitmap, area.x, area.y, area.width, area.height, 0, 0, size.width, size.height);
+    return await toBlob(canvas, quality);
   } finally {
     bitmap.close();
   }
 }
+
+/** The middle of the picture in the crop's proportions, drawn at the crop's size. */
+const centreCrop = (file: File, crop: Crop): Promise<Blob> =>
+  redrawn(file, qualityOf(crop), (width, height) => ({ area: cropArea(width, height, crop), size: crop }));
 
 /** The member places the crop of the asked proportions over the picture; null when they cancel. */
 async function cropByMember(file: File, crop: Crop): Promise<Blob | null> {
@@ -107,20 +113,11 @@ async function prepare(file: File, options: ChoosePicturesOptions): Promise<Blob
   const keepsOriginal = options.sizeType.includes('original');
   if (options.crop) return cropByMember(file, options.crop);
   if (keepsOriginal) return file;
-  const bitmap = await createImageBitmap(file);
-  try {
-    const canvas = document.createElement('canvas');
-    const context = canvas.getContext('2d');
-    if (!context) return file;
-    const size = fitWithin(bitmap.width, bitmap.height, COMPRESSED_MAX_PX);
-    canvas.width = size.width;
-    canvas.height = size.height;
-    context.drawImage(bitmap, 0, 0, size.width, size.height);
-    const smaller = await toBlob(canvas, COMPRESSED_QUALITY);
-    return smaller.size < file.size ? smaller : file;
-  } finally {
-    bitmap.close();
-  }
+  const smaller = await redrawn(file, COMPRESSED_QUALITY, (width, height) => ({
+    area: { x: 0, y: 0, width, height },
+    size: fitWithin(width, height, COMPRESSED_MAX_PX),
+  }));
+  return smaller.size < file.size ? smaller : file;
 }
 
 /** The picture drawn anew in a canvas and encoded as JPEG at `quality` (1 to 100). */
