@@ -205,6 +205,16 @@ describe('member/account: one-field saves', () => {
     expect(p.client.platform.storage.get(WIPED_MARK)).toBe(1);
   });
 
+  it('a refused gender leaves the picker at the gender kept', async () => {
+    const p = await openProfile();
+    fx.standIn.script('member/account', { type: 'error', message: '暂不能修改', redirect: '' });
+    await p.top().get('select[aria-label="性别"]').setValue('1');
+    await p.answered();
+    expect(p.toasts()).toContain('暂不能修改');
+    expect(p.row('性别')!.text()).toContain('女');
+    expect((p.top().get('select[aria-label="性别"]').element as HTMLSelectElement).value).toBe('2');
+  });
+
   it('a birthday shows at once, is kept in the core and the store, and a refused one puts back the date before', async () => {
     const p = await openProfile();
     const commit = vi.spyOn(p.client.store, 'commit');

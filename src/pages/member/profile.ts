@@ -83,6 +83,8 @@ export function createProfile(app: ProfileApp, page: ProfilePage) {
     /** A face check is under way: "确定" does nothing meanwhile. */
     verifying: false,
     saving: false,
+    /** Counts the gender picker's redraws. */
+    genderDraws: 0,
     permissionID: '',
     showPermission: false,
   });
@@ -307,7 +309,8 @@ export function createProfile(app: ProfileApp, page: ProfilePage) {
     /** `doPickGender`: the index, as a number, is saved (0 "保密" too). */
     pickGender(index: number): void {
       if (!Number.isInteger(index) || index < 0 || index > 2) return;
-      updateInfo('gender', index);
+      // A refused save draws the picker anew at the gender kept.
+      updateInfo('gender', index, { refused: () => (state.genderDraws += 1) });
     },
 
     /** `ChangeDate`: the row shows the date at once; a refused save puts back the one shown before. */
