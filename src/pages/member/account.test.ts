@@ -5,7 +5,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { finishFaceCheck, RECOGNISED_101 } from '../../../server/accountStore';
 import { loadSeed } from '../../../server/seed/index';
-import { until } from '../../../test/client';
+import { failNextRequest, until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import { SESSION_CACHE_KEY } from '../../core/config';
@@ -380,6 +380,18 @@ describe('member/account: real-name gate and face check', () => {
     expect(sent('realauth/getCertifyId')).toEqual([]);
     expect(p.test.toasts.at(-1)).toMatchObject({ title: '认证结果未通过', icon: 'error', duration: 4000 });
     expect(p.dialog().exists()).toBe(false);
+  });
+
+  it('a lost request leaves the dialog open with what was typed, and "确定" works again', async () => {
+    const p = await openDialog();
+    failNextRequest(p.client, 'realauth/getCertifyId');
+    await confirmIdentity(p, '陈默', ID);
+    expect(p.dialog().exists()).toBe(true);
+    expect((p.dialog().findAll('input')[1].element as HTMLInputElement).value).toBe(ID);
+    expect(p.toasts()).toContain('网络链接失败');
+    await p.dialog().findAll('button').find((b) => b.text() === '确定')!.trigger('click');
+    await p.answered();
+    expect(sent('realauth/getCertifyId')).toHaveLength(1);
   });
 
   it('sends the device information as JSON text on iOS', async () => {
