@@ -14,6 +14,7 @@ import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
 import {
   EDITOR_TITLES,
   SAVE_EFFECTS,
+  SOCIAL_ROW_TITLE,
   accountNumberRow,
   birthdayText,
   dateParts,
@@ -114,7 +115,7 @@ export function createProfile(app: ProfileApp, page: ProfilePage) {
       return state.data.profiles.slice(0, 2);
     },
     get socialRows() {
-      return state.data.profiles.slice(2).filter((row) => row.title === '社交资料');
+      return state.data.profiles.slice(2).filter((row) => row.title === SOCIAL_ROW_TITLE);
     },
     get accent() {
       return text(core.style.actcolor);
