@@ -2,7 +2,7 @@
 // service the port's fake: the caller's and the callee's roads, the endings the other side causes,
 // the controls before and during the call, and closing in every state.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { member, signedIn, gateReplies, failNext } from '../../../test/chat';
+import { member, signedIn, gateReplies, failNext, type Gate } from '../../../test/chat';
 import { nextEvent, until, type TestClient } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
 import { pushTo } from '../../../server/socket/index';
@@ -46,6 +46,16 @@ afterEach(async () => {
   await until(() => pending === 0);
   for (const c of clients) c.zorsocket.Logout();
 });
+
+/** Lets every held reply through, also those of requests still to come, until no request is open. */
+async function drain(gate: Gate): Promise<void> {
+  gate.open();
+  for (;;) {
+    gate.releaseAll();
+    if (pending === 0) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
 
 /** Resolves once `count` call signals have reached the app. */
 function signals(c: TestClient, count: number): Promise<void> {
@@ -262,7 +272,7 @@ describe('endings that race', () => {
     pushTo(fx.standIn, CALLER, { type: 'trtc', mode: 'leave', uid: CALLEE, roomid: a.call.state.data.roomid });
     pushTo(fx.standIn, CALLER, { type: 'trtc', mode: 'dismiss', uid: CALLEE, roomid: a.call.state.data.roomid });
     await heard;
-    gate.releaseAll();
+    await drain(gate);
     expect(a.toasts()).toContain('通话结束');
     a.c.platform.test.clock.advance(5000);
     expect([a.backs(), leaves(CALLER).length, a.rtc.argsOf('exitRoom').length]).toEqual([1, 1, 1]);
@@ -278,7 +288,7 @@ describe('endings that race', () => {
     await gate.arrived();
     a.call.dispose();
     expect(a.rtc.ops().slice(-3)).toEqual(['exitRoom', 'stopLocalAudio', 'off']);
-    gate.releaseAll();
+    await drain(gate);
     a.c.platform.test.clock.advance(5000);
     expect([a.backs(), leaves(CALLER).length, a.rtc.argsOf('exitRoom').length]).toEqual([0, 1, 1]);
     b.call.dispose();
