@@ -25,6 +25,7 @@ export const NAVIGATION = {
     entry('转账', 'credit/transfer', 'cuIcon-moneybag', '', 1),
     entry('下单', 'credit/comorder', 'cuIcon-shop'),
     entry('语音通话', 'trtc/voice', 'cuIcon-voice', '', 1),
+    entry('视频通话', 'trtc/video', 'cuIcon-camera', '', 1),
   ],
 };
 

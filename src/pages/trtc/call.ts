@@ -62,6 +62,33 @@ export function signalCounts(signal: CallSignal, room: CallRoom, chatid: number)
   return sameId(signal.roomid, room.roomid) || sameId(signal.uid, chatid);
 }
 
+/** What a counted signal asks of the page. */
+export type SignalStep = 'leaveRoom' | 'cancelled' | 'join' | 'refused' | 'busy' | null;
+
+/**
+ * The step a signal leads to: the other side's end leaves the media room when this side is inside,
+ * else it was a cancelled call. Once this side has started leaving, the other side's end changes
+ * nothing (one leave, one back). "leave" ends the call only once this side counts as joined.
+ */
+export function signalStep(
+  signal: CallSignal,
+  room: CallRoom,
+  page: { chatid: number; joined: boolean; hasHangup: boolean; client: { connected: boolean } },
+): SignalStep {
+  if (!signalCounts(signal, room, page.chatid)) return null;
+  const isEnd = signal.mode === 'dismiss' || (signal.mode === 'leave' && page.joined);
+  if (isEnd) return page.hasHangup ? null : page.client.connected ? 'leaveRoom' : 'cancelled';
+  if (signal.mode === 'join') return 'join';
+  if (signal.mode === 'refuse') return 'refused';
+  if (signal.mode === 'busy') return 'busy';
+  return null;
+}
+
+/** The peer as a "join" shows them. */
+export function shownPeer(peer: CallRoom['userinfo'], signal: CallSignal): CallRoom['userinfo'] {
+  return { ...peer, uid: signal.uid, avatar: signal.avatar ?? peer.avatar, nickname: signal.nickname ?? peer.nickname };
+}
+
 export const hasRoom = (room: CallRoom): boolean => roomNumber(room.roomid) !== null;
 
 /** Goes back at most once per page: every way of ending a call leads to one back. */

@@ -1,108 +1,19 @@
 // The voice call page between two members, against the stand-in and its socket, each side's media
 // service the port's fake: the caller's and the callee's roads, the endings the other side causes,
 // the controls before and during the call, and closing in every state.
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { member, signedIn, gateReplies, failNext, type Gate } from '../../../test/chat';
-import { nextEvent, until, type TestClient } from '../../../test/client';
+import { describe, expect, it } from 'vitest';
+import { CALLEE, CALLER, useCallPair } from '../../../test/calls';
+import { failNext, gateReplies } from '../../../test/chat';
+import { nextEvent, until } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
 import { pushTo } from '../../../server/socket/index';
 import { TRTCAppSceneAudioCall, TRTCAudioQualitySpeech } from '../../platform/rtc';
 import type { MemoryStorage } from '../../platform/memory';
-import { createVoiceCall, type VoiceCall } from './voiceCall';
+import { createVoiceCall } from './voiceCall';
 
 const fx = useStandIn({ clearBetween: true });
-const CALLER = 101;
-const CALLEE = 102;
-
-interface Side {
-  c: TestClient;
-  call: VoiceCall;
-  titles: string[];
-  backs: () => number;
-  toasts: () => string[];
-  rtc: TestClient['platform']['test']['rtc'];
-}
-
-let clients: TestClient[] = [];
-let backs = new Map<TestClient, number>();
-let pending = 0;
-
-beforeEach(async () => {
-  clients = await Promise.all([signedIn(fx.origin, member(fx.standIn, CALLER)), signedIn(fx.origin, member(fx.standIn, CALLEE))]);
-  backs = new Map(clients.map((c) => [c, 0]));
-  for (const c of clients) {
-    // Each back is counted; the page itself closes when the test says so.
-    c.core.back = () => void backs.set(c, backs.get(c)! + 1);
-    // A test ends once its requests are answered (the leave posted while closing among them).
-    const http = c.platform.http;
-    const send = http.request.bind(http);
-    http.request = (o) => {
-      pending++;
-      return send({ ...o, complete: (...args) => (pending--, o.complete?.(...args)) });
-    };
-  }
-});
-afterEach(async () => {
-  await until(() => pending === 0);
-  for (const c of clients) c.zorsocket.Logout();
-});
-
-/** Lets every held reply through, also those of requests still to come, until no request is open. */
-async function drain(gate: Gate): Promise<void> {
-  gate.open();
-  for (;;) {
-    gate.releaseAll();
-    if (pending === 0) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-}
-
-/** Resolves once `count` call signals have reached the app. */
-function signals(c: TestClient, count: number): Promise<void> {
-  let heard = 0;
-  c.bus.on('SRtrtc', () => void heard++);
-  return until(() => heard >= count);
-}
-
-function openPage(c: TestClient, query: Record<string, string>): Side {
-  const titles: string[] = [];
-  const call = createVoiceCall(c, { setTitle: (t) => titles.push(t) });
-  call.load(query);
-  return {
-    c,
-    call,
-    titles,
-    backs: () => backs.get(c)!,
-    toasts: () => c.platform.test.toasts.map((t) => t.title),
-    rtc: c.platform.test.rtc,
-  };
-}
-
-const [caller, callee] = [() => clients[0], () => clients[1]];
+const { caller, callee, openPage, ring, connect, drain, signals, leaves } = useCallPair(fx, createVoiceCall);
 const nicknameOf = (uid: number) => fx.standIn.state.members.find((m) => m.uid === uid)!.nickname;
-const leaves = (uid: number) => fx.standIn.requestsTo('trtc/leave').filter((r) => r.headers['x-auth-token'] === member(fx.standIn, uid).token);
-
-/** A calls B from the chat; B's app is invited and opens its page. */
-async function ring(): Promise<{ a: Side; b: Side }> {
-  const invited = nextEvent(callee(), 'SRtrtcinvite');
-  const a = openPage(caller(), { cid: String(CALLEE), type: 'normal', fp: 'dialog' });
-  await until(() => a.call.state.loaded);
-  const invite = await invited;
-  const b = openPage(callee(), { cid: String(invite.uid), fp: String(invite.frompage) });
-  await until(() => b.call.state.loaded);
-  return { a, b };
-}
-
-/** B answers and both sides enter the media room. */
-async function connect(): Promise<{ a: Side; b: Side }> {
-  const { a, b } = await ring();
-  b.call.doAnswer();
-  await until(() => b.rtc.argsOf('enterRoom').length === 1);
-  b.rtc.emit('onEnterRoom', 40);
-  await until(() => a.rtc.argsOf('enterRoom').length === 1);
-  a.rtc.emit('onEnterRoom', 60);
-  return { a, b };
-}
 
 describe('the caller and the callee', () => {
   it('rings, answers, talks and hangs up: one leave and one back a side, with each side’s end message', async () => {

@@ -23,7 +23,8 @@ import {
   hasRoom,
   PRIVATE_CHAT,
   readCallQuery,
-  signalCounts,
+  shownPeer,
+  signalStep,
   type CallApp,
   type CallPage,
   type CallQuery,
@@ -155,23 +156,20 @@ export function createVoiceCall(app: CallApp, page: CallPage) {
   const doHangup = () => LeaveRoom(state.connecting ? CALL_TEXTS.ended : '');
 
   const SocketRecive = (signal: CallSignal) => {
-    if (!signalCounts(signal, state.data, state.chatid)) return;
-    const isEnd = signal.mode === 'dismiss' || (signal.mode === 'leave' && state.joined);
-    // Once this side is leaving, the other side's end changes nothing: one leave, one back.
-    if (isEnd && state.hasHangup) return;
-    if (isEnd) {
-      if (state.client.connected) return LeaveRoom(CALL_TEXTS.peerEnded);
+    const step = signalStep(signal, state.data, state);
+    if (step === 'leaveRoom') return LeaveRoom(CALL_TEXTS.peerEnded);
+    if (step === 'cancelled') {
       toast(CALL_TEXTS.peerCancelled);
       return back.afterToast();
     }
-    if (signal.mode === 'join') {
+    if (step === 'join') {
       if (!JoinRoom()) return doHangup();
       if (!state.joinuids.includes(signal.uid)) state.joinuids.push(signal.uid);
       state.connecting = true;
       state.joined = true;
-      state.data.userinfo = { ...state.data.userinfo, uid: signal.uid, avatar: signal.avatar ?? state.data.userinfo.avatar, nickname: signal.nickname ?? state.data.userinfo.nickname };
-    } else if (signal.mode === 'refuse' || signal.mode === 'busy') {
-      toast(signal.mode === 'refuse' ? CALL_TEXTS.peerRefused : CALL_TEXTS.peerBusy);
+      state.data.userinfo = shownPeer(state.data.userinfo, signal);
+    } else if (step === 'refused' || step === 'busy') {
+      toast(step === 'refused' ? CALL_TEXTS.peerRefused : CALL_TEXTS.peerBusy);
       back.afterToast();
     }
   };
