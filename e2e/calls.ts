@@ -30,8 +30,12 @@ export function callBrowser(): LaunchOptions {
 /** A member's browser context whose requests and sockets reach the stand-in from outside the namespace. */
 export async function callContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const context = await browser.newContext({ baseURL });
-  await context.route('**/*', async (route) => route.fulfill({ response: await route.fetch() }));
-  await context.routeWebSocket(/.*/, bridge);
+  const origin = new URL(baseURL).origin;
+  // Only the stand-in is reached; anything else the page asks for is refused, as offline.
+  await context.route('**/*', async (route) =>
+    new URL(route.request().url()).origin === origin ? route.fulfill({ response: await route.fetch() }) : route.abort('internetdisconnected'),
+  );
+  await context.routeWebSocket(/.*/, (ws) => (new URL(ws.url()).host === new URL(origin).host ? bridge(ws) : void ws.close({ code: 1011 })));
   return context;
 }
 

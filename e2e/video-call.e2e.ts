@@ -21,13 +21,17 @@ async function open(page: Page, token: string, hash: string): Promise<void> {
 /** The width of the picture a video element plays; 0 while it plays none. */
 const pictureWidth = (page: Page, label: string) => page.getByLabel(label).evaluate((v: HTMLVideoElement) => v.videoWidth);
 
-test('A calls B by video, B answers and sees A, A turns the camera off, B hangs up and both pages close', async ({ browser, baseURL, site }) => {
+test('A calls B by video from the chat’s tool panel, B answers and sees A, A turns the camera off, B hangs up and both pages close', async ({ browser, baseURL, site }) => {
   const a = await (await callContext(browser, baseURL!)).newPage();
   const b = await (await callContext(browser, baseURL!)).newPage();
   await open(b, bob.token, 'index/index');
   await expect.poll(() => socketsOf(site.standIn).local.connectionsOf(bob.uid).length).toBe(1);
-  await open(a, alice.token, `trtc/video?cid=${bob.uid}&type=normal&fp=dialog`);
-  await expect(a).toHaveURL(/#\/pages\/trtc\/videox\?cid=102/);
+  await open(a, alice.token, `dialog/index?cid=${bob.uid}&type=normal`);
+  // The chat is on top of the entry page, whose bar has a "更多" of its own: the chat's is the later one.
+  await expect(a.getByRole('log', { name: '消息' })).toBeVisible();
+  await a.getByRole('button', { name: '更多' }).last().click();
+  await a.getByRole('group', { name: '工具' }).getByRole('button', { name: '视频通话' }).click();
+  await expect(a).toHaveURL(/#\/pages\/trtc\/videox\?cid=102&type=normal&fp=dialog/);
 
   await expect(a.getByText('正在等待对方接受邀请')).toBeVisible();
   await expect(b.getByText('对方邀请您进行视频通话')).toBeVisible();

@@ -18,12 +18,17 @@ async function open(page: Page, token: string, hash: string): Promise<void> {
   await page.goto(`./?state=${token}#/pages/${hash}`);
 }
 
-test('A calls B by voice, B answers, both hear each other over loopback, A hangs up and both pages close', async ({ browser, baseURL, site }) => {
+test('A calls B by voice from the chat’s tool panel, B answers, both hear each other over loopback, A hangs up and both pages close', async ({ browser, baseURL, site }) => {
   const a = await (await callContext(browser, baseURL!)).newPage();
   const b = await (await callContext(browser, baseURL!)).newPage();
   await open(b, bob.token, 'index/index');
   await expect.poll(() => socketsOf(site.standIn).local.connectionsOf(bob.uid).length).toBe(1);
-  await open(a, alice.token, `trtc/voice?cid=${bob.uid}&type=normal&fp=dialog`);
+  await open(a, alice.token, `dialog/index?cid=${bob.uid}&type=normal`);
+  // The chat is on top of the entry page, whose bar has a "更多" of its own: the chat's is the later one.
+  await expect(a.getByRole('log', { name: '消息' })).toBeVisible();
+  await a.getByRole('button', { name: '更多' }).last().click();
+  await a.getByRole('group', { name: '工具' }).getByRole('button', { name: '语音通话' }).click();
+  await expect(a).toHaveURL(/#\/pages\/trtc\/voice\?cid=102&type=normal&fp=dialog/);
 
   await expect(a.getByText('正在等待对方接受邀请')).toBeVisible();
   await expect(a.getByRole('button', { name: '取消' })).toBeVisible();
