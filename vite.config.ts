@@ -18,6 +18,7 @@ const settings = {
   ...(process.env.PEERLOOP_ICP_NUMBER ? { icpNumber: process.env.PEERLOOP_ICP_NUMBER } : {}),
   ...(process.env.PEERLOOP_ICP_LOOKUP ? { icpLookup: process.env.PEERLOOP_ICP_LOOKUP } : {}),
   ...(process.env.PEERLOOP_MAP_KEY ? { mapKey: process.env.PEERLOOP_MAP_KEY } : {}),
+  ...(process.env.PEERLOOP_RTC_RELAY ? { rtcRelay: process.env.PEERLOOP_RTC_RELAY } : {}),
 };
 // The cashier's settings of the Alipay authorisation; read by the cashier's chunk only.
 const payment = {

@@ -20,7 +20,7 @@ function isEqual(a: unknown, b: unknown): boolean {
 /** The state without what a fresh start makes at random (the sign-in key, the pay passwords' salts). */
 function comparable(state: StandInState): Record<string, unknown> {
   const payPasswords = [...state.wallet.payPasswords.keys()];
-  return { ...state, auth: { ...state.auth, authkey: '' }, wallet: { ...state.wallet, payPasswords } };
+  return { ...state, auth: { ...state.auth, authkey: '' }, wallet: { ...state.wallet, payPasswords }, calls: { ...state.calls, sigKey: null } };
 }
 
 async function upload(fx: StandInFixture, route: string, token: string, fields: Record<string, string>): Promise<any> {
@@ -97,6 +97,7 @@ describe('stand-in state reset', () => {
     expect(await call(101, 'mvideo/love', { vid: 3101 })).toMatchObject({ type: 'success' });
     const [packet] = state.redpackets.packets.values();
     expect(await call(101, 'redpacket/grab', { id: packet.id })).toMatchObject({ type: 'success' });
+    expect(await call(101, 'trtc/voice', { uid: 103, fp: 'dialog', mode: 'voice', dialogtype: 'normal' })).toMatchObject({ frompage: 'call' });
   }
 
   it('restores every slice to the seed, keeping the seed members’ records', async () => {

@@ -2,6 +2,7 @@
 // that makes every slice anew. A new slice is added to `StandInState` and to `freshSlices`; the type
 // checker then refuses a state or a reset that lacks it.
 import { randomBytes } from 'node:crypto';
+import { freshCallsState, type CallsState } from './callStore';
 import { freshChatState, type ChatState } from './chatStore';
 import { freshGroupsState, type GroupsState } from './groupStore';
 import { freshRedPacketState, seedPacket, seedPacketLive, type RedPacketState } from './redpacketStore';
@@ -231,6 +232,8 @@ export interface StandInState {
   videos: VideosState;
   /** Red packets with their shares and grabs. */
   redpackets: RedPacketState;
+  /** Call rooms and the key of their media-room credentials. */
+  calls: CallsState;
 }
 
 type Slices = Omit<StandInState, 'seed' | 'members'>;
@@ -286,6 +289,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     profile: freshProfileState(),
     videos: freshVideosState(),
     redpackets,
+    calls: freshCallsState(),
   };
   seedFavourites(slices.favourites, seed.album, slices.chat, slices.moments);
   return slices;

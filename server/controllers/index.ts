@@ -48,6 +48,7 @@ import * as binding from './binding';
 import * as mvideo from './mvideo';
 import * as contacts from './contacts';
 import * as redpacket from './redpacket';
+import * as trtc from './trtc';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -98,6 +99,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   mvideo,
   contacts,
   redpacket,
+  trtc,
 ];
 
 export function registerControllers(router: Router): void {

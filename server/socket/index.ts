@@ -1,13 +1,16 @@
-// The stand-in's socket endpoints on its own http server: local protocol on "/socket", Socket.IO on "/socket.io/".
+// The stand-in's socket endpoints on its own http server: local protocol on "/socket", Socket.IO on "/socket.io/",
+// the media-room relay on "/rtc".
 import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type { StandIn } from '../toolbox';
 import { createLocalSocketHub, handleLocalUpgrade, LOCAL_SOCKET_PATH, type LocalSocketHub } from './local';
+import { createRtcRelay, handleRtcUpgrade, RTC_RELAY_PATH, type RtcRelay } from './rtcRelay';
 import { createSioEndpoint, SIO_PATH, type SioEndpoint } from './sio';
 
 export interface StandInSockets {
   local: LocalSocketHub;
   sio: SioEndpoint;
+  rtc: RtcRelay;
 }
 
 const attached = new WeakMap<StandIn, StandInSockets>();
@@ -18,8 +21,10 @@ export function attachSockets(standIn: StandIn): StandInSockets {
   if (existing) return existing;
   const local = createLocalSocketHub(standIn);
   const sio = createSioEndpoint(standIn, standIn.httpServer);
+  const rtc = createRtcRelay(standIn);
   standIn.httpServer.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (handleLocalUpgrade(local, req, socket, head)) return;
+    if (handleRtcUpgrade(rtc, req, socket, head)) return;
     if ((req.url ?? '').startsWith(SIO_PATH)) return; // Socket.IO takes its own
     socket.destroy();
   });
@@ -27,8 +32,9 @@ export function attachSockets(standIn: StandIn): StandInSockets {
   standIn.app.addHook('preClose', async () => {
     local.close();
     sio.close();
+    rtc.close();
   });
-  const sockets = { local, sio };
+  const sockets = { local, sio, rtc };
   attached.set(standIn, sockets);
   return sockets;
 }
@@ -45,4 +51,4 @@ export function pushTo(standIn: StandIn, uid: number, message: Record<string, un
   return attached.get(standIn)?.local.pushTo(uid, message) ?? 0;
 }
 
-export { LOCAL_SOCKET_PATH, SIO_PATH };
+export { LOCAL_SOCKET_PATH, RTC_RELAY_PATH, SIO_PATH };

@@ -179,9 +179,12 @@ describe('relay rules', () => {
     ['a typing notice naming another sender', 101, { type: 'Typing', chatid: 103, dialogtype: 'normal', title: '' }, [102], 'names another sender'],
     ['a chat message naming no conversation', 101, { type: 'dialog', dialogid: 101, mid: 1001 }, [102], 'names no conversation'],
     ['a chat message to members who are no members', 101, { type: 'dialog', dialogtype: 'normal', dialogid: 101, mid: 1001 }, [999], 'not a member'],
-    ['a call invite to a stranger', 103, { type: 'trtcinvite', mode: 'voice', uid: 103, roomid: 7 }, [105], 'no shared conversation'],
-    ['a call invite whose mode is no call', 101, { type: 'trtcinvite', mode: '../credit/pay', uid: 101, roomid: 7 }, [102], 'no call mode'],
-    ['a call signal to a stranger', 103, { type: 'trtc', mode: 'busy', uid: 103, roomid: 7 }, [105], 'no shared conversation'],
+    // Calls are driven by the server: no member relays an invitation or a signal, not even to a peer.
+    ['a call invite to a stranger', 103, { type: 'trtcinvite', mode: 'voice', uid: 103, roomid: 7 }, [105], 'not a member-sent type'],
+    ['a call invite whose mode is no call', 101, { type: 'trtcinvite', mode: '../credit/pay', uid: 101, roomid: 7 }, [102], 'not a member-sent type'],
+    ['a call signal to a stranger', 103, { type: 'trtc', mode: 'busy', uid: 103, roomid: 7 }, [105], 'not a member-sent type'],
+    ['a call invite within a shared group', 104, { type: 'trtcinvite', mode: 'video', uid: 103, roomid: 7, nickname: '客服', avatar: '' }, [101], 'not a member-sent type'],
+    ['a call signal to a member one has talked with', 102, { type: 'trtc', mode: 'busy', uid: 102, roomid: 7 }, [104], 'not a member-sent type'],
     ['a read mark to a member outside the group', 101, { type: 'setread', chatid: 12, dialogtype: 'group', mid: 1001 }, [104], 'not in the conversation'],
     ['a read mark in a private chat that holds no message', 103, { type: 'setread', chatid: 103, dialogtype: 'normal', mid: 1001 }, [104], 'no shared conversation'],
     ['a withdrawal naming another member’s chat', 101, { type: 'canclechat', dialogtype: 'normal', dialogid: 103, mid: 1001, spct: 'x' }, [102], 'names another sender'],
@@ -208,8 +211,6 @@ describe('relay rules', () => {
     ['a withdrawal in a private chat', 102, { type: 'canclechat', dialogtype: 'normal', dialogid: 102, mid: 1001, spct: '对方撤回了一条消息' }, [104], [104], {}, false],
     ['a removal of a private chat', 101, { type: 'rmdialog', ctypeid: 'normal101' }, [103], [103], {}, false],
     ['a refresh to a member one has talked with', 104, { type: 'redialog' }, [102], [102], {}, false],
-    ['a call invite within a shared group', 104, { type: 'trtcinvite', mode: 'video', uid: 103, roomid: 7, nickname: '客服', avatar: '' }, [101], [101], { uid: 104 }, true],
-    ['a call signal to a member one has talked with', 102, { type: 'trtc', mode: 'busy', uid: 102, roomid: 7 }, [104], [104], { uid: 102 }, true],
   ])('relays %s', async (_name, from, message, to, reached, written, withCard) => {
     const got = await relayed(from, message, to);
     const delivered = { ...message, ...written, ...(withCard ? card(from) : {}) };

@@ -1,7 +1,7 @@
 // Which member-sent socket messages the stand-in relays, and to whom, as the real site would. A chat
 // event (a message notice, the typing notice) goes only to members of the conversation it names, from
-// a sender who belongs to it; read marks, withdrawals, removals, refreshes and call signals go only
-// between members who share a conversation. The sender's identity in a relayed message is written by
+// a sender who belongs to it; read marks, withdrawals, removals and refreshes go only between members
+// who share a conversation. Call invitations and signals come from the server alone (controllers/trtc.ts). The sender's identity in a relayed message is written by
 // the server, never taken from the frame. Everything else is refused; a refusal names only types and ids.
 import { findGroup, findMember, haveTalked, isDialogType, sharesConversation, type DialogType } from '../chatState';
 import { absoluteAddress, idOf, isRecord, type Dict, type SeedMember, type StandInState } from '../toolbox';
@@ -14,11 +14,8 @@ export const RELAY_TYPES: ReadonlySet<string> = new Set([
   'canclechat',
   'setread',
   'Typing',
-  'trtc',
-  'trtcinvite',
 ]);
 
-const CALL_MODES = new Set(['voice', 'video']);
 const DIALOG_KEY = /^(normal|group)(\d+)$/;
 
 /** A conversation as the recipients see it: the sender in a private chat, the group in a group chat. */
@@ -56,12 +53,6 @@ function byDialogKey(m: Dict): Named | null {
   return match && id !== null ? { type: match[1] as DialogType, id } : null;
 }
 
-function caller(m: Dict, sender: SeedMember, origin: string): void {
-  m.uid = sender.uid;
-  m.nickname = sender.nickname;
-  m.avatar = absoluteAddress(origin, String(sender.avatar ?? ''));
-}
-
 const RULES: Record<string, RelayRule> = {
   dialog: {
     scope: 'named',
@@ -85,12 +76,6 @@ const RULES: Record<string, RelayRule> = {
   canclechat: { scope: 'named', named: byFields('dialogtype', 'dialogid'), needsHistory: true },
   rmdialog: { scope: 'named', named: byDialogKey, needsHistory: true },
   redialog: { scope: 'shared' },
-  trtcinvite: {
-    scope: 'shared',
-    identity: caller,
-    malformed: (m) => (typeof m.mode === 'string' && CALL_MODES.has(m.mode) ? null : 'no call mode'),
-  },
-  trtc: { scope: 'shared', identity: caller },
 };
 
 export interface RelayPlan {

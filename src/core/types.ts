@@ -20,6 +20,8 @@ export interface SiteConfig {
   icpLookup?: string;
   /** The map service's key for the map location picker; without it the picker draws no map. */
   mapKey?: string;
+  /** The media-room relay of calls. */
+  rtcRelay?: string;
 }
 
 export interface SocketConfig {

@@ -8,6 +8,7 @@ import { openSocketTask, type WebSocketCtor } from './socketTask';
 import { FACE_CHECK_FINISHED } from './faceVerify';
 import { FIXTURE_PNG } from './fixturePicture';
 import type { PickedPlace } from '../records/mapPoint';
+import { createFakeRtc, type FakeRtc } from './rtcFake';
 import {
   createFakeFiles,
   createFakeMiniProgram,
@@ -268,6 +269,8 @@ export interface TestHandles {
   /** The navigation app: whether it is installed, and every route plan opened in it. */
   navigationApp: { installed: boolean; opened: string[] };
   faceVerify: FakeFaceVerify;
+  /** The media port: operations recorded, room events scripted. */
+  rtc: FakeRtc;
 }
 
 export type MemoryPlatform = Platform & { test: TestHandles };
@@ -422,6 +425,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
     scanner: createFakeScanner(),
     navigationApp: { installed: false, opened: [] },
     faceVerify: { meta: { deviceType: 'h5', apdidToken: 'fake-device' }, results: [], checked: [], onVerify: null },
+    rtc: createFakeRtc(),
   };
 
   function takeDownLoading() {
@@ -739,6 +743,7 @@ export function createMemoryPlatform(opts: MemoryPlatformOptions = {}): MemoryPl
       queueMicrotask(() => done({ code }));
     },
   };
+  platform.rtc = () => Promise.resolve(test.rtc.port);
 
   return { ...platform, test };
 }

@@ -461,6 +461,8 @@ export interface Platform {
   scanner?: LazyPort<ScannerPort>;
   /** Video surfaces over the page's video elements; absent: the browser's `<video>` element. */
   video?: import('./video').VideoPort;
+  /** Real-time audio and video; loads with the call pages only. */
+  rtc?: LazyPort<import('./rtc').RtcPort>;
   /** The status bar's text colour; absent where the app cannot change it (the browser). */
   statusBar?: StatusBarPort;
   /** Only where the phone offers the WeChat service. */

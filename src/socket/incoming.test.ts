@@ -41,6 +41,10 @@ const ROUND_TRIPS: { [T in keyof SocketRecords]: { sent: Record<string, unknown>
     sent: { type: 'trtcinvite', mode: 'voice', uid: 101, roomid: '5501', frompage: 'dialog', avatar: 'a.png', nickname: '林晓', mid: 8, spct: '[语音通话]' },
     got: { type: 'trtcinvite', mode: 'voice', uid: 101, roomid: '5501', frompage: 'dialog', avatar: 'a.png', nickname: '林晓', mid: 8, spct: '[语音通话]' },
   },
+  trtc: {
+    sent: { type: 'trtc', mode: 'join', uid: '102', roomid: 5501, avatar: 'b.png', nickname: '周航', extra: 1 },
+    got: { type: 'trtc', mode: 'join', uid: '102', roomid: 5501, avatar: 'b.png', nickname: '周航' },
+  },
   rmdialog: { sent: { type: 'rmdialog', ctypeid: 'group12' }, got: { type: 'rmdialog', ctypeid: 'group12' } },
   redialog: { sent: { type: 'redialog', cid: 3 }, got: { type: 'redialog' } },
   canclechat: {
@@ -104,6 +108,12 @@ const MALFORMED: Array<[string, unknown, keyof SocketRecords | null]> = [
   ['a call invite without uid', { type: 'trtcinvite', mode: 'video', roomid: 1 }, 'trtcinvite'],
   ['a call invite with a list for roomid', { type: 'trtcinvite', mode: 'voice', uid: 101, roomid: [1] }, 'trtcinvite'],
   ['a call invite with a number for frompage', { type: 'trtcinvite', mode: 'voice', uid: 101, roomid: 1, frompage: 3 }, 'trtcinvite'],
+
+  ['a call signal of another mode', { type: 'trtc', mode: 'hangup', uid: 101, roomid: 1 }, 'trtc'],
+  ['a call signal without mode', { type: 'trtc', uid: 101, roomid: 1 }, 'trtc'],
+  ['a call signal without roomid', { type: 'trtc', mode: 'leave', uid: 101 }, 'trtc'],
+  ['a call signal with a record for uid', { type: 'trtc', mode: 'join', uid: { uid: 101 }, roomid: 1 }, 'trtc'],
+  ['a call signal with a list for nickname', { type: 'trtc', mode: 'join', uid: 101, roomid: 1, nickname: [SECRET] }, 'trtc'],
 
   ['a removal without ctypeid', { type: 'rmdialog' }, 'rmdialog'],
   ['a removal with a number for ctypeid', { type: 'rmdialog', ctypeid: 12 }, 'rmdialog'],

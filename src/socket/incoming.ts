@@ -20,6 +20,7 @@ type Read = (value: unknown) => unknown;
 /** `redirect` values of a toast that are not targets. */
 const TOAST_REDIRECTS = new Set(['', 'back', 'home', 'login']);
 const DIGITS = /^\d+$/;
+const SIGNAL_MODES: ReadonlySet<string> = new Set(['join', 'leave', 'dismiss', 'refuse', 'busy']);
 
 const absent = (value: unknown): value is undefined | null => value === undefined || value === null;
 const optional = (read: Read): Read => (value) => (absent(value) ? undefined : read(value));
@@ -40,6 +41,7 @@ const KINDS = {
   name,
   'name?': optionalName,
   callMode: (v: unknown) => (isCallMode(v) ? v : BAD),
+  signalMode: (v: unknown) => (typeof v === 'string' && SIGNAL_MODES.has(v) ? v : BAD),
   /** A page to open: in-app targets only. */
   page: (v: unknown) => (typeof v === 'string' && isSafeInAppTarget(v) ? v : BAD),
   /** Where a toast leads: one of the toast words or an in-app target. */
@@ -76,6 +78,7 @@ const SCHEMAS: { [T in keyof SocketRecords]: { [F in Exclude<keyof SocketRecords
     mid: 'id?',
     spct: 'text?',
   },
+  trtc: { mode: 'signalMode', uid: 'id', roomid: 'id', avatar: 'text?', nickname: 'text?' },
   rmdialog: { ctypeid: 'name' },
   redialog: {},
   canclechat: { dialogid: 'id', dialogtype: 'name', mid: 'id', spct: 'text?' },

@@ -101,10 +101,24 @@ export type CallInvite = {
   spct?: string;
 };
 
+/** What a call signal says happened: `uid` joined, left, refused or is busy; the room was dismissed. */
+export type CallSignalMode = 'join' | 'leave' | 'dismiss' | 'refuse' | 'busy';
+
+/** The "trtc" message: a step of the call in room `roomid`; "join" carries the joiner's card. */
+export type CallSignal = {
+  type: 'trtc';
+  mode: CallSignalMode;
+  uid: SocketId;
+  roomid: SocketId;
+  avatar?: string;
+  nickname?: string;
+};
+
 /** The record of each message type the app handles, by `type`. */
 export interface SocketRecords {
   dialog: DialogEvent;
   trtcinvite: CallInvite;
+  trtc: CallSignal;
   rmdialog: DialogRemoval;
   redialog: DialogReload;
   canclechat: ChatWithdrawal;

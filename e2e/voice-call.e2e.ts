@@ -1,0 +1,61 @@
+// A voice call between two members' browsers: Chromium with fake microphones, the media over
+// loopback only. Media flow is read through a wrapper of RTCPeerConnection installed before the app
+// loads, never through the app.
+import type { Page } from '@playwright/test';
+import { loadSeed } from '../server/seed/index';
+import { socketsOf } from '../server/socket/index';
+import { expect, test } from '../test/e2e';
+import { callBrowser, callContext, inboundBytes, selectedPairs, watchPeerConnections } from './calls';
+
+const members = loadSeed().members;
+const alice = members.find((m) => m.uid === 101)!;
+const bob = members.find((m) => m.uid === 102)!;
+
+test.use({ launchOptions: callBrowser() });
+
+async function open(page: Page, token: string, hash: string): Promise<void> {
+  await watchPeerConnections(page);
+  await page.goto(`./?state=${token}#/pages/${hash}`);
+}
+
+test('A calls B by voice from the chat’s tool panel, B answers, both hear each other over loopback, A hangs up and both pages close', async ({ browser, baseURL, site }) => {
+  const a = await (await callContext(browser, baseURL!)).newPage();
+  const b = await (await callContext(browser, baseURL!)).newPage();
+  await open(b, bob.token, 'index/index');
+  await expect.poll(() => socketsOf(site.standIn).local.connectionsOf(bob.uid).length).toBe(1);
+  await open(a, alice.token, `dialog/index?cid=${bob.uid}&type=normal`);
+  // The chat is on top of the entry page, whose bar has a "更多" of its own: the chat's is the later one.
+  await expect(a.getByRole('log', { name: '消息' })).toBeVisible();
+  await a.getByRole('button', { name: '更多' }).last().click();
+  await a.getByRole('group', { name: '工具' }).getByRole('button', { name: '语音通话' }).click();
+  await expect(a).toHaveURL(/#\/pages\/trtc\/voice\?cid=102&type=normal&fp=dialog/);
+
+  await expect(a.getByText('正在等待对方接受邀请')).toBeVisible();
+  await expect(a.getByRole('button', { name: '取消' })).toBeVisible();
+  await expect(b.getByText('对方邀请您进行语音通话')).toBeVisible();
+  await expect(b).toHaveURL(/#\/pages\/trtc\/voice\?cid=101/);
+  await b.getByRole('button', { name: '接听' }).click();
+
+  const timer = /^\d+:\d\d$/;
+  await expect(a.getByRole('status')).toHaveText(timer);
+  await expect(b.getByRole('status')).toHaveText(timer);
+  await expect(a.getByRole('button', { name: '挂断' })).toBeVisible();
+
+  // Each side receives the other's voice, and the media runs between loopback addresses only.
+  await expect.poll(() => inboundBytes(a, 'audio'), { timeout: 15_000 }).toBeGreaterThan(2000);
+  await expect.poll(() => inboundBytes(b, 'audio'), { timeout: 15_000 }).toBeGreaterThan(2000);
+  for (const page of [a, b]) {
+    const pairs = await selectedPairs(page);
+    expect(pairs.length).toBeGreaterThan(0);
+    for (const pair of pairs) expect([pair.local, pair.remote].every((address) => address === '127.0.0.1' || address === '::1')).toBe(true);
+  }
+
+  await a.getByRole('button', { name: '挂断' }).click();
+  await expect(a.getByText('通话结束', { exact: true })).toBeVisible();
+  await expect(b.getByText('通话已结束', { exact: true })).toBeVisible();
+  await expect(a).not.toHaveURL(/trtc\/voice/);
+  await expect(b).not.toHaveURL(/trtc\/voice/);
+  expect(site.standIn.requestsTo('trtc/leave')).toHaveLength(2);
+  await a.context().close();
+  await b.context().close();
+});

@@ -1,0 +1,134 @@
+// What both call pages share: the query checks, the texts, the app parts a call takes, the one-way
+// back, the call timer and which signals belong to the call.
+import type { Peerloop } from '../../app';
+import { TOAST_FOLLOW_UP_MS } from '../../core/request';
+import { callTimerText, roomNumber, sameId, type CallRoom } from '../../records/call';
+import { storedId, text } from '../../records/guards';
+import type { ModelPage } from '../../runtime/pageModel';
+import type { Scope } from '../../runtime/scope';
+import type { CallSignal } from '../../socket/types';
+
+export const CALL_TEXTS = {
+  noChat: '无效的会话',
+  noGroupCalls: '暂不支持多人通话',
+  iosNoMicrophone: '未授予麦克风权限',
+  microphoneRefused: '麦克风已被禁止',
+  cameraRefused: '未授权录像权限',
+  refused: '已拒绝，通话结束',
+  peerRefused: '对方已拒绝',
+  peerBusy: '对方正忙',
+  peerCancelled: '对方已取消',
+  ended: '通话结束',
+  peerEnded: '通话已结束',
+  noRoom: '未成功接入会话',
+  notStarted: '未开始连接',
+  peerNotJoined: '对方尚未接入对话',
+  peerMicOn: '对方已打开麦克风',
+  peerMicOff: '对方已关闭麦克风',
+  peerCameraOff: '对方已关闭摄像头',
+  cameraFirst: '请先打开摄像头',
+  videoNotConnected: '视频尚未接通',
+} as const;
+
+/** The only conversation type a call can come from. */
+export const PRIVATE_CHAT = 'normal';
+export const TIMER_MS = 1000;
+
+export type CallApp = Pick<Peerloop, 'core' | 'platform' | 'zorsocket' | 'store' | 'bus'>;
+export type CallPage = ModelPage;
+
+export interface CallQuery {
+  cid?: string;
+  type?: string;
+  fp?: string;
+}
+
+/** The checked query: the peer, where the page was opened from and the conversation type. */
+export type CallOpening = { ok: true; chatid: number; frompage: string; type: string } | { ok: false; problem: string };
+
+/** Steps 1 to 3 of opening: a peer must be named, and only a private chat may call. */
+export function readCallQuery(query: CallQuery, frompage: string): CallOpening {
+  const cid = text(query.cid);
+  if (!cid) return { ok: false, problem: CALL_TEXTS.noChat };
+  const chatid = storedId(cid) ?? (Number.parseInt(cid, 10) || 0);
+  const fp = text(query.fp) || frompage;
+  const type = text(query.type) || PRIVATE_CHAT;
+  if (type !== PRIVATE_CHAT) return { ok: false, problem: CALL_TEXTS.noGroupCalls };
+  return { ok: true, chatid, frompage: fp, type };
+}
+
+/** A signal counts when it names the call's room, or the peer (even for another room, as the site does). */
+export function signalCounts(signal: CallSignal, room: CallRoom, chatid: number): boolean {
+  return sameId(signal.roomid, room.roomid) || sameId(signal.uid, chatid);
+}
+
+/** What a counted signal asks of the page. */
+export type SignalStep = 'leaveRoom' | 'cancelled' | 'join' | 'refused' | 'busy' | null;
+
+/**
+ * The step a signal leads to: the other side's end leaves the media room when this side is inside,
+ * else it was a cancelled call. Once this side has started leaving, the other side's end changes
+ * nothing (one leave, one back). "leave" ends the call only once this side counts as joined.
+ */
+export function signalStep(
+  signal: CallSignal,
+  room: CallRoom,
+  page: { chatid: number; joined: boolean; hasHangup: boolean; client: { connected: boolean } },
+): SignalStep {
+  if (!signalCounts(signal, room, page.chatid)) return null;
+  const isEnd = signal.mode === 'dismiss' || (signal.mode === 'leave' && page.joined);
+  if (isEnd) return page.hasHangup ? null : page.client.connected ? 'leaveRoom' : 'cancelled';
+  if (signal.mode === 'join') return 'join';
+  if (signal.mode === 'refuse') return 'refused';
+  if (signal.mode === 'busy') return 'busy';
+  return null;
+}
+
+/** The peer as a "join" shows them. */
+export function shownPeer(peer: CallRoom['userinfo'], signal: CallSignal): CallRoom['userinfo'] {
+  return { ...peer, uid: signal.uid, avatar: signal.avatar ?? peer.avatar, nickname: signal.nickname ?? peer.nickname };
+}
+
+export const hasRoom = (room: CallRoom): boolean => roomNumber(room.roomid) !== null;
+
+/** Goes back at most once per page: every way of ending a call leads to one back. */
+export function createBackOnce(app: Pick<Peerloop, 'core' | 'platform'>, scope: Scope) {
+  let isLeaving = false;
+  const back = (delay: number) => {
+    if (isLeaving) return;
+    isLeaving = true;
+    if (delay > 0) scope.later(() => app.core.back(), delay);
+    else if (!scope.isDisposed) app.core.back();
+  };
+  return {
+    get isLeaving() {
+      return isLeaving;
+    },
+    /** Back at once. */
+    now: () => back(0),
+    /** Back once a toast has been seen. */
+    afterToast: () => back(TOAST_FOLLOW_UP_MS),
+  };
+}
+
+/** The page's one call timer: the seconds counter and its text, from "0:01". */
+export function createCallTimer(scope: Scope, client: { duration: number }, show: (text: string) => void) {
+  let id: ReturnType<Scope['every']> = null;
+  return {
+    get isRunning() {
+      return id !== null;
+    },
+    start() {
+      if (id !== null) return;
+      id = scope.every(() => {
+        const n = client.duration + 1;
+        show(callTimerText(n));
+        client.duration = n;
+      }, TIMER_MS);
+    },
+    stop() {
+      scope.cancel(id);
+      id = null;
+    },
+  };
+}

@@ -1,0 +1,328 @@
+// The video call page's model: the call of the voice page with the camera, the local picture (full
+// screen until the call connects, then a small window), the peer's picture, the control bar that a tap
+// hides and shows, and its own leaving: every ending goes back once, at once. The page's service
+// object ends with the page, and with it the camera and the microphone.
+import { reactive } from 'vue';
+import { createKit } from '../../core/kit';
+import {
+  TRTCAppSceneVideoCall,
+  TRTCAudioQualitySpeech,
+  TRTCRoleAnchor,
+  TRTCVideoStreamTypeBig,
+  type PermissionResult,
+  type RtcPort,
+  type TrtcAudioRoute,
+  type TrtcCloud,
+} from '../../platform/rtc';
+import { CALLER_PAGE, callRoomFrom, defaultCallRoom, roomNumber, type CallRoom } from '../../records/call';
+import { text } from '../../records/guards';
+import { modelBase, pageModel } from '../../runtime/pageModel';
+import type { CallSignal } from '../../socket/types';
+import {
+  CALL_TEXTS,
+  createBackOnce,
+  createCallTimer,
+  hasRoom,
+  PRIVATE_CHAT,
+  readCallQuery,
+  shownPeer,
+  signalStep,
+  type CallApp,
+  type CallPage,
+  type CallQuery,
+} from './call';
+
+export const VIDEO_TITLE = '视频通话';
+export const VIDEO_TEXTS = {
+  waiting: '正在等待对方接受邀请',
+  invited: '对方邀请您进行视频通话',
+} as const;
+const FRONT_CAMERA = 0;
+const SPEAKER = 0;
+
+export function createVideoCall(app: CallApp, page: CallPage) {
+  const { core, platform, zorsocket, store, bus } = app;
+  const { scope, kit } = modelBase(app, 'trtc/videox');
+  const log = (...args: unknown[]) => platform.log.debug('trtc/videox', ...args);
+  const state = reactive({
+    chatid: 0,
+    frompage: '',
+    type: PRIVATE_CHAT,
+    loaded: false,
+    connecting: false,
+    joined: false,
+    hasHangup: false,
+    joinuids: [] as Array<number | string>,
+    client: { voice: true, connected: false, duration: 1, earpiece: true, camera: false, cameraId: FRONT_CAMERA, speakerId: SPEAKER as TrtcAudioRoute },
+    duratext: '0:01',
+    viewMyself: 1,
+    showbar: true,
+    remoteUserId: '',
+    sysInfo: { screenWidth: 0, screenHeight: 0, statusBarHeight: 0 },
+    data: defaultCallRoom(VIDEO_TITLE, text(core.system?.logo)),
+  });
+  const back = createBackOnce(app, scope);
+  const timer = createCallTimer(scope, state.client, (t) => (state.duratext = t));
+  let port: RtcPort | null = null;
+  let rtc: TrtcCloud | null = null;
+  let stopListening: (() => void) | null = null;
+  let markedBusy = false;
+  /** View elements by id, bound to the port once it has loaded. */
+  const views = new Map<string, HTMLVideoElement | null>();
+
+  const toast = (title: string, icon: 'none' | 'error' = 'none') => platform.ui.showToast({ title, icon });
+  const myUid = () => store.state.userId;
+  const isInside = () => state.client.connected && state.joinuids.includes(myUid());
+  const roomid = () => state.data.roomid;
+  const myViewId = () => state.data.rtcinfo.userId;
+  const isFront = () => state.client.cameraId === FRONT_CAMERA;
+
+  const view = {
+    get isCaller() {
+      return state.data.frompage === CALLER_PAGE;
+    },
+    get hasCallBar() {
+      return state.loaded && state.showbar && (view.isCaller || state.connecting);
+    },
+    get hasAnswerBar() {
+      return state.loaded && state.showbar && !view.isCaller && !state.connecting;
+    },
+    /** The peer's card and the status line, until the call connects or the camera counts as on. */
+    get hasPeerBlock() {
+      return !state.connecting && !state.client.camera;
+    },
+    get status() {
+      return state.frompage === CALLER_PAGE ? VIDEO_TEXTS.waiting : VIDEO_TEXTS.invited;
+    },
+    /** Names the current route. */
+    get speakerLabel() {
+      return state.client.speakerId === SPEAKER ? '扬声器' : '听筒';
+    },
+    get localViewId() {
+      return myViewId();
+    },
+  };
+
+  const JoinRoom = (): boolean => {
+    const room = roomNumber(roomid());
+    const info = state.data.rtcinfo;
+    if (!rtc || room === null || !info.userSig || !info.userId) return false;
+    kit.send('trtc/joinRoom', { roomid: roomid() });
+    rtc.enterRoom({ sdkAppId: info.sdkAppId, userId: info.userId, userSig: info.userSig, roomId: room, role: TRTCRoleAnchor }, TRTCAppSceneVideoCall);
+    return true;
+  };
+
+  const voiceConnected = () => {
+    state.connecting = true;
+    state.viewMyself = 0;
+    if (!timer.isRunning) state.duratext = '0:01';
+    timer.start();
+  };
+
+  const createAppStream = (result: number) => {
+    if (result < 0) return doHangup();
+    if (!state.joinuids.includes(myUid())) state.joinuids.push(myUid());
+    state.client.connected = true;
+    if (state.joined) voiceConnected();
+    rtc?.startLocalAudio(TRTCAudioQualitySpeech);
+    if (!state.client.camera) rtc?.startLocalPreview(isFront(), myViewId());
+    rtc?.on('onRemoteUserEnterRoom', () => {
+      if (!state.connecting) voiceConnected();
+    });
+    rtc?.on('onUserAudioAvailable', ({ available }) => (available ? undefined : toast(CALL_TEXTS.peerMicOff)));
+    // Kept as the site has it: the first audio frame marks the camera on, whatever the camera does.
+    rtc?.on('onSendFirstLocalAudioFrame', () => (state.client.camera = true));
+    rtc?.on('onUserVoiceVolume', () => log('onUserVoiceVolume'));
+  };
+
+  /** Leaves the call and the media room, then goes back at once whatever the reply said. */
+  const LeaveRoom = (message = '') => {
+    if (!hasRoom(state.data)) {
+      toast(CALL_TEXTS.noRoom, 'error');
+      return back.afterToast();
+    }
+    state.hasHangup = true;
+    const afterLeave = () => {
+      if (isInside()) {
+        rtc?.stopLocalPreview();
+        rtc?.stopLocalAudio();
+        rtc?.stopRemoteView(state.remoteUserId, TRTCVideoStreamTypeBig);
+        rtc?.exitRoom();
+        if (message) toast(message);
+        state.connecting = false;
+        state.client.connected = false;
+      }
+      back.now();
+    };
+    kit.act('trtc/leave', { roomid: roomid() }, afterLeave, { quiet: true, refused: afterLeave });
+  };
+
+  const doHangup = () => LeaveRoom(state.connecting ? CALL_TEXTS.ended : '');
+
+  const SocketRecive = (signal: CallSignal) => {
+    const step = signalStep(signal, state.data, state);
+    if (step === 'leaveRoom') return LeaveRoom(CALL_TEXTS.peerEnded);
+    if (step === 'cancelled') {
+      toast(CALL_TEXTS.peerCancelled);
+      return back.afterToast();
+    }
+    if (step === 'join') {
+      if (!JoinRoom()) return doHangup();
+      if (!state.joinuids.includes(signal.uid)) state.joinuids.push(signal.uid);
+      state.connecting = true;
+      state.joined = true;
+      state.data.userinfo = shownPeer(state.data.userinfo, signal);
+    } else if (step === 'refused' || step === 'busy') {
+      toast(step === 'refused' ? CALL_TEXTS.peerRefused : CALL_TEXTS.peerBusy);
+      back.afterToast();
+    }
+  };
+
+  const askPermissions = (rtcPort: RtcPort) => {
+    if (core.device === 'ios') {
+      rtcPort.requestPermission('microphone', scope.live((r) => (r === 1 ? undefined : toast(CALL_TEXTS.iosNoMicrophone))));
+      return;
+    }
+    const refusedForGood = (problem: string) =>
+      scope.live((r: PermissionResult) => {
+        if (r !== -1) return;
+        toast(problem, 'error');
+        back.afterToast();
+      });
+    rtcPort.requestPermission('microphone', refusedForGood(CALL_TEXTS.microphoneRefused));
+    rtcPort.requestPermission('camera', refusedForGood(CALL_TEXTS.cameraRefused));
+  };
+
+  const open = (rtcPort: RtcPort) => {
+    port = rtcPort;
+    rtc = rtcPort.createInstance();
+    for (const [id, element] of views) rtcPort.bindView(id, element);
+    zorsocket.TRTC.connecting = true;
+    markedBusy = true;
+    rtc.on('onEnterRoom', createAppStream);
+    rtc.on('onExitRoom', (reason) => log('onExitRoom', reason));
+    rtc.on('onUserVideoAvailable', ({ userId, available }) => {
+      if (available && userId) {
+        state.remoteUserId = userId;
+        rtc?.startRemoteView(userId, TRTCVideoStreamTypeBig, userId);
+      } else if (!available) {
+        toast(CALL_TEXTS.peerCameraOff);
+        state.remoteUserId = '';
+      }
+    });
+    askPermissions(rtcPort);
+    kit.load<CallRoom>(
+      'trtc/video',
+      { uid: state.chatid, fp: state.frompage, mode: 'video', dialogtype: state.type },
+      (room) => {
+        state.data = room;
+        state.loaded = true;
+        page.setTitle(room.title);
+        state.frompage = room.frompage;
+        stopListening = scope.listen(bus, 'SRtrtc', SocketRecive);
+        // On this page the callee takes part from the start.
+        if (room.frompage !== CALLER_PAGE) state.joined = true;
+      },
+      { read: (reply) => callRoomFrom(reply, state.data) },
+    );
+    const client = core.Client;
+    state.sysInfo = { screenWidth: Number(client?.screenWidth) || 0, screenHeight: Number(client?.windowHeight) || 0, statusBarHeight: Number(client?.statusBarHeight) || 0 };
+  };
+
+  /** Closing, in order: this page's listener, the timer, the busy marker, the server, the service object. */
+  const close = () => {
+    stopListening?.();
+    timer.stop();
+    if (markedBusy) zorsocket.TRTC.connecting = false;
+    if (hasRoom(state.data) && !state.hasHangup) {
+      createKit(core, null, platform.log).act('trtc/leave', { roomid: roomid() }, () => {});
+    }
+    if (rtc) {
+      rtc.off('*');
+      rtc = null;
+      // The room, the microphone, the camera and the views end with the object.
+      port?.destroyInstance();
+    }
+    state.client.connected = false;
+    port = null;
+  };
+
+  return pageModel(
+    scope,
+    state,
+    view,
+    {
+      load(query: CallQuery) {
+        const opening = readCallQuery(query, state.frompage);
+        if (!opening.ok) {
+          toast(opening.problem, 'error');
+          return back.afterToast();
+        }
+        state.chatid = opening.chatid;
+        state.frompage = opening.frompage;
+        state.type = opening.type;
+        if (!platform.rtc) {
+          platform.log.error('trtc/videox', 'no media service on this device');
+          return back.now();
+        }
+        platform.rtc().then(
+          scope.live(open),
+          scope.live((err: unknown) => {
+            platform.log.error('trtc/videox', err);
+            back.now();
+          }),
+        );
+      },
+      doAnswer() {
+        kit.act('trtc/answer', { roomid: roomid() }, () => (JoinRoom() ? undefined : doHangup()), { loading: true });
+      },
+      doRefuse() {
+        kit.act(
+          'trtc/refuse',
+          { roomid: roomid() },
+          () => {
+            toast(CALL_TEXTS.refused);
+            back.afterToast();
+          },
+          { loading: true },
+        );
+      },
+      doHangup,
+      RotateCamera() {
+        if (!state.client.camera) return toast(CALL_TEXTS.cameraFirst);
+        state.client.cameraId = 1 - state.client.cameraId;
+        rtc?.switchCamera(isFront());
+      },
+      SwitchCamera() {
+        if (state.client.camera) rtc?.stopLocalPreview();
+        else if (!state.connecting) return toast(CALL_TEXTS.videoNotConnected);
+        else rtc?.startLocalPreview(isFront(), myViewId());
+        state.client.camera = !state.client.camera;
+      },
+      SwitchVoice() {
+        rtc?.muteLocalAudio(state.client.voice);
+        state.client.voice = !state.client.voice;
+      },
+      SwitchEarpiece() {
+        if (!state.joinuids.includes(myUid())) return toast(CALL_TEXTS.notStarted);
+        if (!state.joined) return toast(CALL_TEXTS.peerNotJoined);
+        state.client.speakerId = (1 - state.client.speakerId) as TrtcAudioRoute;
+        rtc?.setAudioRoute(state.client.speakerId);
+        state.client.earpiece = state.client.speakerId === SPEAKER;
+      },
+      SwitchStream() {
+        state.showbar = !state.showbar;
+      },
+      /** A view element of the page (the local or the remote picture) by view id; null unbinds. */
+      bindView(viewId: string, element: HTMLVideoElement | null) {
+        if (!viewId) return;
+        views.set(viewId, element);
+        if (!element) views.delete(viewId);
+        port?.bindView(viewId, element);
+      },
+    },
+    close,
+  );
+}
+
+export type VideoCall = ReturnType<typeof createVideoCall>;
