@@ -42,7 +42,8 @@ export interface ToolChat {
   postresult(reply: PostReply, localId: MessageId): void;
   holdRefresh(): void;
   releaseRefresh(): void;
-  writeCache(): void;
+  /** `keepAll` true: the held list is not cut. */
+  writeCache(keepAll?: boolean): void;
   scrollToRow(id: MessageId, delayMs: number): void;
   gotoLastmsg(forced: boolean, delayMs: number): void;
 }
@@ -113,7 +114,8 @@ export function createChatTools(deps: ToolDeps) {
     const row = rowOf(id);
     if (!row) return;
     row.status = MessageStatus.failed;
-    chat.writeCache();
+    // The mark goes into the stored copy without cutting the list the member may be reading back in.
+    chat.writeCache(true);
   }
 
   // ---------- pictures ----------
