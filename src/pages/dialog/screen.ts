@@ -6,6 +6,7 @@ import { modelBase } from '../../runtime/pageModel';
 import { createChat, type Chat, type ChatPage, type ChatQuery } from './chat';
 import { createChatEditor, type ChatEditor } from './editor/chatEditor';
 import { createChatTools, type ChatTools } from './tools';
+import { createRedPacketCard, type RedPacketCard } from './redpacketCard';
 
 export interface ChatScreen {
   state: Chat['state'];
@@ -14,6 +15,8 @@ export interface ChatScreen {
   editor: ChatEditor;
   /** The tool panel: pictures, video, places and the server's tools. */
   tools: ChatTools;
+  /** The red packet card of a red packet bubble. */
+  redpacket: RedPacketCard;
   /** onLoad: false when the query names no conversation. */
   load(query: ChatQuery): boolean;
   /** onShow: the return refresh. */
@@ -55,6 +58,7 @@ export function createChatScreen(app: Peerloop, page: ChatPage): ChatScreen {
   const built = chat;
   const panel = createChatTools({ app, base, pageId: page.id, chat: built, composer });
   tools = panel;
+  const card = createRedPacketCard({ app, base, chat: built, userId: () => Number(app.store.state.userId) || 0 });
   // The first load of the chat also loads the sticker sets and starts hearing the web map page.
   const stopFaces = watch(
     () => built.state.inited,
@@ -71,6 +75,7 @@ export function createChatScreen(app: Peerloop, page: ChatPage): ChatScreen {
     chat: built,
     editor,
     tools: panel,
+    redpacket: card,
     load: (query) => built.load(query),
     show: () => built.show(),
     hide() {

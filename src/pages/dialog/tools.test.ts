@@ -222,9 +222,16 @@ describe('places', () => {
     expect(c.platform.test.placePicker.asked).toHaveLength(0);
     expect(c.platform.test.positionRequests).toBe(0);
 
-    c.platform.test.locationGrant = true;
+    // While the system asks, the popup explains after 500 ms; the grant goes on to the position and the picker.
+    let answer: ((granted: boolean) => void) | null = null;
+    c.platform.location!.requestPermission = (done) => void (answer = done);
     c.platform.test.placePicker.answers.push(PLACE);
     await tapTool(o, '位置');
+    await c.platform.test.clock.advance(PERMISSION_DELAY_MS);
+    expect(o.screen.tools.state.showPermission).toBe(true);
+    expect(c.platform.test.positionRequests).toBe(0);
+    answer!(true);
+    expect(o.screen.tools.state.showPermission).toBe(false);
     await until(() => stored().some((m) => m.highmode === 7));
     expect(c.platform.test.placePicker.asked[0]).toMatchObject({ lat: 39.99, lon: 116.18 });
     expect(stored().at(-1)!.special).toMatchObject({ type: 'location', value: { name: '香山公园', address: '北京市海淀区', latitude: 39.99, longitude: 116.18 } });

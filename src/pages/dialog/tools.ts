@@ -6,7 +6,7 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
-import { isRecord, text } from '../../records/guards';
+import { text } from '../../records/guards';
 import { isFromMapAbove, pickedPlace, readMapPoint, type PickedPlace } from '../../records/mapPoint';
 import { Highmode, MessageStatus, type ChatPost, type DialogMessage, type MessageId, type PostReply } from '../../records/message';
 import type { NavigationEntry } from '../../records/navigation';
@@ -42,7 +42,8 @@ export interface ToolChat {
   postresult(reply: PostReply, localId: MessageId): void;
   holdRefresh(): void;
   releaseRefresh(): void;
-  writeCache(): void;
+  /** `keepAll` true: the held list is not cut. */
+  writeCache(keepAll?: boolean): void;
   scrollToRow(id: MessageId, delayMs: number): void;
   gotoLastmsg(forced: boolean, delayMs: number): void;
 }
@@ -113,7 +114,8 @@ export function createChatTools(deps: ToolDeps) {
     const row = rowOf(id);
     if (!row) return;
     row.status = MessageStatus.failed;
-    chat.writeCache();
+    // The mark goes into the stored copy without cutting the list the member may be reading back in.
+    chat.writeCache(true);
   }
 
   // ---------- pictures ----------
@@ -392,7 +394,3 @@ export function createChatTools(deps: ToolDeps) {
 
 export type ChatTools = ReturnType<typeof createChatTools>;
 
-/** Tool entries as the panel shows them: records with a name and a url. */
-export function shownTools(entries: readonly unknown[]): NavigationEntry[] {
-  return entries.filter((e): e is NavigationEntry => isRecord(e) && text(e.url) !== '');
-}
