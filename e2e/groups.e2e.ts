@@ -40,3 +40,42 @@ test.describe('groups', () => {
     await b.context().close();
   });
 });
+
+test.describe('group management', () => {
+  test('A creates a group of two contacts and lands in its chat, mutes B for an hour from the member list; B’s message fails with the server’s message', async ({ browser, baseURL, site }) => {
+    const chen = members.find((m) => m.uid === 103)!;
+    const a = await signedIn(browser, baseURL!, site.standIn, lin, 'group/create');
+
+    await a.getByRole('checkbox', { name: /周航/ }).click();
+    await a.getByRole('checkbox', { name: /陈默/ }).click();
+    await expect(a.getByText('请选择联系人创建群聊(2/50)')).toBeVisible();
+    await a.getByRole('button', { name: '创建群聊' }).click();
+    await expect(a).toHaveURL(/#\/pages\/dialog\/index\?cid=\d+&type=group$/);
+    const gid = Number(/cid=(\d+)/.exec(a.url())![1]);
+    expect(site.standIn.state.chat.groups.find((g) => g.id === gid)!.members).toEqual([lin.uid, zhou.uid, chen.uid]);
+
+    await a.getByRole('button', { name: '菜单' }).click();
+    await expect(a).toHaveURL(new RegExp(`#/pages/group/detail\\?gid=${gid}&fp=dialog$`));
+    await a.getByRole('button', { name: '查看全部成员' }).click();
+    await expect(a).toHaveURL(new RegExp(`#/pages/group/members\\?gid=${gid}$`));
+    const tile = a.getByRole('button', { name: /周航/ });
+    await tile.dispatchEvent('pointerdown');
+    await expect(a.getByRole('dialog', { name: '管理成员' })).toBeVisible();
+    await tile.dispatchEvent('pointerup');
+    await a.getByRole('button', { name: '设置禁言' }).click();
+    const sheet = a.getByRole('dialog', { name: '设置禁言' });
+    await sheet.getByRole('radio', { name: '1小时' }).click();
+    await sheet.getByRole('button', { name: '确定' }).click();
+    await expect(a.getByText('已设置禁言')).toBeVisible();
+
+    // B, in a browser of its own, opens the new group's chat.
+    const b = await signedIn(browser, baseURL!, site.standIn, zhou, `dialog/index?cid=${gid}&type=group`);
+    const entry = b.getByRole('textbox', { name: '输入消息' });
+    await entry.fill('我还能说话吗');
+    await b.getByRole('button', { name: '发送' }).click();
+    await expect(b.getByText('您已被禁言，暂时无法发言')).toBeVisible();
+    expect(site.standIn.state.chat.messages.some((m) => m.message === '我还能说话吗')).toBe(false);
+    await a.context().close();
+    await b.context().close();
+  });
+});

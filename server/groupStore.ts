@@ -68,7 +68,20 @@ export interface GroupsState {
   /** Orders of paid entries: tid → group. */
   entryOrders: Map<string, number>;
   nextGroup: number;
+  /** What the creation page and the editor are told: the price of creating, the agreement, fees and places. */
+  settings: GroupSettings;
 }
+
+export interface GroupSettings {
+  /** The price of creating a group as text; empty: free. */
+  pricetext: string;
+  confirmtext: string;
+  agreement: string;
+  joinfee: 0 | 1;
+  getpos: boolean;
+}
+
+export const DEFAULT_GROUP_SETTINGS: Readonly<GroupSettings> = Object.freeze({ pricetext: '', confirmtext: '', agreement: '', joinfee: 1, getpos: true });
 
 const FIRST_APPLICATION_ID = 5001;
 const FIRST_NEW_GROUP_ID = 100;
@@ -145,6 +158,7 @@ export function freshGroupsState(seed: Readonly<GroupsSeed>, nowMs = Date.now())
     refused: new Map(),
     entryOrders: new Map(),
     nextGroup: FIRST_NEW_GROUP_ID,
+    settings: { ...DEFAULT_GROUP_SETTINGS },
   };
 }
 
@@ -256,3 +270,48 @@ export function admitPaidEntry(state: StandInState, order: { tid: string; payer:
   const group = gid === undefined ? undefined : state.chat.groups.find((g) => g.id === gid);
   if (group) admit(state, group, order.payer);
 }
+
+// ---------- member management ----------
+
+/** Mute lengths by the index the app sends ("取消", 1小时, 6小时, 1天, 7天, 15天, 30天, 永久); null = for ever. */
+export const MUTE_HOURS: readonly (number | null)[] = [0, 1, 6, 24, 7 * 24, 15 * 24, 30 * 24, null];
+const HOUR_MS = 3_600_000;
+/** What a mute for ever is stored as. */
+const FOR_EVER = 0;
+
+/** Mutes the member for the length at `index` (0 lifts a mute). */
+export function mute(state: StandInState, gid: number, uid: number, index: number, nowMs = Date.now()): void {
+  let mutes = state.groups.mutes.get(gid);
+  if (!mutes) state.groups.mutes.set(gid, (mutes = new Map()));
+  const hours = MUTE_HOURS[index];
+  if (hours === 0) mutes.delete(uid);
+  else mutes.set(uid, hours === null ? FOR_EVER : nowMs + hours * HOUR_MS);
+}
+
+export function isMuted(state: StandInState, gid: number, uid: number, nowMs = Date.now()): boolean {
+  const until = state.groups.mutes.get(gid)?.get(uid);
+  return until !== undefined && (until === FOR_EVER || until > nowMs);
+}
+
+export const MUTED_TEXT = '您已被禁言，暂时无法发言';
+export const ALL_MUTED_TEXT = '全员禁言中，只有管理员可以发言';
+
+/** Why the member may not post into the group now, or null: a mute, or the whole group muted (managers excepted). */
+export function postRefusal(state: StandInState, group: ChatGroup, uid: number): string | null {
+  if (isManagerOf(state, group, uid)) return null;
+  if (isMuted(state, group.id, uid)) return MUTED_TEXT;
+  if (profileOf(state, group).allowpost !== 1) return ALL_MUTED_TEXT;
+  return null;
+}
+
+/** Who may manage whom: never the owner; managers only by the founder; only managers manage at all. */
+export function manageRefusal(state: StandInState, group: ChatGroup, actor: number, target: number): string | null {
+  const profile = profileOf(state, group);
+  if (!isMemberOf(group, actor) || !isManagerOf(state, group, actor)) return NO_RIGHT;
+  if (!isMemberOf(group, target)) return '该成员不在群内';
+  if (target === profile.owner || target === actor) return NO_RIGHT;
+  if (isManagerOf(state, group, target) && actor !== profile.founder) return NO_RIGHT;
+  return null;
+}
+
+export const NO_RIGHT = '您无权操作该成员';

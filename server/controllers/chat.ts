@@ -26,6 +26,7 @@ import {
   type StoredMessage,
 } from '../chatState';
 import type { SeedMember } from '../seed/index';
+import { postRefusal } from '../groupStore';
 import { pushTo } from '../socket/index';
 import { isBlockedBy } from '../socialStore';
 
@@ -182,6 +183,9 @@ function postchat(ctx: HandlerContext): Dict {
   // Pictures and videos are files this member uploaded (or own stickers), never another's address.
   if (highmode === 4 && !isOwnPicture(ctx.state, member.uid, message)) return { status: 0, message: '请先上传图片' };
   if (highmode === 2 && !isOwnVideo(ctx.state, member.uid, message, vid)) return { status: 0, message: '请先上传视频' };
+  const group = type === 'group' ? findGroup(ctx.state, cid) : undefined;
+  const muted = group ? postRefusal(ctx.state, group, member.uid) : null;
+  if (muted) return { status: 0, message: muted };
   let at = text(ctx.input.at);
   if (type !== 'group' || (at === 'all' && !isManager(ctx.state, member.uid, type, cid))) at = '';
   const sent = sendMessage(ctx.state, ctx.origin, member, type, cid, {

@@ -46,7 +46,8 @@ describe('the card', () => {
   });
 
   it('leaves out a non-contact’s number, moments and share link when the group hides its members', async () => {
-    (state().chat.groups.find((g) => g.id === 12) as unknown as Record<string, unknown>).protective = true;
+    // Member protection is a switch of the group's profile.
+    state().groups.profiles.get(12)!.protective = 1;
     await call(103, 'member/rmfriend', { uid: 102 });
     const reduced = await call(103, 'member', { uid: 102, fg: 12 });
     expect(reduced.member.userid).toBeUndefined();

@@ -16,6 +16,7 @@ import {
   type StandInState,
 } from '../toolbox';
 import { canAccess, conversation, findGroup, findMember, isDialogType, removeFromList } from '../chatState';
+import { isManagerOf, profileOf } from '../groupStore';
 import type { SeedMember } from '../seed/index';
 import type { SeedNearMember } from '../seed/home';
 import { settingsOf } from '../settingsStore';
@@ -136,8 +137,8 @@ function cardGroup(state: StandInState, viewer: number, shown: number, gid: numb
   const group = gid === null ? undefined : findGroup(state, gid);
   // A group the viewer is not in names nothing on the card.
   if (!group || !group.members.includes(viewer)) return { group: { id: 0, ismanager: false, protective: false }, shownManages: false };
-  const protective = !!(group as unknown as Dict).protective;
-  return { group: { id: group.id, ismanager: group.managers.includes(viewer), protective }, shownManages: group.managers.includes(shown) };
+  const protective = profileOf(state, group).protective === 1;
+  return { group: { id: group.id, ismanager: isManagerOf(state, group, viewer), protective }, shownManages: isManagerOf(state, group, shown) };
 }
 
 function memberCard(ctx: HandlerContext, viewer: SeedMember, shown: Shown): Dict {

@@ -25,7 +25,8 @@ describe('group/members', () => {
     ['a member', 102, false, [101, 103]],
   ])('gives %s the other members and the manager flag', async (_name, uid, ismanager, uids) => {
     const reply = await members(uid, { gid: '12', fp: 'picker', visitor: '1' });
-    expect(reply.group).toEqual({ id: 12, ismanager });
+    // The owner and founder of group 12 is 101.
+    expect(reply.group).toEqual({ id: 12, uid: 101, ismanager, isfounder: ismanager, service: 0 });
     expect(reply.members.map((m: { uid: number }) => m.uid)).toEqual(uids);
     expect(reply.members[0]).toMatchObject({ nickname: expect.any(String), avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1/) });
     // Other members' secrets never travel in the list.

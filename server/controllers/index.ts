@@ -19,6 +19,7 @@ import * as face from './face';
 import * as group from './group';
 import * as groupCard from './group-card';
 import * as groupLists from './group-lists';
+import * as groupSave from './group-save';
 import * as robot from './robot';
 import * as album from './album';
 import * as comment from './comment';
@@ -71,6 +72,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   group,
   groupCard,
   groupLists,
+  groupSave,
   robot,
   web,
   credit,
