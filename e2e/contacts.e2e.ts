@@ -106,3 +106,39 @@ test.describe('contacts tab', () => {
     await page.context().close();
   });
 });
+
+test.describe('mine and more tabs', () => {
+  test('the mine tab’s counters, the more tab’s discovery entries and the pop-over menu open what they name', async ({ browser, baseURL, site }) => {
+    const zhou = members.find((m) => m.uid === 102)!;
+    const page = await signedIn(browser, baseURL!, site.standIn, zhou, 'index/index');
+    const mineTab = page.getByRole('tab', { name: /我的/ });
+    await expect(mineTab).toContainText('3');
+    await mineTab.click();
+    const mine = page.getByRole('region', { name: '我的' });
+    await expect(mine.getByText('ID :' + zhou.uid)).toBeVisible();
+    await expect(mine.getByRole('button', { name: /订单/ })).toContainText('1');
+    await expect(mine.getByRole('button', { name: /群聊/ })).toContainText('2');
+    await expect(mine.getByRole('button', { name: /立即开通/ })).toBeVisible();
+    // "订单" clears its counter; the orders screen is not built, so the page stays.
+    await mine.getByRole('button', { name: /订单/ }).click();
+    await expect(mine.getByRole('button', { name: /订单/ })).toHaveText(/^订单\s*›$/);
+    await expect(mineTab).toContainText('2');
+    await mine.getByRole('button', { name: /权限/ }).click();
+    await expect(page.getByText('请在APP上使用此功能')).toBeVisible();
+
+    await page.getByRole('tab', { name: /发现/ }).click();
+    const more = page.getByRole('region', { name: '发现' });
+    for (const label of ['广场', 'vurel圈', '扫一扫', '搜一搜', '附近的人']) await expect(more.getByRole('button', { name: label })).toBeVisible();
+    await more.getByRole('button', { name: '搜一搜' }).click();
+    await expect(page).toHaveURL(/#\/pages\/search\/index$/);
+    await page.getByRole('button', { name: '返回' }).first().click();
+
+    await page.getByRole('tab', { name: /消息/ }).click();
+    await page.getByRole('button', { name: '更多' }).click();
+    const menu = page.getByRole('menu', { name: '更多' });
+    await expect(menu.getByRole('menuitem')).toHaveText(['发起群聊', '扫一扫']);
+    await menu.getByRole('menuitem', { name: '扫一扫' }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/scan/);
+    await page.context().close();
+  });
+});
