@@ -115,6 +115,19 @@ describe('the card', () => {
     expect(own.card.state.extrakey).toBe('');
   });
 
+  it('a group that hides its members reduces a non-contact’s card: no number, moments, share or add', async () => {
+    (srv.standIn.state.chat.groups.find((g) => g.id === 12) as unknown as Record<string, unknown>).protective = true;
+    await callAs(srv, 103, 'member/rmfriend', { uid: 102 });
+    const { card } = await openCard(103, { uid: '102', fg: '12' });
+    expect(card.state.groupprotective).toBe(true);
+    expect(card.view).toMatchObject({ showUserId: false, showMoments: false, showShare: false });
+    expect(card.view.actions.map((a) => a.label)).toEqual(['屏蔽此用户', '投诉']);
+    expect(card.state.shareinfo.url).toBe('');
+    const contact = await openCard(101, { uid: '102', fg: '12' });
+    expect(contact.card.state.groupprotective).toBe(false);
+    expect(contact.card.view).toMatchObject({ showUserId: true, showMoments: true, showShare: true });
+  });
+
   it('"发消息" goes back to the private chat it came from, else opens the chat with `exkey`', async () => {
     const fromChat = await openCard(101, { cid: '102', type: 'normal' }, ['dialog/index?cid=102&type=normal', 'member/index?cid=102&type=normal']);
     fromChat.card.tapAction('sendmsg');
