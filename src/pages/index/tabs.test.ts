@@ -5,6 +5,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSeed } from '../../../server/seed/index';
 import { homeState } from '../../../server/controllers/appmain';
+import { profileOf } from '../../../server/groupStore';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
@@ -41,8 +42,9 @@ describe('the contacts tab on the entry page', () => {
   });
 
   it('stores the fetched list; "本市群聊" lists the city’s groups with the empty description’s text', async () => {
-    const group = fx.standIn.state.chat.groups[0] as unknown as Record<string, unknown>;
-    Object.assign(group, { city: '北京', description: '' });
+    const { state } = fx.standIn;
+    for (const g of state.chat.groups) profileOf(state, g).city = '上海';
+    Object.assign(profileOf(state, state.chat.groups[0]), { city: '北京', description: '', ishide: 0 });
     const first = await openHome();
     await first.top().findAll('.home-tab').find((t) => t.text().includes('联系人'))!.trigger('click');
     await until(() => first.top().findAll('.ct-contact').length === 3);

@@ -5,6 +5,7 @@ import { callAs, startStandIn, type StandInFixture } from '../../../test/standin
 import { failNextRequest, until, type TestClient } from '../../../test/client';
 import { member, signedIn } from '../../../test/chat';
 import { settingsOf } from '../../../server/settingsStore';
+import { profileOf } from '../../../server/groupStore';
 import { isContact } from '../../../server/socialStore';
 import { urlParams } from '../../core/params';
 import { readMemberCard } from '../../records/memberCard';
@@ -116,7 +117,7 @@ describe('the card', () => {
   });
 
   it('a group that hides its members reduces a non-contact’s card: no number, moments, share or add', async () => {
-    (srv.standIn.state.chat.groups.find((g) => g.id === 12) as unknown as Record<string, unknown>).protective = true;
+    profileOf(srv.standIn.state, srv.standIn.state.chat.groups.find((g) => g.id === 12)!).protective = 1;
     await callAs(srv, 103, 'member/rmfriend', { uid: 102 });
     const { card } = await openCard(103, { uid: '102', fg: '12' });
     expect(card.state.groupprotective).toBe(true);
