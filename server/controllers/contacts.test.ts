@@ -215,3 +215,14 @@ describe('friend', () => {
     expect(reply.totals).toBe(2);
   });
 });
+
+describe('the home data', () => {
+  it('counts the applications no card or news page has counted off into `newfriends`', async () => {
+    needsApplication(104);
+    const before = (await call(104, 'appmain')).newfriends;
+    await apply(103, 104);
+    expect((await call(104, 'appmain')).newfriends).toBe(before + 1);
+    await call(104, 'member', { uid: 103 });
+    expect((await call(104, 'appmain')).newfriends).toBe(before);
+  });
+});

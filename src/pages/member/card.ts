@@ -334,9 +334,7 @@ export function createMemberCard(app: CardApp, page: ModelPage) {
     /** "忽略": the card is not reloaded. */
     doIgnore(): void {
       core.confirm(IGNORE_TEXT, IGNORE_TITLE, scope.live(() => {
-        if (state.busy) return;
-        state.busy = true;
-        kit.act('member/makefriend', { uid: member().uid, ignoreapply: 'true' }, (reply) => core.report(reply), { complete: () => (state.busy = false) });
+        request('member/makefriend', { uid: member().uid, ignoreapply: 'true' }, 'POST', (reply) => core.report(reply));
       }));
     },
 
