@@ -5,6 +5,7 @@ import * as dialogs from './dialogs';
 import * as chat from './chat';
 import * as forward from './forward';
 import * as moments from './moments';
+import * as contacts from './contacts';
 import type { StandIn } from '../server/app';
 
 const { standIn, origin } = await serveApp();
@@ -16,6 +17,7 @@ const benches: Bench[] = [
   { name: 'chat', run: chat.run },
   { name: 'forwarding', run: forward.run },
   { name: 'moments square', run: moments.run },
+  { name: 'contacts tab', run: contacts.run },
 ];
 let isOk = true;
 try {

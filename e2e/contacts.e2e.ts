@@ -1,6 +1,5 @@
 import { loadSeed } from '../server/seed/index';
 import { settingsOf } from '../server/settingsStore';
-import { socketsOf } from '../server/socket/index';
 import { signedIn, test, expect } from '../test/e2e';
 
 const members = loadSeed().members;
@@ -37,10 +36,9 @@ test.describe('contact applications', () => {
     // B's tab bar counts the application as it arrives.
     await expect(contactsTab.locator('.home-tab-badge')).toHaveText('1');
 
-    // A fresh start of B's app on the page's address.
-    await b.goto(`./?state=${suyu.token}#/pages/friend/news`);
-    await b.reload();
-    await expect.poll(() => socketsOf(site.standIn).local.connectionsOf(suyu.uid).length).toBe(1);
+    // B opens the applications from the contacts tab's "新联系人".
+    await contactsTab.click();
+    await b.getByRole('button', { name: /新联系人/ }).click();
     const application = b.getByRole('list', { name: '近期联系人' }).getByRole('button', { name: new RegExp(chen.nickname) });
     await expect(application).toContainText('周末一起打羽毛球');
     await expect(application).toContainText('待添加');
@@ -49,14 +47,98 @@ test.describe('contact applications', () => {
     await b.getByRole('button', { name: '通过验证' }).click();
     await expect(b.getByRole('button', { name: '移出联系人' })).toBeVisible();
 
-    // Back on the news page the application reads added; back again, the entry page lists the chat.
+    // Back on the news page the application reads added; back again, the conversation list has the chat
+    // and the contacts tab the new contact, without a reload of the home data.
     await b.getByRole('button', { name: '返回' }).click();
     await expect(application).toContainText('已添加');
     await b.getByRole('button', { name: '返回' }).click();
+    await expect(b.getByRole('region', { name: '联系人' }).getByRole('button', { name: chen.nickname })).toBeVisible();
+    await b.getByRole('tab', { name: /消息/ }).click();
     const top = b.getByRole('list', { name: '会话' }).getByRole('button').first();
     await expect(top).toContainText(chen.nickname);
     await expect(top).toContainText('对方已经是联系人了，开始聊天吧！');
+    expect(site.standIn.requestsTo('appmain').filter((r) => r.headers['x-auth-token'] === suyu.token)).toHaveLength(1);
     await a.context().close();
     await b.context().close();
+  });
+});
+
+test.describe('contacts tab', () => {
+  test('the index bar moves the list to a letter, a contact opens the card, and back the same list shows without asking again', async ({ browser, baseURL, site }) => {
+    const lin = members.find((m) => m.uid === 101)!;
+    const zhou = members.find((m) => m.uid === 102)!;
+    // Enough contacts before "Z" that its section starts out of view.
+    const rows = site.standIn.state.contacts.get(lin.uid)!;
+    for (let i = 0; i < 120; i++) {
+      const letter = String.fromCharCode(65 + (i % 24));
+      rows.push({ fuid: 300000 + i, remark: `${letter}联系人${i}`, letter });
+    }
+    const page = await signedIn(browser, baseURL!, site.standIn, lin, 'index/index');
+    await page.getByRole('tab', { name: /联系人/ }).click();
+    const tab = page.getByRole('region', { name: '联系人' });
+    await expect(tab.getByText('共123位联系人')).toBeVisible();
+    const zhouRow = tab.getByRole('button', { name: zhou.nickname, exact: true });
+    await expect(zhouRow).toBeHidden();
+
+    // A finger from the bar's first letter down to its last, then up; the bar counts from its measured top.
+    const bar = tab.getByRole('navigation', { name: '字母索引' });
+    await expect
+      .poll(async () => {
+        await bar.evaluate((el) => {
+          const box = el.getBoundingClientRect();
+          const touch = (y: number) => new Touch({ identifier: 1, target: el, clientX: box.left + 5, clientY: y });
+          el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [touch(box.top + 5)] }));
+          el.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: [touch(box.bottom - 5)] }));
+          el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [] }));
+        });
+        return zhouRow.isVisible();
+      })
+      .toBe(true);
+    await expect(tab.locator('#indexes-Z')).toBeInViewport();
+
+    await zhouRow.click();
+    await expect(page).toHaveURL(new RegExp(`#/pages/member/index\\?uid=${zhou.uid}`));
+    await expect(page.getByRole('button', { name: '移出联系人' })).toBeVisible();
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(zhouRow).toBeVisible();
+    await expect(tab.getByText('共123位联系人')).toBeVisible();
+    expect(site.standIn.requestsTo('friend')).toHaveLength(1);
+    await page.context().close();
+  });
+});
+
+test.describe('mine and more tabs', () => {
+  test('the mine tab’s counters, the more tab’s discovery entries and the pop-over menu open what they name', async ({ browser, baseURL, site }) => {
+    const zhou = members.find((m) => m.uid === 102)!;
+    const page = await signedIn(browser, baseURL!, site.standIn, zhou, 'index/index');
+    const mineTab = page.getByRole('tab', { name: /我的/ });
+    await expect(mineTab).toContainText('3');
+    await mineTab.click();
+    const mine = page.getByRole('region', { name: '我的' });
+    await expect(mine.getByText('ID :' + zhou.uid)).toBeVisible();
+    await expect(mine.getByRole('button', { name: /订单/ })).toContainText('1');
+    await expect(mine.getByRole('button', { name: /群聊/ })).toContainText('2');
+    await expect(mine.getByRole('button', { name: /立即开通/ })).toBeVisible();
+    // "订单" clears its counter; the orders screen is not built, so the page stays.
+    await mine.getByRole('button', { name: /订单/ }).click();
+    await expect(mine.getByRole('button', { name: /订单/ })).toHaveText(/^订单\s*›$/);
+    await expect(mineTab).toContainText('2');
+    await mine.getByRole('button', { name: /权限/ }).click();
+    await expect(page.getByText('请在APP上使用此功能')).toBeVisible();
+
+    await page.getByRole('tab', { name: /发现/ }).click();
+    const more = page.getByRole('region', { name: '发现' });
+    for (const label of ['广场', 'vurel圈', '扫一扫', '搜一搜', '附近的人']) await expect(more.getByRole('button', { name: label })).toBeVisible();
+    await more.getByRole('button', { name: '搜一搜' }).click();
+    await expect(page).toHaveURL(/#\/pages\/search\/index$/);
+    await page.getByRole('button', { name: '返回' }).first().click();
+
+    await page.getByRole('tab', { name: /消息/ }).click();
+    await page.getByRole('button', { name: '更多' }).click();
+    const menu = page.getByRole('menu', { name: '更多' });
+    await expect(menu.getByRole('menuitem')).toHaveText(['发起群聊', '扫一扫']);
+    await menu.getByRole('menuitem', { name: '扫一扫' }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/scan/);
+    await page.context().close();
   });
 });

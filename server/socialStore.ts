@@ -239,6 +239,11 @@ export function applicationsTo(applications: ApplicationsState, uid: number): Ap
   return applications.items.filter((a) => a.to === uid).sort((x, y) => y.addtime - x.addtime || y.id - x.id);
 }
 
+/** The waiting applications to the member that no card or news page has counted off yet. */
+export function uncountedTo(applications: ApplicationsState, uid: number): number {
+  return applications.items.filter((a) => a.to === uid && a.fstatus === APPLICATION_WAITING && !a.counted).length;
+}
+
 /** Marks the waiting applications to the member as told; returns how many were not told before. */
 export function countOff(list: readonly Application[]): number {
   let fresh = 0;

@@ -5,6 +5,7 @@ import type { SeedMember } from '../seed/index';
 import type { HomeSeed } from '../seed/home';
 import { settingsOf } from '../settingsStore';
 import { signInFirst, type Router, type StandInState } from '../toolbox';
+import { uncountedTo } from '../socialStore';
 
 /** The working copy of the home seed. */
 export function homeState(state: StandInState): HomeSeed {
@@ -59,6 +60,8 @@ export function appMainData(state: StandInState, member: SeedMember): Record<str
     mainnavs: structuredClone(home.mainnavs),
     noreads: dialogs.reduce((sum, d) => sum + Number(d.noread), 0),
     ...counters,
+    // Applications that arrived since the seed and that no card or news page has counted off yet.
+    newfriends: counters.newfriends + uncountedTo(state.applications, member.uid),
     navkey: home.navkey,
     switchs: { ...home.switchs },
     upgradevip: home.upgradevip,

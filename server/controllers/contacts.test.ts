@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { useMemberCalls } from '../../test/standin';
 import { conversation } from '../chatState';
 import { settingsOf } from '../settingsStore';
+import { profileOf } from '../groupStore';
 import { contactsOf, isContact } from '../socialStore';
 import { BLOCKED_TEXT } from './chat';
 import { NOW_CONTACTS_TEXT } from './contacts';
@@ -46,8 +47,7 @@ describe('the card', () => {
   });
 
   it('leaves out a non-contact’s number, moments and share link when the group hides its members', async () => {
-    // Member protection is a switch of the group's profile.
-    state().groups.profiles.get(12)!.protective = 1;
+    profileOf(state(), state().chat.groups.find((g) => g.id === 12)!).protective = 1;
     await call(103, 'member/rmfriend', { uid: 102 });
     const reduced = await call(103, 'member', { uid: 102, fg: 12 });
     expect(reduced.member.userid).toBeUndefined();
@@ -191,15 +191,19 @@ describe('friend/card', () => {
 
 describe('friend', () => {
   it('lists the member’s own contacts by letter with the total, and the findable group chats of their city', async () => {
-    const groups = state().chat.groups as unknown as Array<Record<string, unknown>>;
-    Object.assign(groups[0], { city: '北京', description: '' });
-    Object.assign(groups[1], { city: '北京', ishide: 1 });
+    const groups = state().chat.groups;
+    Object.assign(profileOf(state(), groups[0]), { city: '北京', description: '<p></p>', ishide: 0 });
+    Object.assign(profileOf(state(), groups[1]), { city: '北京', ishide: 1 });
+    for (const g of groups.slice(2)) profileOf(state(), g).city = '上海';
     const reply = await call(101, 'friend');
     expect(reply.data.map((g: any) => [g.letter, g.list.map((c: any) => c.fuid)])).toEqual([['C', [103]], ['S', [104]], ['Z', [102]]]);
     expect(reply.data[1].list[0]).toMatchObject({ remark: '小雨', avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/addons\//) });
     expect(reply).toMatchObject({ totals: 3, group: true, groups: [{ id: groups[0].id, name: groups[0].name, description: '' }] });
-    // Another city: none of them.
-    expect((await call(102, 'friend')).groups).toEqual([]);
+    // Another city's member sees that city's groups only.
+    const others = (await call(102, 'friend')).groups.map((g: any) => g.id);
+    const findable = groups.slice(2).filter((g) => profileOf(state(), g).ishide !== 1);
+    expect(findable.length).toBeLessThan(groups.length - 2);
+    expect(others).toEqual(findable.map((g) => g.id));
     expect(await call(0, 'friend')).toMatchObject({ type: 'error', redirect: 'login' });
   });
 
@@ -209,5 +213,16 @@ describe('friend', () => {
     const reply = await call(103, 'friend');
     expect(reply.data.flatMap((g: any) => g.list.map((c: any) => c.fuid)).sort()).toEqual([102, 104]);
     expect(reply.totals).toBe(2);
+  });
+});
+
+describe('the home data', () => {
+  it('counts the applications no card or news page has counted off into `newfriends`', async () => {
+    needsApplication(104);
+    const before = (await call(104, 'appmain')).newfriends;
+    await apply(103, 104);
+    expect((await call(104, 'appmain')).newfriends).toBe(before + 1);
+    await call(104, 'member', { uid: 103 });
+    expect((await call(104, 'appmain')).newfriends).toBe(before);
   });
 });

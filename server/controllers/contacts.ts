@@ -16,10 +16,10 @@ import {
   type StandInState,
 } from '../toolbox';
 import { canAccess, conversation, findGroup, findMember, isDialogType, removeFromList } from '../chatState';
-import { isManagerOf, profileOf } from '../groupStore';
 import type { SeedMember } from '../seed/index';
 import type { SeedNearMember } from '../seed/home';
 import { settingsOf } from '../settingsStore';
+import { isManagerOf, isMemberOf, plainText, profileOf } from '../groupStore';
 import { timelineOf } from '../moments';
 import { pushTo } from '../socket/index';
 import { sendMessage } from './chat';
@@ -136,7 +136,7 @@ function theirRelation(state: StandInState, viewer: number, uid: number): Dict {
 function cardGroup(state: StandInState, viewer: number, shown: number, gid: number | null): { group: Dict; shownManages: boolean } {
   const group = gid === null ? undefined : findGroup(state, gid);
   // A group the viewer is not in names nothing on the card.
-  if (!group || !group.members.includes(viewer)) return { group: { id: 0, ismanager: false, protective: false }, shownManages: false };
+  if (!group || !isMemberOf(group, viewer)) return { group: { id: 0, ismanager: false, protective: false }, shownManages: false };
   const protective = profileOf(state, group).protective === 1;
   return { group: { id: group.id, ismanager: isManagerOf(state, group, viewer), protective }, shownManages: isManagerOf(state, group, shown) };
 }
@@ -289,14 +289,17 @@ function contactGroups(ctx: HandlerContext, member: SeedMember): Dict[] {
   }));
 }
 
-/** The group chats of the member's city that may be found (a group's `city` and `ishide`, where it has them). */
+/** The group chats of the member's city that may be found. */
 function cityGroups(ctx: HandlerContext, member: SeedMember): Dict[] {
-  const city = ctx.state.home.profiles[String(member.uid)]?.residecity ?? '';
+  const { state } = ctx;
+  const city = state.home.profiles[String(member.uid)]?.residecity ?? '';
   if (!city) return [];
-  return ctx.state.chat.groups
-    .map((g) => g as unknown as Dict & { id: number; name: string; pic: string })
-    .filter((g) => text(g.city) === city && Number(g.ishide) !== 1)
-    .map((g) => ({ id: g.id, pic: absoluteAddress(ctx.origin, g.pic), name: g.name, description: text(g.description) }));
+  return state.chat.groups
+    .filter((g) => {
+      const profile = profileOf(state, g);
+      return profile.city === city && profile.ishide !== 1;
+    })
+    .map((g) => ({ id: g.id, pic: absoluteAddress(ctx.origin, g.pic), name: g.name, description: plainText(profileOf(state, g).description) }));
 }
 
 function contactCard(ctx: HandlerContext, member: SeedMember): Dict {

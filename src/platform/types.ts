@@ -184,6 +184,8 @@ export interface AppPort {
   openExternal(url: string, done?: (ok: boolean) => void): void;
   /** Dials a phone number. */
   call(phone: string): void;
+  /** Opens the app's page in the system's permission settings; absent or false where there is none (a browser). */
+  openAppSettings?(done: (ok: boolean) => void): void;
 }
 
 export type TimerId = number;

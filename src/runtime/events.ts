@@ -59,6 +59,8 @@ export interface AppEvents extends SocketEvents {
   ClearMessages: { type: string; chatid: number | string };
   /** Contact applications were viewed; without `total`, one. */
   PEviewfriend: { total?: number | string };
+  /** The member's contacts changed in this app (added, accepted, renamed, blocked or removed on a card). */
+  ContactsChanged: { uid: number };
   /** A page with the home tab bar asks the entry page for the tab at `index`. */
   checkoutBar: { index: number };
   /** A place picked on the site's map page, for the open editors. */

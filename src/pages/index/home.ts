@@ -224,6 +224,8 @@ export interface HomeState {
   showPage: boolean;
   momentRefresh: number;
   showmodal: '' | 'actiondialog' | 'popupover';
+  /** The contacts tab's current sub-tab, shared with the partner grid. */
+  showTab: 'friend' | 'groups';
   modalName: '' | 'welcome';
   client: ClientUpgrade;
   runshows: RunShowConfig | null;
@@ -341,6 +343,7 @@ export function createHome(app: Peerloop, page: HomePage): Home {
     showPage: false,
     momentRefresh: 0,
     showmodal: '',
+    showTab: 'friend',
     modalName: '',
     client: { ...(core.system.client ?? { upgrade: false, version: '', upgradeurl: '' }) },
     runshows: core.system.runshow ?? null,

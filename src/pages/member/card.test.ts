@@ -5,6 +5,7 @@ import { callAs, startStandIn, type StandInFixture } from '../../../test/standin
 import { failNextRequest, until, type TestClient } from '../../../test/client';
 import { member, signedIn } from '../../../test/chat';
 import { settingsOf } from '../../../server/settingsStore';
+import { profileOf } from '../../../server/groupStore';
 import { isContact } from '../../../server/socialStore';
 import { urlParams } from '../../core/params';
 import { readMemberCard } from '../../records/memberCard';
@@ -113,6 +114,19 @@ describe('the card', () => {
     expect(card.state.user_id).toBe('104');
     const own = await openCard(103, { uid: '102', fg: '12' });
     expect(own.card.state.extrakey).toBe('');
+  });
+
+  it('a group that hides its members reduces a non-contact’s card: no number, moments, share or add', async () => {
+    profileOf(srv.standIn.state, srv.standIn.state.chat.groups.find((g) => g.id === 12)!).protective = 1;
+    await callAs(srv, 103, 'member/rmfriend', { uid: 102 });
+    const { card } = await openCard(103, { uid: '102', fg: '12' });
+    expect(card.state.groupprotective).toBe(true);
+    expect(card.view).toMatchObject({ showUserId: false, showMoments: false, showShare: false });
+    expect(card.view.actions.map((a) => a.label)).toEqual(['屏蔽此用户', '投诉']);
+    expect(card.state.shareinfo.url).toBe('');
+    const contact = await openCard(101, { uid: '102', fg: '12' });
+    expect(contact.card.state.groupprotective).toBe(false);
+    expect(contact.card.view).toMatchObject({ showUserId: true, showMoments: true, showShare: true });
   });
 
   it('"发消息" goes back to the private chat it came from, else opens the chat with `exkey`', async () => {

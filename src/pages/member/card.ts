@@ -1,7 +1,8 @@
 // The user card's model: which member the query names, the card the server allows the viewer to see,
 // the action list its flags and the relation allow, and the actions (add, accept, ignore, remark,
 // remove, block, clear the local history, "@ TA", share). One relation request at a time; a network
-// failure releases the control. The pending application is counted off the home badge once per card.
+// failure releases the control. The pending application is counted off the home badge once per card,
+// and a changed contact drops the contacts tab's stored list.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { SAVE_PERMISSION, PERMISSION_DELAY_MS } from '../../components/util/permission';
@@ -47,6 +48,8 @@ export const CLEAR_TITLE = '清空聊天记录';
 export const CLEARED_TEXT = '已清空';
 export const EMPTY_REMARK_TEXT = '请填写备注信息';
 export const NO_BIO_TEXT = '这家伙很懒，什么都没留下';
+/** The contacts tab's stored list: it goes when a contact changes here, so the tab asks the server again. */
+export const CORE_FRIENDS_KEY = 'CoreFriends';
 
 export type CardQuery = Record<string, string | undefined>;
 
@@ -248,6 +251,12 @@ export function createMemberCard(app: CardApp, page: ModelPage) {
 
   const member = () => state.data.member;
 
+  /** A contact changed: the stored contact list is out of date. */
+  function contactsChanged(): void {
+    core.cacheremove(CORE_FRIENDS_KEY);
+    bus.emit('ContactsChanged', { uid: member().uid });
+  }
+
   function openApplyForm(): void {
     core.navito(APPLY_ROUTE, { uid: member().uid });
   }
@@ -296,6 +305,7 @@ export function createMemberCard(app: CardApp, page: ModelPage) {
         { uid: member().uid },
         'GET',
         (reply) => {
+          contactsChanged();
           toastSuccess(reply);
           initData();
         },
@@ -315,6 +325,7 @@ export function createMemberCard(app: CardApp, page: ModelPage) {
       const { uid, avatar, nickname } = member();
       request('member/makefriend', { uid, confirmfriend: 'yes' }, 'GET', (reply) => {
         bus.emit('DialogPost', { cid: uid, type: 'normal', spct: NOW_CONTACTS_TEXT, avatar, title: nickname });
+        contactsChanged();
         toastSuccess(reply);
         initData();
       });
@@ -323,9 +334,7 @@ export function createMemberCard(app: CardApp, page: ModelPage) {
     /** "忽略": the card is not reloaded. */
     doIgnore(): void {
       core.confirm(IGNORE_TEXT, IGNORE_TITLE, scope.live(() => {
-        if (state.busy) return;
-        state.busy = true;
-        kit.act('member/makefriend', { uid: member().uid, ignoreapply: 'true' }, (reply) => core.report(reply), { complete: () => (state.busy = false) });
+        request('member/makefriend', { uid: member().uid, ignoreapply: 'true' }, 'POST', (reply) => core.report(reply));
       }));
     },
 
@@ -350,6 +359,7 @@ export function createMemberCard(app: CardApp, page: ModelPage) {
       request('member', { uid: member().uid, setremark: 'true', remark }, 'POST', (reply) => {
         state.data.friend.remark = remark;
         state.showmodal = '';
+        contactsChanged();
         toastSuccess(reply);
       });
     },
@@ -361,6 +371,7 @@ export function createMemberCard(app: CardApp, page: ModelPage) {
         request('member/rmfriend', { uid: member().uid }, 'GET', (reply) => {
           // Out of a private chat with the member there is no chat to go back to.
           const fromPrivateChat = state.frompage === FROM_CHAT && state.fromgid === 0;
+          contactsChanged();
           toastSuccess(reply, fromPrivateChat ? 'home' : '');
           initData();
         });
@@ -371,6 +382,7 @@ export function createMemberCard(app: CardApp, page: ModelPage) {
     doshielding(): void {
       const toggle = () =>
         request('member/shielding', { uid: member().uid }, 'GET', (reply) => {
+          contactsChanged();
           toastSuccess(reply);
           initData();
         });
