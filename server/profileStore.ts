@@ -1,7 +1,7 @@
 // The social profile slice of the stand-in's state: each member's social fields and picture sets (stored
 // paths), and the private-picture grant store (each owner's visibility level and grants). Made from the
 // album seed. `maySeeSecretPhotos` is the one rule every reply that carries private pictures goes by.
-import type { AlbumSeed, SeedGrant, SeedSocialProfile } from './seed/album';
+import type { AlbumSeed, SeedGrant, SeedRanking, SeedSocialProfile } from './seed/album';
 import type { ChatState } from './chatStore';
 import { isContact, type ContactsState } from './socialStore';
 
@@ -47,6 +47,9 @@ export interface ProfilesState {
   levels: Map<number, SecretLevel>;
   /** Grants by owner, in the order they were made. */
   grants: Map<number, Grant[]>;
+  /** Members who cleared their position from the nearby lists: no position is asked of them until they send one. */
+  positionCleared: Set<number>;
+  rankings: SeedRanking[];
 }
 
 export function emptySocialProfile(): StoredSocialProfile {
@@ -83,6 +86,8 @@ export function freshProfiles(seed: Readonly<AlbumSeed>): ProfilesState {
     records,
     levels: new Map(Object.entries(seed.levels).map(([uid, level]) => [Number(uid), level])),
     grants: new Map(Object.entries(seed.grants).map(([uid, list]) => [Number(uid), list.map((g) => ({ ...g }))])),
+    positionCleared: new Set(),
+    rankings: structuredClone(seed.rankings) as SeedRanking[],
   };
 }
 

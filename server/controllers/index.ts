@@ -50,6 +50,7 @@ import * as mvideo from './mvideo';
 import * as contacts from './contacts';
 import * as redpacket from './redpacket';
 import * as trtc from './trtc';
+import * as nearby from './nearby';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -102,6 +103,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   contacts,
   redpacket,
   trtc,
+  nearby,
 ];
 
 export function registerControllers(router: Router): void {

@@ -16,6 +16,8 @@ export function register(router: Router): void {
       const lng = coordinate(ctx.input.poslng, 180);
       if (lat === null || lng === null) return refuse('位置无效');
       ctx.state.positions.set(member.uid, { lat, lng });
+      // A member who cleared the position opts in again by sending one.
+      ctx.state.profiles.positionCleared.delete(member.uid);
       return success();
     }),
   );

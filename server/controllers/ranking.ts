@@ -1,6 +1,6 @@
-// POST "ranking/nears": nearby members by the list's filter, 15 a page; POST "ranking/nearby"
-// {clearexit}: the member's position is forgotten.
-import { forMember, refuse, success, type Router } from '../toolbox';
+// POST "ranking/nears": nearby members by the list's filter, 15 a page (the nearby page and clearing the
+// position are in nearby.ts).
+import type { Router } from '../toolbox';
 
 export const NEARS_PAGE_SIZE = 15;
 const ORDERS = new Set(['online', 'distance', 'new', 'score']);
@@ -38,13 +38,4 @@ export function register(router: Router): void {
       hasPosition: ctx.member ? ctx.state.positions.has(ctx.member.uid) : false,
     };
   });
-
-  router.on(
-    'ranking/nearby',
-    forMember((ctx, member) => {
-      if (String(ctx.input.clearexit ?? '') !== 'true') return refuse('敬请期待');
-      ctx.state.positions.delete(member.uid);
-      return success('已清除位置信息');
-    }),
-  );
 }

@@ -92,7 +92,7 @@ function categoryTitle(state: StandInState, id: number): string {
 }
 
 /** The path is one the member may show: already in their profile, or a file they uploaded. */
-function isOwnPicture(state: StandInState, uid: number, stored: StoredSocialProfile, path: string): boolean {
+export function isOwnPicture(state: StandInState, uid: number, stored: StoredSocialProfile, path: string): boolean {
   if (path === stored.cover || PICTURE_LISTS.some((key) => stored[key].includes(path))) return true;
   for (const file of state.attachments.values()) if (file.url === path && file.uid === uid && file.mimetype.startsWith('image/')) return true;
   return false;
@@ -210,7 +210,7 @@ function pageData(ctx: HandlerContext, member: SeedMember): Dict {
     nearinfo: nearInfo(state, member, ctx.origin),
     occupations: structuredClone(state.home.occupations),
     interests: [...state.profiles.interests],
-    autoPosition: true,
+    autoPosition: !state.profiles.positionCleared.has(member.uid),
   };
 }
 

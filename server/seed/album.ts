@@ -1,4 +1,4 @@
-// Seed of the social profiles, the private-picture grants and the favourites: each member's social
+// Seed of the social profiles, the private-picture grants, the favourites and the member rankings: each member's social
 // fields and picture sets (stored paths), each owner's visibility level and grants, and saved items
 // (moments and chat messages; a message of a kind the chat seed lacks is placed in a conversation of
 // its own that both members removed from their lists).
@@ -56,6 +56,16 @@ export interface SeedSavedMoment {
   ago: number;
 }
 
+/** A member ranking; type 2 lists its members by distance: member k stands `step` × k degrees north-east of `around`. */
+export interface SeedRanking {
+  id: number;
+  type: 1 | 2;
+  title: string;
+  members: number[];
+  around?: { lat: number; lng: number };
+  step?: number;
+}
+
 export interface AlbumSeed {
   /** The rows the social profile endpoint asks for. */
   requires: string[];
@@ -66,6 +76,7 @@ export interface AlbumSeed {
   grants: Record<string, SeedGrant[]>;
   savedMessages: SeedSavedMessage[];
   savedMoments: SeedSavedMoment[];
+  rankings: SeedRanking[];
 }
 
 // A named file, not a literal in `new URL`: bundlers (and page-environment tests) rewrite the literal form.

@@ -8,6 +8,7 @@ import { loadSeed } from '../../../server/seed/index';
 import { failNextRequest, until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
+import { createFakeRecorderPort } from '../../../test/fakeRecorder';
 import Collection from './collection.vue';
 import { pageSizeOf } from './collection';
 
@@ -198,6 +199,21 @@ describe('the detail layer', () => {
     expect(layer.text()).toContain('备注：爬山邀约');
     await click(ui, '进入聊天会话');
     expect(ui.stack().at(-1)).toBe('dialog/index?cid=102&type=normal');
+  });
+
+  it('a saved voice note plays in the layer through the chat’s voice player, and stops when the layer closes', async () => {
+    const ui = await openFavourites();
+    const recorder = createFakeRecorderPort();
+    ui.client.platform.recorder = recorder;
+    await ui.openCard('[语音]');
+    await ui.layer().get('[aria-label^="语音"]').trigger('click');
+    const [player] = recorder.players;
+    expect(player.calls.at(-1)).toMatch(/^play .*notice\.mp3$/);
+    player.emit('play');
+    await ui.settle();
+    expect(ui.layer().find('.ml-voice-1').exists()).toBe(true);
+    await click(ui, '关闭');
+    expect(player.calls.at(-1)).toBe('pause');
   });
 
   it('without `fp`: "删除", "关闭" and the edit mark; with `fp` "dialog": only "发送", no edit mark, no "进入聊天会话"', async () => {

@@ -3,6 +3,7 @@
 // and, opened from a chat's tool entry (`fp` "dialog"), sending it into that conversation. Replies change
 // the row with the item's id, wherever a reload has put it since.
 import { reactive, shallowReactive } from 'vue';
+import { createVoicePlayback, type VoicePlayback, type VoiceRow } from '../../components/util/voicePlayer';
 import type { Peerloop } from '../../app';
 import { createPager, EMPTY_TEXT, END_TEXT, pageByNumber } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
@@ -117,8 +118,8 @@ export interface CollectionPage extends ModelPage {
   stopPullDownRefresh(): void;
 }
 
-export function createCollection(app: Pick<Peerloop, 'core' | 'platform'>, page: CollectionPage) {
-  const { core } = app;
+export function createCollection(app: Pick<Peerloop, 'core' | 'platform'> & Partial<Pick<Peerloop, 'zorsocket'>>, page: CollectionPage) {
+  const { core, platform } = app;
   const { scope, kit } = modelBase(app, COLLECTION_ROUTE);
   const langs = core.langs;
 
@@ -170,7 +171,27 @@ export function createCollection(app: Pick<Peerloop, 'core' | 'platform'>, page:
     if (route && isSafeInAppTarget(route)) core.navito(route, {}, 0);
   };
 
+  /** The chat's voice player, made at the first voice note played here. */
+  let playback: VoicePlayback | null = null;
+  const voicePlayback = (): VoicePlayback => {
+    if (playback) return playback;
+    const made = createVoicePlayback({
+      player: platform.recorder?.createPlayer() ?? null,
+      rows: () => (state.item && state.item.basic === 'message' ? [state.item.source as unknown as VoiceRow] : []),
+      socket: app.zorsocket ?? reactive({ Playing: false }),
+      loadingToast: (title) => core.toast(title, '', 'loading'),
+      hideToast: () => platform.ui.hideToast(),
+      toast: (title) => core.toast(title),
+      // Nothing is cached here, and a saved note heard again is no news to the server.
+      writeCache: () => {},
+      heard: () => {},
+    });
+    scope.track(() => made.dispose());
+    return (playback = made);
+  };
+
   const closeLayer = () => {
+    playback?.pageHidden();
     state.rename = false;
     state.inputfocus = false;
     state.viewid = 0;
@@ -255,6 +276,16 @@ export function createCollection(app: Pick<Peerloop, 'core' | 'platform'>, page:
     },
 
     close: closeLayer,
+
+    /** The bubble's voice note asks to be played. */
+    playAudio() {
+      voicePlayback().tap(0);
+    },
+
+    /** The page hid: nothing plays under another page. */
+    hide() {
+      playback?.pageHidden();
+    },
 
     /** The item's source: the moment's detail page or the conversation. */
     openSource() {

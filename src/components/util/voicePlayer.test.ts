@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { reactive } from 'vue';
-import { createFakeRecorderPort, type FakePlayer } from '../../../../test/fakeRecorder';
-import { createVoicePlayback, type VoiceRow } from './player';
+import { createFakeRecorderPort, type FakePlayer } from '../../../test/fakeRecorder';
+import { createVoicePlayback, type VoiceRow } from './voicePlayer';
 
 const voiceRow = (id: number | string, state = 0): VoiceRow => ({
   id,

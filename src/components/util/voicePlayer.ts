@@ -1,8 +1,9 @@
-// Playback of voice notes: one note at a time per chat page, with pause and resume, the play state of
-// each row (0 not heard, 1 playing, 2 heard, 3 paused) and `Playing` of `zorsocket` while one plays.
+// Playback of voice notes: one note at a time per page (a chat, the favourites' detail layer), with pause
+// and resume, the play state of each row (0 not heard, 1 playing, 2 heard, 3 paused) and `Playing` of
+// `zorsocket` while one plays.
 // Rows are followed by id, so rows added, removed or trimmed meanwhile never get another row's state.
 import { reactive } from 'vue';
-import type { VoicePlayer } from '../../../platform/types';
+import type { VoicePlayer } from '../../platform/types';
 
 export const LOADING_TEXT = '读取中...';
 export const PLAY_FAILED_TEXT = '播放失败，请重试';
