@@ -119,8 +119,10 @@ test.describe('mine and more tabs', () => {
     await expect(mine.getByRole('button', { name: /订单/ })).toContainText('1');
     await expect(mine.getByRole('button', { name: /群聊/ })).toContainText('2');
     await expect(mine.getByRole('button', { name: /立即开通/ })).toBeVisible();
-    // "订单" clears its counter; the orders screen is not built, so the page stays.
+    // "订单" clears its counter and opens the order list.
     await mine.getByRole('button', { name: /订单/ }).click();
+    await expect(page).toHaveURL(/#\/pages\/credit\/order/);
+    await page.getByRole('button', { name: '返回' }).first().click();
     await expect(mine.getByRole('button', { name: /订单/ })).toHaveText(/^订单\s*›$/);
     await expect(mineTab).toContainText('2');
     await mine.getByRole('button', { name: /权限/ }).click();
