@@ -119,11 +119,12 @@ test.describe('mine and more tabs', () => {
     await expect(mine.getByRole('button', { name: /订单/ })).toContainText('1');
     await expect(mine.getByRole('button', { name: /群聊/ })).toContainText('2');
     await expect(mine.getByRole('button', { name: /立即开通/ })).toBeVisible();
-    // "订单" clears its counter and opens the order list.
+    // "订单" opens the orders and clears its counter; "群聊" keeps its own.
     await mine.getByRole('button', { name: /订单/ }).click();
-    await expect(page).toHaveURL(/#\/pages\/credit\/order/);
+    await expect(page).toHaveURL(/#\/pages\/credit\/order$/);
     await page.getByRole('button', { name: '返回' }).first().click();
     await expect(mine.getByRole('button', { name: /订单/ })).toHaveText(/^订单\s*›$/);
+    await expect(mine.getByRole('button', { name: /群聊/ })).toContainText('2');
     await expect(mineTab).toContainText('2');
     await mine.getByRole('button', { name: /权限/ }).click();
     await expect(page.getByText('请在APP上使用此功能')).toBeVisible();
