@@ -148,3 +148,13 @@ export function maySeeSecretPhotos(world: GrantWorld, viewer: number, owner: num
   if (level !== 2) return false;
   return isContact(world.contacts, owner, viewer) || world.chat.groups.some((g) => g.members.includes(owner) && g.members.includes(viewer));
 }
+
+/**
+ * The owner's private pictures (stored paths) as a reply to `viewer` may carry them: all of them for a
+ * viewer the grant rule lets see them, none for anyone else. Every reply that shows another member's
+ * private pictures takes them from here.
+ */
+export function secretPicturesFor(world: GrantWorld, viewer: number, owner: number): string[] {
+  if (!maySeeSecretPhotos(world, viewer, owner)) return [];
+  return [...(world.profiles.records.get(owner)?.secret_cover ?? [])];
+}

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useMemberCalls } from '../../test/standin';
 import { NOT_GRANTED_TEXT } from './secret-photos';
+import { secretPicturesFor } from '../profileStore';
 
 const { fx, call } = useMemberCalls();
 beforeEach(() => fx.standIn.reset());
@@ -111,5 +112,15 @@ describe('member/secretPhotoCheck', () => {
     expect(await post(0, 'member/secretPhotoCheck', { fromuid: ZHOU, type: '1' })).toMatchObject({ type: 'error', redirect: 'login' });
     fx.standIn.state.profiles.levels.set(ZHOU, 3);
     expect(await post(0, 'member/secretPhotoCheck', { fromuid: ZHOU, type: '1' })).toMatchObject({ type: 'error' });
+  });
+
+  it('the pictures a reply may carry follow the same rule', async () => {
+    const { state } = fx.standIn;
+    state.profiles.grants.set(ZHOU, [{ type: 1, fromuid: SU }]);
+    expect(secretPicturesFor(state, SU, ZHOU)).toEqual(state.profiles.records.get(ZHOU)!.secret_cover);
+    expect(secretPicturesFor(state, CHEN, ZHOU)).toEqual([]);
+    expect(secretPicturesFor(state, 0, ZHOU)).toEqual([]);
+    expect(await post(ZHOU, 'member/secretPhotoDel', { type: '1', fromuid: SU })).toMatchObject({ type: 'success' });
+    expect(secretPicturesFor(state, SU, ZHOU)).toEqual([]);
   });
 });
