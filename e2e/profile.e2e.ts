@@ -71,7 +71,7 @@ test('a member changes the nickname and the avatar, sees both after a restart, a
   await expect(review.getByRole('textbox', { name: '真实姓名' })).toHaveValue(RECOGNISED_101.name);
   await expect(review.getByRole('textbox', { name: '证件号码' })).toHaveValue(RECOGNISED_101.idcard);
   await review.getByRole('button', { name: '提交审核' }).click();
-  await expect(review.getByRole('status')).toHaveText('认证信息审核中，请耐心等待');
+  await expect(review.getByText('认证信息审核中，请耐心等待', { exact: true })).toBeVisible();
   await expect(review.getByTestId('rv-idcard')).toHaveText('************002X');
   expect(standIn.state.profile.reviews.get(lin.uid)).toMatchObject({ status: 0, name: RECOGNISED_101.name });
   await page.context().close();

@@ -99,7 +99,7 @@ describe('authente/index: the form', () => {
     await p.answered();
     expect(p.submits()[0].body).toMatchObject({ ...RECOGNISED_101, idcardz: path, idcardf: '', idcards: '', submit: 1, saveauthente: 'true' });
     expect(p.toasts()).toContain('提交成功，请等待审核');
-    expect(p.top().get('[role="status"]').text()).toBe('认证信息审核中，请耐心等待');
+    expect(p.top().get('.rv-banner').text()).toBe('认证信息审核中，请耐心等待');
     expect(p.top().get('[data-testid="rv-idcard"]').text()).toBe('************002X');
     expect(p.top().text()).not.toContain(RECOGNISED_101.idcard);
     expect(JSON.stringify(p.test.logs)).not.toContain(RECOGNISED_101.idcard);
@@ -162,7 +162,7 @@ describe('authente/index: the status view', () => {
     storeReview(fields);
     fx.standIn.state.profile.settings.reverify = reverify;
     const p = await openReview();
-    expect(p.top().get('[role="status"]').text()).toBe(banner);
+    expect(p.top().get('.rv-banner').text()).toBe(banner);
     expect(p.top().get('.rv-head').classes()).toContain(colour);
     expect(p.top().find('.rv-link').exists() ? p.top().get('.rv-link').text() : null).toBe(link);
     expect(p.labels().includes('审核时间')).toBe(Boolean((fields as { checktime?: string }).checktime));
@@ -181,6 +181,6 @@ describe('authente/index: the status view', () => {
     decideReview(fx.standIn.state.profile.reviews.get(101)!, fx.standIn.state.members[0], true);
     p.client.pages.callTopHook('onPullDownRefresh');
     await p.answered();
-    expect(p.top().get('[role="status"]').text()).toBe('恭喜您，实名认证已通过！');
+    expect(p.top().get('.rv-banner').text()).toBe('恭喜您，实名认证已通过！');
   });
 });
