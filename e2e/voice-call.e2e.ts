@@ -50,6 +50,12 @@ test('A calls B by voice from the chat’s tool panel, B answers, both hear each
     for (const pair of pairs) expect([pair.local, pair.remote].every((address) => address === '127.0.0.1' || address === '::1')).toBe(true);
   }
 
+  // Muting tells the peer the microphone is off; unmuting, that it is on again.
+  await a.getByRole('button', { name: '静音' }).click();
+  await expect(b.getByText('对方已关闭麦克风')).toBeVisible();
+  await a.getByRole('button', { name: '打开麦克风' }).click();
+  await expect(b.getByText('对方已打开麦克风')).toBeVisible();
+
   await a.getByRole('button', { name: '挂断' }).click();
   await expect(a.getByText('通话结束', { exact: true })).toBeVisible();
   await expect(b.getByText('通话已结束', { exact: true })).toBeVisible();

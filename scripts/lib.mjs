@@ -144,12 +144,13 @@ export function ensureChromium() {
     console.log('Chromium not found: installing Debian\'s chromium...');
     const opts = { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } };
     const update = spawnSync('apt-get', ['update'], opts);
-    if (update.status === 0) spawnSync('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk'], opts);
+    // iproute2 brings up loopback in the call tests' network namespace (scripts/chromium-loopback.sh).
+    if (update.status === 0) spawnSync('apt-get', ['install', '-y', 'chromium', 'fonts-noto-cjk', 'iproute2'], opts);
     const installed = findChromium();
     if (installed) return installed;
   }
   console.error(
-    'Chromium was not found. Install it (Debian: apt-get install chromium fonts-noto-cjk), put `chromium` on PATH, ' +
+    'Chromium was not found. Install it (Debian: apt-get install chromium fonts-noto-cjk iproute2), put `chromium` on PATH, ' +
       'or set PEERLOOP_CHROMIUM to its path.',
   );
   return null;

@@ -7,7 +7,7 @@ import CuCustom from './components/util/cu-custom.vue';
 import Zorload from './components/util/zorload.vue';
 import { createPeerloop } from './app';
 import type { ColorList } from './core/config';
-import { loadSiteSettings, resolveSiteConfig, rtcRelayAddress } from './core/site';
+import { loadSiteSettings, resolveSiteConfig } from './core/site';
 import { createBrowserPlatform } from './platform/browser';
 import { installPeerloop } from './runtime/inject';
 import { defaultPageLoaders } from './runtime/pageRegistry';
@@ -36,7 +36,7 @@ async function main(): Promise<void> {
   defaultPageLoaders[PAGE_TABLE.entryPage]?.().catch(() => undefined);
   const settings = await loadSiteSettings();
   const site = resolveSiteConfig(settings, location.href);
-  const platform = createBrowserPlatform({ rtcRelay: rtcRelayAddress(site) });
+  const platform = createBrowserPlatform({ site });
   interceptBackPressToasts(platform);
   await platform.storage.ready;
 

@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { callAs, useStandIn } from '../../test/standin';
 import { checkUserSig } from '../callStore';
+import { toggleBlock } from '../socialStore';
 
 const fx = useStandIn({ clearBetween: true });
 const until = (isDone: () => boolean) =>
@@ -72,6 +73,11 @@ describe('opening a call', () => {
     ['no member', () => open(A, 999), '无法呼叫该用户'],
     ['an invitation that is not ringing', () => open(B, A, 'invite'), '通话已结束'],
     ['a signed-out visitor', () => open(0, B), '请先登录'],
+    [
+      'a member who blocks the caller',
+      () => (toggleBlock(fx.standIn.state.contacts, B, A, 'L', ''), open(A, B)),
+      '无法呼叫该用户',
+    ],
   ])('refuses %s', async (_name, request, message) => {
     expect(await request()).toMatchObject({ type: 'error', message });
     expect(fx.standIn.state.calls.rooms.size).toBe(0);

@@ -15,6 +15,7 @@ import {
   type CallMode,
   type CallRoomRecord,
 } from '../callStore';
+import { isBlockedBy } from '../socialStore';
 import { pushTo } from '../socket/index';
 import { absoluteAddress, forMember, idOf, refuse, success, text, type Handler, type HandlerContext, type Router, type SeedMember } from '../toolbox';
 
@@ -67,7 +68,10 @@ function openCall(mode: CallMode) {
     if (dialogtype !== 'normal') return refuse(NO_GROUP_CALLS, 'back');
     const peerUid = idOf(ctx.input.uid);
     const peer = peerUid === null ? undefined : findMember(ctx.state, peerUid);
-    if (!peer || !canAccess(ctx.state, member.uid, 'normal', peer.uid)) return refuse(NO_SUCH_PEER, 'back');
+    // A member the caller may not reach (no member, oneself, or one who blocks the caller) is not called.
+    if (!peer || !canAccess(ctx.state, member.uid, 'normal', peer.uid) || isBlockedBy(ctx.state.contacts, peer.uid, member.uid)) {
+      return refuse(NO_SUCH_PEER, 'back');
+    }
     const calls = ctx.state.calls;
 
     if (text(ctx.input.fp) === INVITED) {

@@ -2,7 +2,7 @@ import http from 'node:http';
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startStandIn, type StandInFixture } from '../../test/standin';
-import { loadSiteSettings, resolveSiteConfig, rtcRelayAddress } from './site';
+import { loadSiteSettings, resolveSiteConfig } from './site';
 
 describe('resolveSiteConfig', () => {
   it.each([
@@ -19,17 +19,6 @@ describe('resolveSiteConfig', () => {
   it('takes the registration number and its lookup address when given', () => {
     const config = resolveSiteConfig({ siteroot: 'https://s.example/app/', icpNumber: '京ICP备12345678号', icpLookup: 'https://beian.example/' });
     expect(config).toMatchObject({ icpNumber: '京ICP备12345678号', icpLookup: 'https://beian.example/' });
-  });
-});
-
-describe('rtcRelayAddress', () => {
-  it.each([
-    ['the setting as given', { siteroot: 'https://site.example/app/', rtcRelay: 'wss://media.example/relay' }, 'wss://media.example/relay'],
-    ['"/rtc" on a secure site', { siteroot: 'https://site.example/app/' }, 'wss://site.example/rtc'],
-    ['"/rtc" on a plain site', { siteroot: 'http://127.0.0.1:8080/app/' }, 'ws://127.0.0.1:8080/rtc'],
-    ['nothing without a site', { siteroot: '' }, ''],
-  ])('is %s', (_name, site, address) => {
-    expect(rtcRelayAddress(site)).toBe(address);
   });
 });
 

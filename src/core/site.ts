@@ -17,7 +17,6 @@ export interface SiteSettings {
 
 /** Every setting is a text. */
 const SETTING_KEYS = ['siteroot', 'token', 'icpNumber', 'icpLookup', 'mapKey', 'rtcRelay'] as const;
-const RTC_RELAY_PATH = '/rtc';
 
 export const SITE_SETTINGS_FILE = 'peerloop.settings.json';
 
@@ -57,13 +56,6 @@ export function resolveSiteConfig(settings: SiteSettings, servedFrom: string | u
   const token = typeof settings.token === 'string' ? settings.token.trim() : '';
   // The registration number and its lookup address go as given.
   return { ...SITE_FIXED, ...settings, siteroot, token };
-}
-
-/** The media-room relay's address: the setting, else "/rtc" on the site's origin over ws(s). */
-export function rtcRelayAddress(site: Pick<SiteConfig, 'siteroot' | 'rtcRelay'>): string {
-  if (site.rtcRelay) return site.rtcRelay;
-  const origin = originOf(site.siteroot);
-  return origin ? origin.replace(/^http/, 'ws') + RTC_RELAY_PATH : '';
 }
 
 function pickSettings(value: unknown): SiteSettings {

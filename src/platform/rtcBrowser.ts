@@ -17,6 +17,18 @@ import { ENTER_FAILED, TRTCAudioRouteEarpiece } from './rtc';
 
 type Quietly = (place: string, err: unknown) => void;
 
+const RTC_RELAY_PATH = '/rtc';
+
+/** The media-room relay's address: the setting, else "/rtc" on the site's origin over ws(s). */
+export function rtcRelayAddress(site: { siteroot: string; rtcRelay?: string } | undefined): string {
+  if (site?.rtcRelay) return site.rtcRelay;
+  try {
+    return new URL(site?.siteroot ?? '').origin.replace(/^http/, 'ws') + RTC_RELAY_PATH;
+  } catch {
+    return '';
+  }
+}
+
 export interface BrowserRtcOptions {
   /** The relay's WebSocket address. */
   relay: string;

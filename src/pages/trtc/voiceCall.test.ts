@@ -90,6 +90,35 @@ describe('the caller and the callee', () => {
     b.call.dispose();
   });
 
+  it.each([
+    ['before', true],
+    ['after', false],
+  ])('connects both sides when the caller hears "join" %s the callee has entered the media room', async (_when, isJoinFirst) => {
+    const { a, b } = await ring();
+    // The answer is taken without its signal, which the test sends at the moment it wants.
+    fx.standIn.script('trtc/answer', { type: 'success', message: '', redirect: '' });
+    const join = () => pushTo(fx.standIn, CALLER, { type: 'trtc', mode: 'join', uid: CALLEE, roomid: a.call.state.data.roomid, nickname: '周航', avatar: 'b.png' });
+    b.call.doAnswer();
+    await until(() => b.rtc.argsOf('enterRoom').length === 1);
+    if (isJoinFirst) {
+      join();
+      await until(() => a.rtc.argsOf('enterRoom').length === 1);
+      b.rtc.emit('onEnterRoom', 40);
+    } else {
+      b.rtc.emit('onEnterRoom', 40);
+      join();
+      await until(() => a.rtc.argsOf('enterRoom').length === 1);
+    }
+    a.rtc.emit('onEnterRoom', 60);
+    for (const side of [a, b]) expect(side.call.state).toMatchObject({ connecting: true, joined: true, client: { connected: true } });
+    expect(a.call.state.data.userinfo).toMatchObject({ uid: CALLEE, nickname: '周航', avatar: 'b.png' });
+    a.c.platform.test.clock.advance(1000);
+    b.c.platform.test.clock.advance(1000);
+    expect([a.call.state.duratext, b.call.state.duratext]).toEqual(['0:02', '0:02']);
+    a.call.dispose();
+    b.call.dispose();
+  });
+
   it('goes back once after "对方已拒绝" when the callee refuses, and the callee after "已拒绝，通话结束"', async () => {
     const { a, b } = await ring();
     b.call.doRefuse();
