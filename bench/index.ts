@@ -6,6 +6,7 @@ import * as chat from './chat';
 import * as forward from './forward';
 import * as moments from './moments';
 import * as contacts from './contacts';
+import * as members from './members';
 import type { StandIn } from '../server/app';
 
 const { standIn, origin } = await serveApp();
@@ -18,6 +19,7 @@ const benches: Bench[] = [
   { name: 'forwarding', run: forward.run },
   { name: 'moments square', run: moments.run },
   { name: 'contacts tab', run: contacts.run },
+  { name: 'group member list', run: members.run },
 ];
 let isOk = true;
 try {

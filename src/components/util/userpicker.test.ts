@@ -99,3 +99,18 @@ describe('userpicker', () => {
     expect(clock.pending()).toBe(0);
   });
 });
+
+describe('userpicker grid of a large group', () => {
+  it('draws only the rows of tiles near the viewport, and a search finds a member far down', async () => {
+    const many = Array.from({ length: 2000 }, (_, i) => ({ uid: i + 1, nickname: '成员' + i, lookingfor: '' }));
+    const { wrapper } = setup({ Mode: 'grid', AddUrl: 'friend/recommend?gid=3', Users: many });
+    const tiles = () => wrapper.findAll('.userpicker-tile');
+    expect(tiles().length).toBeGreaterThan(4);
+    expect(tiles().length).toBeLessThan(200);
+    // The rows not drawn keep their height, so the page scrolls as if they were.
+    const style = wrapper.get('.userpicker-grid').attributes('style');
+    expect(style).toMatch(/padding-bottom: \d{4,}px/);
+    await wrapper.find('input[type="search"]').setValue('成员1999');
+    expect(tiles().map((t) => t.text())).toEqual(['+', expect.stringContaining('成员1999')]);
+  });
+});

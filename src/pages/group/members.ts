@@ -2,7 +2,7 @@
 // and pull-down; who may act on whom on a long press; the action sheet, the manager role (founder only),
 // the mute sheet with its eight durations, the removal dialog with its two boxes, and the audit of an
 // application, which acts on the applicant that was tapped whatever reload came in between.
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { joinApplyOf, memberEntryOf, type GroupJoinApply, type GroupMemberEntry } from '../../records/group';
 import { isRecord, text } from '../../records/guards';
@@ -48,7 +48,8 @@ function membersDataOf(reply: Record<string, unknown>): MembersData {
     title: text(reply.title) || '群成员',
     groupname: text(reply.groupname) || '群聊',
     newapplys: Array.isArray(reply.newapplys) ? reply.newapplys.filter(isRecord).map((a) => ({ ...a, ...joinApplyOf(a) })) : [],
-    members: Array.isArray(reply.members) ? reply.members.flatMap((m) => memberEntryOf(m) ?? []) : [],
+    // Shallow: a group of thousands is watched as one list, not member by member.
+    members: shallowReactive(Array.isArray(reply.members) ? reply.members.flatMap((m) => memberEntryOf(m) ?? []) : []),
     group: { id: Number(g.id) || 0, uid: Number(g.uid) || 0, ismanager: g.ismanager === true, isfounder: g.isfounder === true, service: Number(g.service) || 0 },
   };
 }
