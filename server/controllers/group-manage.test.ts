@@ -88,6 +88,9 @@ describe('group/members', () => {
     const lin = await call(LIN, 'group/members', { gid: 12, fp: 'picker' });
     expect(lin.newapplys).toEqual([expect.objectContaining({ uid: SU, content: '我也想参加周六的徒步', isapply: 1 })]);
     expect(lin.group).toEqual({ id: 12, uid: LIN, ismanager: true, isfounder: true, service: 0 });
+    // The member list shows every member, the viewer too; the chat's pickers (with `visitor`) the others.
+    expect(lin.members.map((m: any) => m.uid)).toEqual([LIN, ZHOU, CHEN]);
+    expect((await call(LIN, 'group/members', { gid: 12, fp: 'picker', visitor: 1 })).members.map((m: any) => m.uid)).toEqual([ZHOU, CHEN]);
     expect((await call(ZHOU, 'group/members', { gid: 12, fp: 'picker' })).newapplys).toEqual([]);
   });
 

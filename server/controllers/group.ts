@@ -1,4 +1,4 @@
-// "group/members": GET lists a group's members for its members (and the pickers), with the waiting
+// "group/members": GET lists a group's members for its members (and the chat's pickers), with the waiting
 // applications for managers and the viewer's roles; POST carries member management: the manager role
 // (founder only), mutes and removals (managers; never the owner; managers only by the founder) and the
 // audit of an open application (managers).
@@ -58,8 +58,10 @@ function list(ctx: HandlerContext, group: ChatGroup, asker: number): Dict {
   const state = ctx.state;
   const profile = profileOf(state, group);
   const manages = isManagerOf(state, group, asker);
-  // A picker offers the others, not the member choosing.
-  const shown = ctx.input.fp === PICKER ? group.members.filter((uid) => uid !== asker) : group.members;
+  // The chat's pickers (which send `visitor`) offer the others, not the member choosing; the member
+  // list shows everyone.
+  const isChatPicker = ctx.input.fp === PICKER && ctx.input.visitor !== undefined;
+  const shown = isChatPicker ? group.members.filter((uid) => uid !== asker) : group.members;
   const members = shown.flatMap((uid, index) => memberRow(ctx, group, uid, index) ?? []);
   const newapplys = manages
     ? openApplications(state, group.id).flatMap((a) => {

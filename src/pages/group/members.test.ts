@@ -157,7 +157,7 @@ describe('removal', () => {
     await ui.press('移出群聊');
     await ui.press('确定', ui.sheet('移出群聊'));
     await ui.answered();
-    expect(ui.tiles().map((t) => t.text())).toEqual([expect.stringContaining('周航')]);
+    expect(ui.tiles().map((t) => t.text())).toEqual([expect.stringContaining('领队林晓'), expect.stringContaining('周航')]);
   });
 });
 
