@@ -1,4 +1,5 @@
-// @vitest-environment jsdom
+// @vitest-environment happy-dom
+// @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 // The group editor against the stand-in: the save rules (service groups, fees, the name, the price
 // question), the place rules (the device position, foreign places, a late lookup after the member's own
 // choice, picks from the map page above only), the notice mark and the save guard.
@@ -235,5 +236,23 @@ describe('the notice', () => {
     await ui.page().get('textarea[aria-label="群公告内容"]').setValue(loaded);
     await ui.page().findAll('[aria-label="群公告"] button').find((b) => b.text() === '保存')!.trigger('click');
     expect(ui.button('群公告')!.text()).not.toContain('有变动');
+  });
+});
+
+describe('the picture', () => {
+  it('chooses one picture cut to 192 × 192, uploads it as a profile picture and saves its stored path', async () => {
+    const ui = await openEditor('group/post?gid=12');
+    ui.client.platform.test.pictures.queue('cover.png');
+    await ui.button('群资料')!.trigger('click');
+    await ui.page().get('[aria-label="更换群头像"]').trigger('click');
+    await until(() => fx.standIn.requestsTo('attach/upload').length === 1);
+    await ui.answered();
+    expect(ui.client.platform.test.pictures.asked.at(-1)).toMatchObject({ count: 1, crop: { width: 192, height: 192, quality: 100 } });
+    expect(fx.standIn.requestsTo('attach/upload')[0].body).toMatchObject({ resfrom: 'profiles' });
+    const shown = ui.page().get('.gp-cover img').attributes('src');
+    expect(shown).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/attachment\//);
+    await ui.save();
+    expect(ui.saved()[0].data.pic).toMatch(/^\/attachment\//);
+    expect(fx.standIn.state.chat.groups.find((g) => g.id === 12)!.pic).toBe(ui.saved()[0].data.pic);
   });
 });
