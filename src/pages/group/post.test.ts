@@ -178,6 +178,7 @@ describe('the place', () => {
   it('drops a lookup that answers after the member chose a region', async () => {
     const ui = await openEditor('group/post?gid=12', { lat: 39.9087, lng: 116.3975 });
     ui.client.platform.test.locationAuthorization = 'granted';
+    ui.client.platform.test.placePicker.answers.push({ address: '天安门', location: { lat: 39.9087, lon: 116.3975 }, infomation: { poi: '天安门' } });
     fx.standIn.script('ranking/getAddress', { $delayMs: 150 });
     await ui.button('详细地址')!.trigger('click');
     await until(() => fx.standIn.requestsTo('ranking/getAddress').length === 1);
@@ -187,6 +188,27 @@ describe('the place', () => {
     await ui.answered();
     await ui.save();
     expect(ui.saved()[0].data).toMatchObject({ province: '上海市', city: '上海市', dist: '黄浦区', position: '39.9087,116.3975' });
+  });
+
+  it('opens the map picker at the device’s position, and a chosen place is named by the lookup', async () => {
+    const ui = await openEditor('group/post?gid=12', { lat: 31.23, lng: 121.47 });
+    ui.client.platform.test.locationAuthorization = 'granted';
+    ui.client.platform.test.placePicker.answers.push({ address: '人民大道200号', location: { lat: 31.2304, lon: 121.4737 }, infomation: { poi: '人民广场' } });
+    await ui.button('详细地址')!.trigger('click');
+    await until(() => fx.standIn.requestsTo('ranking/getAddress').length === 1);
+    await ui.answered();
+    expect(ui.client.platform.test.placePicker.asked).toEqual([expect.objectContaining({ lat: 31.23, lon: 121.47, marker: '/static/images/point.png' })]);
+    await ui.save();
+    expect(ui.saved()[0].data).toMatchObject({ address: '上海市黄浦区人民大道', position: '31.2304,121.4737', province: '上海市', city: '上海市', dist: '黄浦区' });
+  });
+
+  it('changes nothing when the picker is closed without a place', async () => {
+    const ui = await openEditor('group/post?gid=12', { lat: 31.23, lng: 121.47 });
+    ui.client.platform.test.locationAuthorization = 'granted';
+    await ui.button('详细地址')!.trigger('click');
+    await until(() => ui.client.platform.test.placePicker.asked.length === 1);
+    await ui.save();
+    expect(ui.saved()[0].data).toMatchObject({ address: '奥林匹克森林公园北门', position: '40.0169,116.3902' });
   });
 
   it('explains the location permission when it is not granted, and asks nothing', async () => {

@@ -17,6 +17,8 @@ export const EDITOR_ROUTE = 'group/post';
 export const SAVE_ROUTE = 'group/save';
 export const WEBMAP_ROUTE = 'pages/web/webmap/webmap';
 export const LOCATION_PERMISSION = 'ACCESS_FINE_LOCATION';
+/** The marker of the map location picker: the app's static picture. */
+export const MARKER_PICTURE = '/static/images/point.png';
 const COVER_SIZE = 192;
 const COVER_QUALITY = 100;
 export const POST_TEXTS = {
@@ -72,7 +74,7 @@ export interface EditorPage {
   setTitle(title: string): void;
 }
 
-export function createGroupEditor(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | 'pages'>, page: EditorPage) {
+export function createGroupEditor(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | 'pages'> & Partial<Pick<Peerloop, 'site'>>, page: EditorPage) {
   const { core, platform, bus, pages } = app;
   const { scope, kit } = modelBase(app, EDITOR_ROUTE);
   const defaultPic = text(core.system?.defaultimg);
@@ -220,8 +222,8 @@ export function createGroupEditor(app: Pick<Peerloop, 'core' | 'platform' | 'bus
     },
 
     /**
-     * "详细地址": the fine-location permission, then the device position as the place (no map picker is
-     * offered here), named by the place lookup.
+     * "详细地址": the fine-location permission, then the map location picker at the device's position; a
+     * place chosen there is named by the place lookup. Without a picker the device's position is taken.
      */
     doChooseLocation() {
       const location = platform.location;
@@ -229,7 +231,16 @@ export function createGroupEditor(app: Pick<Peerloop, 'core' | 'platform' | 'bus
       if (location.authorization() !== 'granted') return explain(LOCATION_PERMISSION);
       location.getCurrentPosition(
         { highAccuracy: true },
-        scope.live((fix: { lat: number; lng: number }) => selectPoint({ address: '', location: { lat: fix.lat, lon: fix.lng }, infomation: { poi: '' } })),
+        scope.live((fix: { lat: number; lng: number }) => {
+          const picker = platform.placePicker;
+          if (!picker) return selectPoint({ address: '', location: { lat: fix.lat, lon: fix.lng }, infomation: { poi: '' } });
+          picker().then(
+            scope.live((port) =>
+              port.choose({ lat: fix.lat, lon: fix.lng, marker: MARKER_PICTURE, mapKey: text(app.site?.mapKey) }, scope.live((place) => place && selectPoint(place))),
+            ),
+            (err: unknown) => platform.log.error(EDITOR_ROUTE, err),
+          );
+        }),
         // No position: nothing is said.
         () => {},
       );
