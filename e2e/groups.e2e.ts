@@ -6,14 +6,14 @@ const lin = members.find((m) => m.uid === 101)!;
 const zhou = members.find((m) => m.uid === 102)!;
 
 test.describe('groups', () => {
-  test('A finds a free group under "全部群聊", joins it, sees the member rows and greets; B, a member, sees it without reloading', async ({ browser, baseURL, site }) => {
+  test('A finds a free group under the more tab\'s "全部群聊", joins it, sees the member rows and greets; B, a member, sees it without reloading', async ({ browser, baseURL, site }) => {
     // B is a member of "城南读书会" and has its chat open.
     const b = await signedIn(browser, baseURL!, site.standIn, zhou, 'dialog/index?cid=20&type=group');
     const a = await signedIn(browser, baseURL!, site.standIn, lin, 'index/index');
 
-    await a.getByRole('tab', { name: /动态/ }).click();
-    await a.getByRole('main').getByRole('tab', { name: '发现' }).click();
-    await a.getByRole('button', { name: '全部群聊' }).click();
+    // The entry page's more tab.
+    await a.getByRole('tab', { name: '发现' }).click();
+    await a.getByRole('button', { name: '全部群聊' }).first().click();
     await expect(a).toHaveURL(/#\/pages\/group\/index$/);
     await a.getByRole('button', { name: /城南读书会/ }).click();
     await expect(a).toHaveURL(/#\/pages\/group\/detail\?gid=20$/);
