@@ -270,6 +270,8 @@ export interface Home {
   dialogs: DialogList;
   position: HomePosition;
   push: PushRun;
+  /** The tabs of later screens; one loaded after the page places itself here. */
+  tabs: HomeTabs;
   load(query: Record<string, string>): void;
   show(): void;
   hide(): void;
@@ -402,15 +404,16 @@ export function createHome(app: Peerloop, page: HomePage): Home {
     unlisted: () => reloadHome(),
   });
 
-  const grid = tabs.grid;
+  // A tab loaded later places itself in `tabs`: it is looked up at each use.
+  const grid = () => tabs.grid;
   const position = createHomePosition({
     core,
     timers,
     ui,
     interlocation: () => state.home.interlocation,
     grid: {
-      setPosition: (lat, lng) => grid?.setPosition(lat, lng),
-      reloadFirstPage: () => grid?.reloadFirstPage(),
+      setPosition: (lat, lng) => grid()?.setPosition(lat, lng),
+      reloadFirstPage: () => grid()?.reloadFirstPage(),
     },
   });
   scope.track(() => position.stop());
@@ -624,6 +627,7 @@ export function createHome(app: Peerloop, page: HomePage): Home {
   };
 
   const home: Home = {
+    tabs,
     state,
     view,
     dialogs,
@@ -641,7 +645,7 @@ export function createHome(app: Peerloop, page: HomePage): Home {
         });
       }
       home.initData(firstLoaded);
-      grid?.loadFirstPage();
+      grid()?.loadFirstPage();
       listen('NetworkStatusChange', (status) => {
         const connected = status.isConnected;
         if (!connected) {
