@@ -160,4 +160,19 @@ describe('the grid on the entry page', () => {
     await ui.answered();
     expect(fx.standIn.requestsTo('member/position')).toHaveLength(position);
   });
+
+  it('follows the contacts tab: "本市群聊" there is "专职陪伴" here, reloaded with occupation "-3"', async () => {
+    const ui = await openHome();
+    await until(() => ui.nears().length === 1);
+    await ui.tab('联系人');
+    await until(() => ui.top().find('[aria-label="联系人"] [role="tab"]').exists());
+    const cityGroups = ui.top().findAll('[aria-label="联系人"] [role="tab"]').find((t) => t.text() === '本市群聊');
+    expect(cityGroups).toBeDefined();
+    await cityGroups!.trigger('click');
+    await ui.answered();
+    expect(ui.nears().at(-1)).toMatchObject({ occupation: '-3', page: 1 });
+    await ui.tab('找伙伴');
+    expect(ui.grid().findAll('[role="tab"]').find((t) => t.text() === '专职陪伴')!.attributes('aria-selected')).toBe('true');
+  });
 });
+

@@ -99,7 +99,8 @@ function categoriesOf(value: unknown): CompanionCategory[] {
 
 /** What the grid tab takes of the entry page: which tab shows and pages, its share sheet, its tab slot and its position upload. */
 export interface GridHome {
-  state: { navkey: string; eindex: number; showshare: boolean };
+  /** `showTab` is shared with the contacts tab: a switch in either switches both. */
+  state: { navkey: string; eindex: number; showTab: GridTab; showshare: boolean };
   view: { tabs: ReadonlyArray<{ key: string }> };
   tabs: { grid?: { setPosition(lat: number, lng: number): void; reloadFirstPage(): void; loadFirstPage(): void } };
   position: { clear(): void };

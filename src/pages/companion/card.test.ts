@@ -103,10 +103,12 @@ describe('the companion card', () => {
   });
 
   it('keeps private pictures closed until the owner’s grant is checked, then opens them', async () => {
-    near(201).secret_cover = ['/addons/orvane/static/avatar3.svg'];
+    // 周航's private pictures, granted to nobody yet.
+    const grants = fx.standIn.state.profiles.grants;
+    grants.set(102, []);
     fx.standIn.script('member/secretPhotoCheck', { $delayMs: 300 });
     const ui = await mountPages({ origin: fx.origin, pages, member: LIN });
-    await ui.open('companion/comdetal?uid=201&share=true');
+    await ui.open('companion/comdetal?uid=102&share=true');
     await fx.standIn.waitForRequest('member/secretPhotoCheck');
     const button = () => ui.top().findAll('button').find((b) => b.text() === '私密相册')!;
     await button().trigger('click');
@@ -115,15 +117,18 @@ describe('the companion card', () => {
     // No grant yet: the answer keeps the gate shut.
     await button().trigger('click');
     expect(ui.toasts()).toHaveLength(2);
-    fx.standIn.state.secretGrants.set(201, new Set(['1:101']));
+    grants.set(102, [{ type: 1, fromuid: 101 }]);
     ui.client.pages.callTopHook('onShow');
     await ui.answered();
     await button().trigger('click');
     await ui.answered();
-    expect(ui.top().findAll('.sc-slide img').map((i) => i.attributes('src'))).toEqual([picture('/addons/orvane/static/avatar3.svg')]);
+    expect(ui.top().findAll('.sc-slide img').map((i) => i.attributes('src'))).toEqual([
+      picture('/addons/orvane/static/moments/hill3.svg'),
+      picture('/addons/orvane/static/moments/activity.svg'),
+    ]);
     // The ordinary member's layout: no companion lines, the placeholder values, one foot button.
-    expect(ui.top().text()).toContain('在找：一起旅行');
-    expect(ui.top().text()).toContain('身高：待填写');
+    expect(ui.top().text()).toContain('在找：待填写');
+    expect(ui.top().text()).toContain('身高：180cm');
     expect(ui.top().findAll('.cd-foot-button').map((b) => b.text())).toEqual(['与Ta联系']);
   });
 

@@ -3,7 +3,7 @@
 // into this conversation, and the picker listing companions and merchants only.
 import { describe, expect, it, vi } from 'vitest';
 import { loadSeed } from '../../../server/seed/index';
-import { signedIn } from '../../../test/chat';
+import { openChat, signedIn } from '../../../test/chat';
 import { until } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
 import { modelBase } from '../../runtime/pageModel';
@@ -48,7 +48,7 @@ describe('"亮相"', () => {
     expect(grant.body).toMatchObject({ type: '1', fromuid: 101 });
     expect(chat.closePanel).toHaveBeenCalledTimes(1);
     expect(app.platform.test.toasts.at(-1)!.title).toBe('分享成功');
-    expect(fx.standIn.state.secretGrants.get(105)).toEqual(new Set(['1:101']));
+    expect(fx.standIn.state.profiles.grants.get(105)).toEqual([{ type: 1, fromuid: 101 }]);
     const card = fx.standIn.state.chat.messages.at(-1)!;
     expect(card).toMatchObject({ from: 105, to: 101, special: { type: 'shareinfo', value: { title: '唐糖', desc: '点击查看我的个人相册' } } });
   });
@@ -62,7 +62,7 @@ describe('"亮相"', () => {
     expect(app.platform.test.toasts.map((x) => x.title)).toEqual(['无法分享到该会话']);
     expect(sent()).toEqual(['dialog/shareSecretCover', 'dialog/share']);
     expect(chat.refresh).not.toHaveBeenCalled();
-    expect(fx.standIn.state.secretGrants.size).toBe(0);
+    expect(fx.standIn.state.profiles.grants.get(105) ?? []).toEqual([]);
   });
 });
 
@@ -91,3 +91,21 @@ describe('the order payee picker', () => {
     expect(other.t.handles(CARD_TOOL)).toBe(true);
   });
 });
+
+describe('in the chat screen', () => {
+  it('the tool panel hands "亮相" to these tools and the return refresh shows the card in the chat', async () => {
+    const contacts = fx.standIn.state.contacts;
+    contacts.set(105, [...(contacts.get(105) ?? []), { fuid: 101, remark: '林晓', letter: 'L' }]);
+    const app = await signedIn(fx.origin, TANG, { socket: false });
+    const open = openChat(app, 101);
+    await open.launched;
+    open.screen.tools.toggle();
+    open.screen.tools.tap({ url: CARD_TOOL });
+    app.platform.test.answerModal(true);
+    await until(() => app.platform.test.toasts.some((t) => t.title === '分享成功'));
+    expect(open.screen.tools.state.toolshowing).toBe(false);
+    await until(() => open.chat.state.data.messages.some((m) => m.special?.type === 'shareinfo'));
+    expect(fx.standIn.requestsTo('dialog/redialog').length).toBeGreaterThan(0);
+  });
+});
+
