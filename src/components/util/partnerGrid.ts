@@ -97,13 +97,17 @@ function categoriesOf(value: unknown): CompanionCategory[] {
   }));
 }
 
-/** What the grid tab takes of the entry page: which tab shows and pages, its share sheet, its tab slot and its position upload. */
+/** What the grid tab takes of the entry page: which tab shows and pages, its share sheet and its position upload. */
 export interface GridHome {
   /** `showTab` is shared with the contacts tab: a switch in either switches both. */
   state: { navkey: string; eindex: number; showTab: GridTab; showshare: boolean };
   view: { tabs: ReadonlyArray<{ key: string }> };
-  tabs: { grid?: { setPosition(lat: number, lng: number): void; reloadFirstPage(): void; loadFirstPage(): void } };
   position: { clear(): void };
+}
+
+/** The entry page's slot for tabs loaded after it: its position upload reaches the grid there. */
+export interface GridSlot {
+  grid?: { setPosition(lat: number, lng: number): void; reloadFirstPage(): void; loadFirstPage(): void };
 }
 
 export const GRID_KEY = 'customSl4LL';

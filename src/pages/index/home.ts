@@ -270,8 +270,6 @@ export interface Home {
   dialogs: DialogList;
   position: HomePosition;
   push: PushRun;
-  /** The tabs of later screens; one loaded after the page places itself here. */
-  tabs: HomeTabs;
   load(query: Record<string, string>): void;
   show(): void;
   hide(): void;
@@ -627,7 +625,6 @@ export function createHome(app: Peerloop, page: HomePage): Home {
   };
 
   const home: Home = {
-    tabs,
     state,
     view,
     dialogs,
