@@ -90,6 +90,7 @@ describe('stand-in state reset', () => {
     expect(await call(102, 'cutenumber/create', { nid: 3, buynumber: 'true' }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(102, 'group/detail', { setid: 'nickname', setvalue: '航航', saveset: 'true', gid: 12 }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(101, 'credit/payment', {})).toMatchObject({ title: '收付款' });
+    expect(await call(101, 'member/secretPhotoAdd', { type: '1', fromuid: 102 }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(101, 'credit/fullTimePay', { uid: 105, amount: '1', makefriend: 1, savefulltimepay: 'true', mode: 'credit2', remark: '' }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(101, 'member/secretPhotoStatusSave', { secret_cover_status: 3 }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(103, 'member/account', { setkey: 'bio', setvalue: '新签名', savespset: 'true' }, 'POST')).toMatchObject({ type: 'success' });

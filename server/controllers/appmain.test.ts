@@ -12,7 +12,7 @@ describe('home data', () => {
   it('answers a member with tabs, conversations and counters, and a guest with a sign-in refusal', async () => {
     const home = await call(101, 'appmain');
     expect(home.type).toBeUndefined();
-    expect(home.mainnavs.map((t: any) => t.key)).toEqual(['dialogs', 'contacts', 'nearby', 'more', 'mine', 'moment']);
+    expect(home.mainnavs.map((t: any) => t.key)).toEqual(['dialogs', 'contacts', 'customSl4LL', 'more', 'mine', 'moment', 'nearby']);
     expect(home.userinfo).toMatchObject({ uid: 101, groupid: members[101].groupid, residecity: '北京' });
     expect(keys(home)).toEqual(['group1', 'normal102', 'normal103']);
     expect(home.dialogs[0]).toMatchObject({ title: '周末徒步群', nicknametext: '苏雨：', istop: 1, noread: 3 });

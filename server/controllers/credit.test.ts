@@ -116,7 +116,11 @@ describe('paying from the balance', () => {
     expect(balanceOf(103)).toBe(88800 + 1280);
     expect(ledgerOf(ZHOU, /^余额支付：转账给陈默$/)).toEqual([expect.objectContaining({ list: 'credit2', num: -1280 })]);
     expect(ledgerOf(103, /^收款：/)).toHaveLength(1);
-    expect(push.mock.calls).toEqual([[ZHOU, { type: 'payresult', tid: '2406010201', redirect: 'dialog/index?cid=103&type=normal' }]]);
+    // The payee's apps hear of the transfer card once; the payer's of the payment once.
+    expect(push.mock.calls).toEqual([
+      [103, expect.objectContaining({ type: 'dialog', dialogid: ZHOU, dialogtype: 'normal', spct: '[转账]' })],
+      [ZHOU, { type: 'payresult', tid: '2406010201', redirect: 'dialog/index?cid=103&type=normal' }],
+    ]);
   });
 
   it('refuses an order the balance cannot cover, keeping everything as it was', async () => {

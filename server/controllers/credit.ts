@@ -81,7 +81,7 @@ export function payOrder(ctx: HandlerContext, order: Order, road: PaidBy): Retur
   if (outcome === 'short') return refuse(BALANCE_SHORT);
   givePaidGrant(ctx.state.levels, ctx.state.members, order);
   admitPaidEntry(ctx.state, order);
-  postPaidCard(ctx.state, order);
+  postPaidCard(ctx, order);
   packetPaid(ctx, order);
   announcePaid(ctx, order);
   return null;

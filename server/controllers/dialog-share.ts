@@ -14,7 +14,7 @@ import { findVideo, ownShareMessage } from '../videos';
 
 export type { SharedWebCard } from '../state';
 
-const FIRST_CARD_ID = 90001;
+export const FIRST_CARD_ID = 90001;
 export const NO_MESSAGE_TEXT = '找不到该消息';
 /** The kind a forwarded card is stored as. */
 const CARD_HIGHMODE = 3;

@@ -22,6 +22,7 @@ import { absoluteAddress, idOf, refuse, signInFirst, success, text, type Dict, t
 const PICKER = 'picker';
 const MANAGER_TITLE = '管理员';
 const OWNER_TITLE = '群主';
+const ORDER_GROUPS = new Set([5, 7]);
 
 function two(n: number): string {
   return String(n).padStart(2, '0');
@@ -61,7 +62,9 @@ function list(ctx: HandlerContext, group: ChatGroup, asker: number): Dict {
   // The chat's pickers (which send `visitor`) offer the others, not the member choosing; the member
   // list shows everyone.
   const isChatPicker = ctx.input.fp === PICKER && ctx.input.visitor !== undefined;
-  const shown = isChatPicker ? group.members.filter((uid) => uid !== asker) : group.members;
+  let shown = isChatPicker ? group.members.filter((uid) => uid !== asker) : group.members;
+  // The order picker lists only those an order can go to: companions and merchants.
+  if (String(ctx.input.oc_type) === 'true') shown = shown.filter((uid) => ORDER_GROUPS.has(Number(findMember(state, uid)?.groupid)));
   const members = shown.flatMap((uid, index) => memberRow(ctx, group, uid, index) ?? []);
   const newapplys = manages
     ? openApplications(state, group.id).flatMap((a) => {

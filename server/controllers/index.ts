@@ -51,6 +51,7 @@ import * as contacts from './contacts';
 import * as redpacket from './redpacket';
 import * as trtc from './trtc';
 import * as nearby from './nearby';
+import * as companion from './companion';
 
 const controllers: Array<{ register(router: Router): void }> = [
   appconfig,
@@ -104,6 +105,7 @@ const controllers: Array<{ register(router: Router): void }> = [
   redpacket,
   trtc,
   nearby,
+  companion,
 ];
 
 export function registerControllers(router: Router): void {

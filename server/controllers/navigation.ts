@@ -24,6 +24,7 @@ export const NAVIGATION = {
     entry('名片', 'friend/share', 'cuIcon-profile', '', 1),
     entry('转账', 'credit/transfer', 'cuIcon-moneybag', '', 1),
     entry('下单', 'credit/comorder', 'cuIcon-shop'),
+    entry('亮相', 'companion/comdetal', 'cuIcon-profilefill'),
     entry('语音通话', 'trtc/voice', 'cuIcon-voice', '', 1),
     entry('视频通话', 'trtc/video', 'cuIcon-camera', '', 1),
   ],

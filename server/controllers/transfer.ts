@@ -3,9 +3,10 @@
 // member; paying it moves the money once (an escrow order's stays frozen) and puts the transfer or order
 // card into the two members' private conversation. A points transfer, where the site allows it, moves
 // the points at once.
-import { addMessage } from '../chatState';
+import { pushTo } from '../socket/index';
 import { isContact } from '../socialStore';
-import { absoluteAddress, forMember, idOf, refuse, success, text, type HandlerContext, type Router, type SeedMember, type ServerReply, type StandInState } from '../toolbox';
+import { sendMessage } from './chat';
+import { absoluteAddress, forMember, idOf, refuse, success, text, type HandlerContext, type Router, type SeedMember, type ServerReply } from '../toolbox';
 import {
   accountOf,
   addLedger,
@@ -57,16 +58,18 @@ function formData(ctx: HandlerContext, payer: SeedMember, payee: SeedMember, tit
   };
 }
 
-/** Puts the transfer or order card into the payer's and payee's private conversation. */
-export function postMoneyCard(state: StandInState, payer: number, payee: number, kind: string, amount: string, remark: string): void {
+/** Puts the transfer or order card into the payer's and payee's private conversation and tells the payee's apps. */
+export function postMoneyCard(ctx: HandlerContext, payer: SeedMember, payee: number, kind: string, amount: string, remark: string): void {
   const label = kind === ESCROW_KIND ? '[订单]' : '[转账]';
-  addMessage(state, payer, 'normal', payee, { highmode: 1, message: label, special: { type: kind, value: { amount, remark } } });
+  const sent = sendMessage(ctx.state, ctx.origin, payer, 'normal', payee, { highmode: 1, message: label, special: { type: kind, value: { amount, remark } } });
+  for (const uid of sent.socketdata.to) pushTo(ctx.standIn, uid, sent.socketdata.content);
 }
 
 /** After an order is paid: a transfer or an escrow order shows its card in the chat of its two members. */
-export function postPaidCard(state: StandInState, order: Order): void {
+export function postPaidCard(ctx: HandlerContext, order: Order): void {
   if ((order.kind !== TRANSFER_KIND && order.kind !== ESCROW_KIND) || order.payee <= 0) return;
-  postMoneyCard(state, order.payer, order.payee, order.kind, yuanText(order.amountFen), order.remark ?? '');
+  const payer = ctx.state.members.find((m) => m.uid === order.payer);
+  if (payer) postMoneyCard(ctx, payer, order.payee, order.kind, yuanText(order.amountFen), order.remark ?? '');
 }
 
 function makeOrder(ctx: HandlerContext, payer: SeedMember, payee: SeedMember, kind: string): unknown {
@@ -105,7 +108,7 @@ function transferPoints(ctx: HandlerContext, payer: SeedMember, payee: SeedMembe
   const name = wallet.settings.credit.name;
   addLedger(wallet, payer.uid, 'credit1', '转账给' + payee.nickname, -count);
   addLedger(wallet, payee.uid, 'credit1', '收到' + payer.nickname + '的转账', count);
-  postMoneyCard(ctx.state, payer.uid, payee.uid, TRANSFER_KIND, count + name, text(ctx.body.remark).trim());
+  postMoneyCard(ctx, payer, payee.uid, TRANSFER_KIND, count + name, text(ctx.body.remark).trim());
   return success(POINTS_SENT, { redirect: 'back' });
 }
 

@@ -21,6 +21,21 @@ export interface SeedNearMember {
   distance: string;
   /** Larger is newer. */
   joined: number;
+  /** 5: a full-time companion, 7: a merchant; an ordinary member otherwise. */
+  groupid?: number;
+  /** The partner kinds ("游戏vurel", ...) the member looks for. */
+  kinds?: string[];
+  /** A companion's categories (ids of the category tree), their names, charges, rating and introduction. */
+  oc_ids?: number[];
+  oc_name?: string;
+  rates?: string;
+  score?: number;
+  resume?: string;
+  /** Stored paths; "none" as the first stands for none. */
+  certificate_pics?: string[];
+  secret_cover?: string[];
+  resideprovince?: string;
+  residecity?: string;
 }
 
 export interface SeedCategory {

@@ -125,6 +125,8 @@ export interface NearList {
   nextPage(): void;
   setOrder(order: string): void;
   setGender(gender: number): void;
+  /** Other fields of the selector (a screen's own pickers), then page 1 afresh. */
+  setFilter(fields: Partial<NearSelector>): void;
   toggleTag(tag: string): void;
   clearTags(): void;
   confirmTags(): void;
@@ -268,6 +270,11 @@ export function createNearList(state: NearState, selector: NearSelector, deps: N
 
     setGender(gender) {
       selector.gender = gender;
+      reloadFirst(false, false);
+    },
+
+    setFilter(fields) {
+      Object.assign(selector, fields);
       reloadFirst(false, false);
     },
 

@@ -406,4 +406,30 @@ describe('my orders', () => {
     expect(ui.top().findAll('.order-row').length).toBeLessThanOrEqual(15);
     expect(ui.top().text()).not.toContain('没有啦...');
   });
+
+  it('asks a page again after a lost network instead of skipping it', async () => {
+    for (let i = 0; i < 16; i++) await escrow('unpaid');
+    const ui = await openPage('credit/order');
+    failNextRequest(ui.client, 'credit/orders');
+    ui.client.pages.callTopHook('onReachBottom');
+    await ui.answered();
+    ui.client.pages.callTopHook('onReachBottom');
+    await ui.answered();
+    expect(ui.sent('credit/orders').map((r) => r.query.page)).toEqual(['1', '2']);
+    expect(ui.top().text()).toContain('没有啦...');
+  });
+
+  it('lets a sheet be confirmed again after a lost network', async () => {
+    const tid = await escrow('paid');
+    const ui = await openPage('credit/order');
+    await rowOf(ui, tid).findAll('.order-button')[1].trigger('click');
+    failNextRequest(ui.client, 'credit/paymentConfirmation');
+    await ui.button('确认完成')!.trigger('click');
+    await ui.answered();
+    expect(ui.sent('credit/paymentConfirmation')).toHaveLength(0);
+    await ui.button('确认完成')!.trigger('click');
+    await ui.answered();
+    expect(ui.sent('credit/paymentConfirmation')).toHaveLength(1);
+    expect(buttonsOf(ui, tid)).toEqual(['发消息', '去评价']);
+  });
 });

@@ -7,6 +7,7 @@ import { createChat, type Chat, type ChatPage, type ChatQuery } from './chat';
 import { createChatEditor, type ChatEditor } from './editor/chatEditor';
 import { createChatTools, type ChatTools } from './tools';
 import { createRedPacketCard, type RedPacketCard } from './redpacketCard';
+import { createCompanionTools, type CompanionTools } from './companionTools';
 
 export interface ChatScreen {
   state: Chat['state'];
@@ -17,6 +18,8 @@ export interface ChatScreen {
   tools: ChatTools;
   /** The red packet card of a red packet bubble. */
   redpacket: RedPacketCard;
+  /** The order payee picker of a service group and the "亮相" personal card. */
+  companions: CompanionTools;
   /** onLoad: false when the query names no conversation. */
   load(query: ChatQuery): boolean;
   /** onShow: the return refresh. */
@@ -56,7 +59,9 @@ export function createChatScreen(app: Peerloop, page: ChatPage): ChatScreen {
     mention: (uid, nickname) => editor.mention(uid, nickname),
   }, base);
   const built = chat;
-  const panel = createChatTools({ app, base, pageId: page.id, chat: built, composer });
+  // The return refresh (`show`) shows the personal card once it is posted.
+  const companions = createCompanionTools({ app, base, chat: { state: built.state, refresh: () => built.show(), closePanel: () => tools?.close() } });
+  const panel = createChatTools({ app, base, pageId: page.id, chat: built, composer, extra: companions });
   tools = panel;
   const card = createRedPacketCard({ app, base, chat: built, userId: () => Number(app.store.state.userId) || 0 });
   // The first load of the chat also loads the sticker sets and starts hearing the web map page.
@@ -76,6 +81,7 @@ export function createChatScreen(app: Peerloop, page: ChatPage): ChatScreen {
     editor,
     tools: panel,
     redpacket: card,
+    companions,
     load: (query) => built.load(query),
     show: () => built.show(),
     hide() {

@@ -63,6 +63,8 @@ export interface ToolDeps {
   pageId: number;
   chat: ToolChat;
   composer: ToolComposer;
+  /** Tools that act in the chat itself rather than opening a page (the order picker, the personal card). */
+  extra?: { handles(url: string): boolean; tap(url: string): void };
 }
 
 export interface ToolState {
@@ -361,6 +363,7 @@ export function createChatTools(deps: ToolDeps) {
       if (url === TOOL_IMAGE) return chooseSource('image');
       if (url === TOOL_VIDEO) return chooseSource('video');
       if (url === TOOL_LOCATION) return choosePlace();
+      if (deps.extra?.handles(url)) return deps.extra.tap(url);
       if (!isSafeInAppTarget(url)) return log('a tool that leaves the app', url);
       core.navito(url, { cid: chat.state.chatid, type: chat.state.type, fp: 'dialog' });
     },

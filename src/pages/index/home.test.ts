@@ -76,7 +76,7 @@ describe('home data', () => {
     expect(c.store.state.newMsg).toBe(5);
     expect(c.platform.test.badge).toBe(5);
     expect(titles.at(-1)).toBe('Peerloop');
-    expect(c.core.cachereadsync<unknown[]>('mainnavs')).toHaveLength(6);
+    expect(c.core.cachereadsync<unknown[]>('mainnavs')).toHaveLength(7);
     expect(c.core.userset.near_invisible).toBe(0);
     expect(c.platform.storage.get(MAIN_PAGE_KEY)).toBeUndefined();
   });
@@ -231,9 +231,9 @@ describe('tabs, banner and welcome', () => {
     const { c, home } = await loaded(103);
     c.platform.test.position = { lat: 31.2, lng: 121.5 };
     const cases: Array<{ index: number; eindex: number; key: string; asksPosition: boolean }> = [
-      { index: 2, eindex: 2, key: 'nearby', asksPosition: false },
+      { index: 2, eindex: 2, key: 'customSl4LL', asksPosition: false },
       { index: 3, eindex: 0, key: 'more', asksPosition: false },
-      { index: 2, eindex: 2, key: 'nearby', asksPosition: false },
+      { index: 2, eindex: 2, key: 'customSl4LL', asksPosition: false },
       { index: 0, eindex: 2, key: 'dialogs', asksPosition: true },
       { index: 7, eindex: 2, key: 'dialogs', asksPosition: false },
     ];

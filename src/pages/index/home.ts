@@ -402,15 +402,16 @@ export function createHome(app: Peerloop, page: HomePage): Home {
     unlisted: () => reloadHome(),
   });
 
-  const grid = tabs.grid;
+  // A tab loaded later places itself in `tabs`: it is looked up at each use.
+  const grid = () => tabs.grid;
   const position = createHomePosition({
     core,
     timers,
     ui,
     interlocation: () => state.home.interlocation,
     grid: {
-      setPosition: (lat, lng) => grid?.setPosition(lat, lng),
-      reloadFirstPage: () => grid?.reloadFirstPage(),
+      setPosition: (lat, lng) => grid()?.setPosition(lat, lng),
+      reloadFirstPage: () => grid()?.reloadFirstPage(),
     },
   });
   scope.track(() => position.stop());
@@ -641,7 +642,7 @@ export function createHome(app: Peerloop, page: HomePage): Home {
         });
       }
       home.initData(firstLoaded);
-      grid?.loadFirstPage();
+      grid()?.loadFirstPage();
       listen('NetworkStatusChange', (status) => {
         const connected = status.isConnected;
         if (!connected) {
