@@ -14,47 +14,81 @@ export interface ScriptSize {
   gzipBytes: number;
 }
 
-async function firstLoad(browser: Browser, origin: string, onScript?: (s: Promise<ScriptSize>) => void): Promise<number> {
+/** A script the page fetched, and when it started relative to navigation. */
+interface ScriptLoad {
+  url: string;
+  startTime: number;
+}
+
+interface FirstLoad {
+  renderTime: number;
+  scripts: ScriptLoad[];
+}
+
+/**
+ * One first load in a fresh context. The page's own resource timing names the scripts (no response body is
+ * read, so nothing depends on the context staying open). With `isSettled`, the load also waits until the
+ * network is idle, so the scripts fetched just after the first render are listed too.
+ */
+async function firstLoad(browser: Browser, origin: string, isSettled = false): Promise<FirstLoad> {
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    if (onScript) {
-      page.on('response', (res) => {
-        if (res.request().resourceType() !== 'script') return;
-        onScript(
-          res.body().then((body) => ({ url: new URL(res.url()).pathname, bytes: body.length, gzipBytes: gzipSync(body).length })),
-        );
-      });
-    }
     await page.goto(origin + '/');
     await page.waitForFunction((mark) => performance.getEntriesByName(mark).length > 0, FIRST_RENDER_MARK);
-    return page.evaluate((mark) => performance.getEntriesByName(mark)[0].startTime, FIRST_RENDER_MARK);
+    if (isSettled) await page.waitForLoadState('networkidle');
+    return await page.evaluate((mark) => {
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((e) => /\.m?js$/.test(new URL(e.name).pathname))
+        .map((e) => ({ url: e.name, startTime: e.startTime }));
+      return { renderTime: performance.getEntriesByName(mark)[0].startTime, scripts };
+    }, FIRST_RENDER_MARK);
   } finally {
     await context.close();
   }
 }
 
-export async function firstScreenScripts(browser: Browser, origin: string): Promise<ScriptSize[]> {
-  const pending: Promise<ScriptSize>[] = [];
-  await firstLoad(browser, origin, (s) => pending.push(s));
-  return Promise.all(pending);
+/** Sizes of the scripts as the server sends them, fetched again from its (loopback) address. */
+async function scriptSizes(urls: string[]): Promise<ScriptSize[]> {
+  return Promise.all(
+    urls.map(async (url) => {
+      const res = await fetch(url);
+      if (!res.ok) throw new Error(`${url}: HTTP ${res.status}`);
+      const body = Buffer.from(await res.arrayBuffer());
+      return { url: new URL(url).pathname, bytes: body.length, gzipBytes: gzipSync(body).length };
+    }),
+  );
+}
+
+/** The scripts fetched before the first render, and those fetched after it until the network went idle. */
+export async function firstScreenScripts(browser: Browser, origin: string): Promise<{ before: ScriptSize[]; after: ScriptSize[] }> {
+  const load = await firstLoad(browser, origin, true);
+  const urlsWhere = (isBefore: boolean) =>
+    [...new Set(load.scripts.filter((s) => s.startTime <= load.renderTime === isBefore).map((s) => s.url))];
+  const [before, after] = await Promise.all([scriptSizes(urlsWhere(true)), scriptSizes(urlsWhere(false))]);
+  return { before, after };
 }
 
 export async function firstRenderTimes(browser: Browser, origin: string, runs = FIRST_RENDER_RUNS): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < runs; i++) times.push(await firstLoad(browser, origin));
+  for (let i = 0; i < runs; i++) times.push((await firstLoad(browser, origin)).renderTime);
   return times;
 }
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
 
 export async function run(browser: Browser, origin: string): Promise<boolean> {
-  const scripts = await firstScreenScripts(browser, origin);
-  const total = scripts.reduce((sum, s) => sum + s.gzipBytes, 0);
+  const { before, after } = await firstScreenScripts(browser, origin);
+  const total = before.reduce((sum, s) => sum + s.gzipBytes, 0);
   console.log('First-screen JavaScript (gzip):');
-  for (const s of scripts) console.log(`  ${s.url}  ${kb(s.gzipBytes)} (${kb(s.bytes)} raw)`);
+  for (const s of before) console.log(`  ${s.url}  ${kb(s.gzipBytes)} (${kb(s.bytes)} raw)`);
   const isWithin = total <= FIRST_SCREEN_BUDGET_BYTES;
   console.log(`  total ${kb(total)} of ${kb(FIRST_SCREEN_BUDGET_BYTES)} budget${isWithin ? '' : '  OVER BUDGET'}`);
+  if (after.length) {
+    console.log('Fetched after the first render (not counted):');
+    for (const s of after) console.log(`  ${s.url}  ${kb(s.gzipBytes)} (${kb(s.bytes)} raw)`);
+  }
 
   const times = await firstRenderTimes(browser, origin);
   console.log(

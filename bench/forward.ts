@@ -5,80 +5,24 @@ import type { Browser } from '@playwright/test';
 import type { StandIn } from '../server/app';
 import { addMessage } from '../server/chatState';
 import { loadSeed } from '../server/seed/index';
-import { CPU_THROTTLING, median, takeLongTasks, throttledPage } from './browser';
-
-export const CONTACTS = 2000;
-export const LETTERS = 26;
-export const TASK_BUDGET_MS = 50;
-/** The first of them warms up. */
-const RUNS = 6;
-const DRAG_STEPS = 60;
-
-/**
- * A finger down on the first letter, down the bar in steps of one frame, up, then the frames of the
- * animated scroll. A text, not a function: the bench's loader would wrap a function's inner names.
- */
-const DRAG_SCRIPT = `(async () => {
-  const bar = document.querySelector('.li-bar');
-  const box = bar.getBoundingClientRect();
-  const frame = () => new Promise((r) => requestAnimationFrame(r));
-  const touch = (y) => new Touch({ identifier: 1, target: bar, clientX: box.left + 5, clientY: y });
-  bar.querySelector('[data-letter]').dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [touch(box.top + 5)] }));
-  for (let i = 0; i <= ${DRAG_STEPS}; i++) {
-    const y = box.top + 5 + ((box.height - 10) * i) / ${DRAG_STEPS};
-    bar.dispatchEvent(new TouchEvent('touchmove', { bubbles: true, cancelable: true, touches: [touch(y)] }));
-    await frame();
-  }
-  bar.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [] }));
-  for (let i = 0; i < 60; i++) await frame();
-})()`;
+import { runLetterBar, seedContacts } from './letterBar';
 
 const viewer = loadSeed().members.find((m) => m.uid === 101)!;
 
-function seedContacts(standIn: StandIn): number {
-  const list = standIn.state.contacts.get(viewer.uid)!;
-  list.splice(0, list.length);
-  for (let i = 0; i < CONTACTS; i++) {
-    const letter = String.fromCharCode(65 + (i % LETTERS));
-    list.push({ fuid: 100000 + i, remark: `${letter}联系人${i}`, letter });
-  }
-  return addMessage(standIn.state, 102, 'normal', viewer.uid, { highmode: 0, message: '转发的消息' }).id;
-}
-
 export async function run(browser: Browser, origin: string, standIn: StandIn): Promise<boolean> {
-  const mid = seedContacts(standIn);
-  const page = await throttledPage(browser, origin);
-  const firstRenders: number[] = [];
-  let longest = 0;
-  let coldLongest = 0;
-  for (let run = 0; run < RUNS; run++) {
-    await page.goto(`./?state=${viewer.token}#/pages/dialog/share?mid=${mid}`);
-    await page.getByRole('tab', { name: '最近' }).waitFor();
-    await page.waitForFunction(() => !!document.querySelector('.sh-row'));
-    await page.evaluate(`(() => {
-      const tab = [...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === '联系人');
-      window.__tabAt = performance.now();
-      tab.click();
-    })()`);
-    await page.waitForFunction(() => !!document.querySelector('.li-row .sh-row'));
-    firstRenders.push(await page.evaluate(() => performance.now() - (window as unknown as { __tabAt: number }).__tabAt));
+  seedContacts(standIn, viewer.uid);
+  const mid = addMessage(standIn.state, 102, 'normal', viewer.uid, { highmode: 0, message: '转发的消息' }).id;
+  return runLetterBar(browser, origin, {
+    async open(page) {
+      await page.goto(`./?state=${viewer.token}#/pages/dialog/share?mid=${mid}`);
+      await page.getByRole('tab', { name: '最近' }).waitFor();
+      await page.waitForFunction(() => !!document.querySelector('.sh-row'));
+    },
+    findTab: `[...document.querySelectorAll('[role="tab"]')].find((t) => t.textContent === '联系人')`,
+    row: '.li-row .sh-row',
     // The bar is measured 100 ms after the list arrives.
-    await page.waitForTimeout(200);
-    await takeLongTasks(page);
-    await page.evaluate(DRAG_SCRIPT);
-    const tasks = await takeLongTasks(page);
-    // The first run is the warm-up: the chunks load and the code is compiled; it is shown apart.
-    if (run === 0) coldLongest = Math.max(0, ...tasks);
-    else longest = Math.max(longest, ...tasks, 0);
-    const reached = await page.evaluate(() => !!document.getElementById('indexes-Z'));
-    if (!reached) throw new Error('the drag did not bring the last letter into view');
-  }
-  await page.context().close();
-  const isWithin = longest <= TASK_BUDGET_MS;
-  console.log(`CPU throttled ${CPU_THROTTLING}x, ${CONTACTS} contacts in ${LETTERS} letters`);
-  const [cold, ...warm] = firstRenders;
-  console.log(`"联系人" tab to its first row: median ${median(warm).toFixed(0)} ms (${warm.map((t) => t.toFixed(0)).join(', ')}); first, cold: ${cold.toFixed(0)} ms`);
-  console.log(`Drag along the letter bar and release: longest task ${longest ? longest.toFixed(0) + ' ms' : 'none over 50 ms'}; first, cold: ${coldLongest ? coldLongest.toFixed(0) + ' ms' : 'none over 50 ms'}`);
-  console.log(isWithin ? `  within budget (no task over ${TASK_BUDGET_MS} ms)` : `  OVER BUDGET (tasks over ${TASK_BUDGET_MS} ms)`);
-  return isWithin;
+    barMeasuredMs: 200,
+    bar: '.li-bar',
+    labels: { tab: '"联系人" tab', row: 'row', bar: 'letter bar' },
+  });
 }

@@ -1,37 +1,15 @@
 // A transfer between two members in Chromium: the payer scans the payee's receive code from the
 // pay-code page, transfers 12.34, pays in the cashier with the pay password and is back on the pay-code
 // page; both wallets and both account records show the same 12.34.
-import { rmSync } from 'node:fs';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/lib.mjs';
 import { loadSeed } from '../server/seed/index';
 import { signedIn, test, expect } from '../test/e2e';
-import { writeFakeCameraVideo } from '../test/fakeCamera';
-import { qrModules } from '../server/qrCode';
+import { useFakeCamera, writeFakeCameraQr } from '../test/fakeCamera';
 
 const members = loadSeed().members;
 const lin = members.find((m) => m.uid === 101)!;
 const zhou = members.find((m) => m.uid === 102)!;
 const RECEIVE_CODE = '/pages/credit/transfer?uid=' + zhou.uid;
-const SCALE = 6;
-const QUIET = 4;
-const WIDTH = 320;
-const HEIGHT = 240;
-
-const modules = qrModules(RECEIVE_CODE);
-const side = (modules.length + 2 * QUIET) * SCALE;
-const video = writeFakeCameraVideo('receive-code', WIDTH, HEIGHT, (x, y) => {
-  const mx = Math.floor((x - (WIDTH - side) / 2) / SCALE) - QUIET;
-  const my = Math.floor((y - (HEIGHT - side) / 2) / SCALE) - QUIET;
-  return my >= 0 && my < modules.length && mx >= 0 && mx < modules.length && modules[my][mx];
-});
-test.afterAll(() => rmSync(video, { force: true }));
-
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  },
-});
+useFakeCamera(writeFakeCameraQr('receive-code', RECEIVE_CODE));
 
 test('a member transfers 12.34 to another through the cashier and both records show it', async ({ browser, baseURL, site }) => {
   const { standIn } = site;

@@ -4,7 +4,7 @@
 import type { Chat } from '../src/pages/dialog/chat';
 import { createChatScreen, type ChatScreen } from '../src/pages/dialog/screen';
 import type { MessageId } from '../src/records/message';
-import type { RequestOptions } from '../src/platform/types';
+import type { HttpFailure, RequestOptions } from '../src/platform/types';
 import { createMemoryStorage, type MemoryStorage } from '../src/platform/memory';
 import type { StandIn } from '../server/app';
 import { failNextRequest, makeClient, nextEvent, until, type TestClient } from './client';
@@ -96,42 +96,69 @@ export interface Gate {
   open(): void;
 }
 
+/** One held answer: its callbacks in order, ready once `complete` came, done once let through. */
+interface HeldSlot {
+  calls: Array<() => void>;
+  ready: boolean;
+  done: boolean;
+}
+
+interface Answerable<R> {
+  success?: (res: R) => void;
+  fail?: (err: HttpFailure) => void;
+  complete?: () => void;
+}
+
+/** The slots of a gate, one per request in the order they started, and the moves every gate makes on them. */
+function heldSlots<S extends HeldSlot>(name: string) {
+  const slots: S[] = [];
+  const waiting = () => slots.filter((s) => s.ready && !s.done);
+  return {
+    slots,
+    waiting,
+    /** `o` with its callbacks held in `slot` until it is let through. */
+    hold<R, O extends Answerable<R>>(slot: S, o: O & Answerable<R>): O {
+      slots.push(slot);
+      return {
+        ...o,
+        success: (res: R) => slot.calls.push(() => o.success?.(res)),
+        fail: (err: HttpFailure) => slot.calls.push(() => o.fail?.(err)),
+        complete: () => {
+          slot.calls.push(() => o.complete?.());
+          slot.ready = true;
+        },
+      };
+    },
+    arrived: (count = 1) => until(() => slots.filter((s) => s.ready).length >= count),
+    release(slot: S | undefined, at: number | undefined): void {
+      if (!slot || !slot.ready || slot.done) throw new Error(name + at);
+      slot.done = true;
+      for (const call of slot.calls) call();
+    },
+  };
+}
+
 /** Holds the replies of `route` ("dialog/postchat") on their way back to the app. */
 export function gateReplies(c: TestClient, route: string): Gate {
   const http = c.platform.http;
   const send = http.request.bind(http);
   const r = 'r=' + route.replace('/', '.') + '&';
-  // One slot per request: its callbacks, in order; ready once `complete` came.
-  const slots: Array<{ calls: Array<() => void>; ready: boolean; done: boolean }> = [];
+  const held = heldSlots<HeldSlot>('gate: no reply held at ');
   let holding = true;
   http.request = (o: RequestOptions) => {
     if (!holding || !o.url.includes(r)) return send(o);
-    const slot = { calls: [] as Array<() => void>, ready: false, done: false };
-    slots.push(slot);
-    return send({
-      ...o,
-      success: (res) => slot.calls.push(() => o.success?.(res)),
-      fail: (err) => slot.calls.push(() => o.fail?.(err)),
-      complete: () => {
-        slot.calls.push(() => o.complete?.());
-        slot.ready = true;
-      },
-    });
+    return send(held.hold({ calls: [], ready: false, done: false }, o));
   };
-  const waiting = () => slots.filter((s) => s.ready && !s.done);
   const gate: Gate = {
     get held() {
-      return waiting().length;
+      return held.waiting().length;
     },
-    arrived: (count = 1) => until(() => slots.filter((s) => s.ready).length >= count),
+    arrived: held.arrived,
     release(index) {
-      const slot = index === undefined ? waiting()[0] : slots[index];
-      if (!slot || !slot.ready || slot.done) throw new Error('gate: no reply held at ' + index);
-      slot.done = true;
-      for (const call of slot.calls) call();
+      held.release(index === undefined ? held.waiting()[0] : held.slots[index], index);
     },
     releaseAll() {
-      for (const slot of waiting()) gate.release(slots.indexOf(slot));
+      for (const slot of held.waiting()) gate.release(held.slots.indexOf(slot));
     },
     open() {
       holding = false;
@@ -167,34 +194,22 @@ export interface UploadGate {
 export function gateUploads(c: TestClient): UploadGate {
   const http = c.platform.http;
   const upload = http.upload.bind(http);
-  const slots: Array<{ calls: Array<() => void>; ready: boolean; done: boolean; listeners: Array<(e: { progress: number }) => void> }> = [];
+  const held = heldSlots<HeldSlot & { listeners: Array<(e: { progress: number }) => void> }>('upload gate: nothing held at ');
   http.upload = (o) => {
-    const slot = { calls: [] as Array<() => void>, ready: false, done: false, listeners: [] as Array<(e: { progress: number }) => void> };
-    slots.push(slot);
-    const real = upload({
-      ...o,
-      success: (res) => slot.calls.push(() => o.success?.(res)),
-      fail: (err) => slot.calls.push(() => o.fail?.(err)),
-      complete: () => {
-        slot.calls.push(() => o.complete?.());
-        slot.ready = true;
-      },
-    });
+    const slot = { calls: [], ready: false, done: false, listeners: [] as Array<(e: { progress: number }) => void> };
+    const real = upload(held.hold(slot, o));
     return { abort: () => real.abort(), onProgressUpdate: (l) => void slot.listeners.push(l) };
   };
   return {
     get held() {
-      return slots.filter((s) => s.ready && !s.done).length;
+      return held.waiting().length;
     },
-    arrived: (count = 1) => until(() => slots.filter((s) => s.ready).length >= count),
+    arrived: held.arrived,
     release(index) {
-      const slot = slots[index];
-      if (!slot || !slot.ready || slot.done) throw new Error('upload gate: nothing held at ' + index);
-      slot.done = true;
-      for (const call of slot.calls) call();
+      held.release(held.slots[index], index);
     },
     progress(index, percent) {
-      for (const l of slots[index]?.listeners ?? []) l({ progress: percent });
+      for (const l of held.slots[index]?.listeners ?? []) l({ progress: percent });
     },
   };
 }
