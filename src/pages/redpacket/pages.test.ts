@@ -95,6 +95,8 @@ describe('the red packet form', () => {
     await ui.top().get('.rp-receiver').trigger('click');
     await ui.answered();
     const sheet = ui.top().get('[role="dialog"]');
+    // The sender is not offered as a receiver: the server refuses a packet reserved for oneself.
+    expect(sheet.text()).not.toContain(lin.nickname);
     await sheet.findAll('.ut-row, li, [role="button"]').find((r) => r.text().includes('周航'))!.trigger('click');
     await ui.settle();
     expect((ui.field('红包备注').element as HTMLInputElement).value).toBe('仅限周航领取');

@@ -135,7 +135,9 @@ export function createPacketPost(app: Pick<Peerloop, 'core' | 'platform'>, page:
         MEMBERS_ROUTE,
         { gid: state.cid, fp: 'picker' },
         (members) => {
-          state.members = members;
+          // The sender cannot reserve a packet for themself: the list offers the others.
+          const own = num(core.userinfo.uid);
+          state.members = members.filter((m) => num(m.uid) !== own);
           sheetOpen();
         },
         { read: memberRows, back: false, loading: true, complete: () => (state.loadingMembers = false) },
