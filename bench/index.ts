@@ -7,6 +7,7 @@ import * as forward from './forward';
 import * as moments from './moments';
 import * as contacts from './contacts';
 import * as members from './members';
+import * as player from './player';
 import type { StandIn } from '../server/app';
 
 const { standIn, origin } = await serveApp();
@@ -20,6 +21,7 @@ const benches: Bench[] = [
   { name: 'moments square', run: moments.run },
   { name: 'contacts tab', run: contacts.run },
   { name: 'group member list', run: members.run },
+  { name: 'short-video feed', run: player.run },
 ];
 let isOk = true;
 try {

@@ -162,3 +162,27 @@ export function addShareMessage(state: VideosState, uid: number, vid: number): V
   state.shareMessages.push(message);
   return message;
 }
+
+/** Adds `count` public short videos of the given members, older than every other (for the benchmark). */
+export function addManyVideos(state: VideosState, owners: number[], count: number): void {
+  const oldest = state.videos.reduce((t, v) => Math.min(t, v.addtime), nowSeconds());
+  const top = state.videos.reduce((n, v) => Math.max(n, v.id), FIRST_SHORT_VIDEO_ID);
+  for (let i = 0; i < count; i++) {
+    const n = (i % CLIPS) + 1;
+    state.videos.push({
+      id: top + 1 + i,
+      uid: owners[i % owners.length],
+      summary: `第${i + 1}个短视频`,
+      poster: `${STATIC_VIDEOS}poster${n}.svg`,
+      videourl: `${STATIC_VIDEOS}clip${n}.webm`,
+      status: 1,
+      short: true,
+      addtime: oldest - 60 * (i + 1),
+      lovedBy: new Set(),
+      collectedBy: new Set(),
+      sharedBy: new Set(),
+      shares: 0,
+      views: 0,
+    });
+  }
+}

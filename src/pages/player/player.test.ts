@@ -238,6 +238,16 @@ describe('the feed', () => {
     expect(p.model.state.playList.map((v) => Number(v.id))).toEqual([7, 8]);
   });
 
+  it('a quick flick that delivers one move still counts from where the finger touched down', async () => {
+    scriptFeed([[full(1), full(2), full(3)]]);
+    const p = await openPlayer();
+    p.model.touchBegin(600);
+    p.model.touchMove(450);
+    p.model.touchEnd();
+    await p.answered();
+    expect(p.shownId()).toBe(2);
+  });
+
   it('a stub is completed by "player" when reached; a stub of a video already shown is passed over with no request', async () => {
     scriptPlayer();
     scriptFeed([[full(1), stub(2), stub(1), full(3), full(4)]]);

@@ -523,6 +523,14 @@ export function createPlayer(app: Pick<Peerloop, 'core' | 'platform' | 'store'>,
       surface?.setMuted(state.muted);
     },
 
+    /** The finger touched down: the swipe starts here (a quick flick may deliver a single move). */
+    touchBegin(y: number) {
+      if (!state.data.microVideo) return;
+      swiping = true;
+      state.touchStart = y;
+      state.duration = 0;
+    },
+
     touchMove(y: number) {
       if (!state.data.microVideo) return;
       if (!swiping) {
