@@ -40,4 +40,6 @@ export interface FilePort {
   hasPhotoLibraryPermission(): boolean;
   /** Opens the app's page of the system's permission settings. */
   openPermissionSettings(): void;
+  /** An address a picture element shows a saved picture file by; null when it cannot be read. */
+  pictureAddress?(path: string, done: (address: string | null) => void): void;
 }

@@ -32,12 +32,26 @@ const SHOWN_TYPES: Record<string, string> = {
   ogg: 'audio/ogg',
 };
 
+const extensionOf = (name: string): string => {
+  const dot = name.lastIndexOf('.');
+  return dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
+};
+
 /** The type a saved file is opened with: a shown type by its extension, else a plain download. */
 export function openingType(name: string): string {
-  const dot = name.lastIndexOf('.');
-  const ext = dot < 0 ? '' : name.slice(dot + 1).toLowerCase();
-  return SHOWN_TYPES[ext] ?? 'application/octet-stream';
+  return SHOWN_TYPES[extensionOf(name)] ?? 'application/octet-stream';
 }
+
+/** Pictures a picture element may show from a saved file (a picture element runs no script, SVG included). */
+const PICTURE_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  bmp: 'image/bmp',
+  svg: 'image/svg+xml',
+};
 
 /** A file name that stays one path segment. */
 export function safeName(name: string): string {
@@ -74,6 +88,8 @@ function isNotFound(err: unknown): boolean {
 export function createBrowserFiles(onError: (place: string, err: unknown) => void): FilePort {
   /** Received bodies until they are saved or dropped. */
   const temps = new Map<string, Blob>();
+  /** Object addresses of saved pictures, by saved path. */
+  const pictureAddresses = new Map<string, string>();
   let nextTemp = 0;
   let nextFolder = 0;
 
@@ -152,6 +168,25 @@ export function createBrowserFiles(onError: (place: string, err: unknown) => voi
         onError('files.save', err);
         done(null);
       });
+    },
+
+    pictureAddress(path, done) {
+      const known = pictureAddresses.get(path);
+      if (known) return queueMicrotask(() => done(known));
+      savedFile(path).then(
+        (file) => {
+          const type = PICTURE_TYPES[extensionOf(file.name)];
+          if (!type) return done(null);
+          // Kept for the app's run: the few splash pictures are shown again and again.
+          const address = URL.createObjectURL(new Blob([file], { type }));
+          pictureAddresses.set(path, address);
+          done(address);
+        },
+        (err: unknown) => {
+          onError('files.pictureAddress', err);
+          done(null);
+        },
+      );
     },
 
     info(path, done) {

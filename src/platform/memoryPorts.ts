@@ -274,6 +274,19 @@ export function createFakeFiles(): { port: FilePort; fake: FakeFiles } {
       );
     },
 
+    pictureAddress(p, done) {
+      later(
+        async () => {
+          const file = inFolder(p);
+          if (!file) return null;
+          await stat(file);
+          return 'file://' + file;
+        },
+        done,
+        null,
+      );
+    },
+
     info(p, done) {
       later(
         async () => {

@@ -1,10 +1,10 @@
 // The guest screen's rules: each mode for a guest and a member with and without tab-bar entries, the
 // offline fallback, tab-bar taps, and keeping the splash pictures (downloads against the stand-in).
 import { describe, expect, it } from 'vitest';
-import { makeClient } from '../../../test/client';
+import { makeClient, until } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
 import type { RunShowConfig } from '../../core/types';
-import { defaultSetting, displayOf, FALLBACK_PICTURE, offlineDisplay, SPLASH_KEY, storeSplash, tabTap } from './aboutus';
+import { createGuestScreen, defaultSetting, displayOf, FALLBACK_PICTURE, offlineDisplay, readSetting, SPLASH_KEY, storeSplash, tabTap } from './aboutus';
 
 const fx = useStandIn();
 const tabs = [
@@ -67,5 +67,70 @@ describe('keeping the splash pictures', () => {
     client.core.cacheset(SPLASH_KEY, ['earlier/1.jpg']);
     storeSplash(setting('splash', [], []), { download() { throw new Error('no download'); } } as never, client.core);
     expect(client.core.cachereadsync(SPLASH_KEY)).toBeFalsy();
+  });
+});
+
+describe('the guest screen’s state', () => {
+  const picture = (name: string) => `${fx.origin}/addons/orvane/static/moments/${name}`;
+  const momentSetting = setting('moment', tabs, []);
+
+  async function screen(initial: RunShowConfig, online: boolean) {
+    const client = makeClient({ origin: fx.origin });
+    const opened: string[] = [];
+    client.core.navito = ((route: string) => (opened.push(route), true)) as never;
+    const guest = createGuestScreen(
+      { core: client.core, files: client.platform.files, isMember: () => false, onError: (err) => { throw err; } },
+      initial,
+      online,
+    );
+    return { client, guest, opened, files: await client.platform.files!() };
+  }
+
+  it('creation stores no pictures; offline at creation it shows the fallback picture and brings the setting back with the network', async () => {
+    const { client, guest } = await screen(setting('splash', [], [picture('hill1.svg')]), false);
+    expect(guest.state).toMatchObject({ mode: 'splash', pictures: [FALLBACK_PICTURE], showTabbar: false });
+    expect(client.core.cachereadsync(SPLASH_KEY)).toBeNull();
+    guest.network(true);
+    expect(guest.state).toMatchObject({ mode: 'splash', pictures: [picture('hill1.svg')], showButton: true });
+  });
+
+  it('a new setting arriving offline shows the stored pictures, then its own mode when the network returns', async () => {
+    const { client, guest, files } = await screen(setting('splash', [], [picture('hill1.svg')]), true);
+    const kept = await new Promise<string[] | null>((resolve) => storeSplash(setting('splash', [], [picture('hill1.svg'), picture('hill2.svg')]), files, client.core, resolve));
+    expect(kept).toHaveLength(2);
+    guest.setting(momentSetting, false);
+    expect(guest.state).toMatchObject({ mode: 'splash', pictures: [FALLBACK_PICTURE], showTabbar: false });
+    await until(() => guest.state.pictures.length === 2);
+    expect(guest.state.pictures).toEqual(kept!.map((p) => 'file://' + p));
+    guest.network(true);
+    expect(guest.state).toMatchObject({ mode: 'moment', showTabbar: true, showButton: false });
+    expect(guest.state.setting).toEqual(momentSetting);
+  });
+
+  it('a new "splash" setting online keeps its pictures; the tab bar’s "mine" opens the prompt, "去登录" the sign-in page', async () => {
+    const { client, guest, opened } = await screen(momentSetting, true);
+    guest.setting(setting('splash', [], [picture('hill3.svg')]), true);
+    await until(() => Array.isArray(client.core.cachereadsync(SPLASH_KEY)));
+    expect(client.core.cachereadsync<string[]>(SPLASH_KEY)).toHaveLength(1);
+
+    guest.setting(momentSetting, true);
+    guest.tap({ key: 'moment' });
+    expect(guest.state).toMatchObject({ mode: 'moment', showPrompt: false });
+    guest.tap({ key: 'mine' });
+    expect(guest.state.showPrompt).toBe(true);
+    guest.later();
+    expect(guest.state.showPrompt).toBe(false);
+    guest.tap({ key: 'mine' });
+    guest.signIn();
+    expect(opened).toEqual(['auth/index']);
+    expect(guest.state.showPrompt).toBe(false);
+  });
+
+  it.each([
+    ['no record', null, null],
+    ['a list', [1], null],
+    ['texts and odd entries', { type: 'moment', data: ['a', 3, ''], tabbar: [{ key: 'mine' }, 'x'], button: 'no' }, { type: 'moment', data: ['a'], tabbar: [{ key: 'mine' }], button: { text: '', url: '', style: '' } }],
+  ])('a setting from the server is read safely: %s', (_name, raw, read) => {
+    expect(readSetting(raw)).toEqual(read);
   });
 });

@@ -1,14 +1,26 @@
 // The guest screen's rules: what a guest-screen setting shows (mode, button block, tab bar), the
 // offline fallback with the kept setting, and keeping the setting's splash pictures as lasting files
 // under "SystemSplashData" so that an offline start still shows them.
+import { reactive } from 'vue';
 import type { Core, MainNavItem, RunShowConfig } from '../../core/types';
 import type { FilePort } from '../../platform/files';
+import type { StatusBarPort } from '../../platform/types';
+import { isRecord, text } from '../../records/guards';
 
 export const SPLASH_KEY = 'SystemSplashData';
 export const FALLBACK_PICTURE = '/static/splash.jpg';
 export const GUEST_MODES = ['splash', 'video', 'moment', 'nearby'] as const;
 export type GuestMode = (typeof GUEST_MODES)[number];
 export const DOWNLOAD_IDLE_MS = 60_000;
+export const SIGN_IN_ROUTE = 'auth/index';
+export const PROMPT_PICTURE = 'images/bg_modal_login.png';
+export const PROMPT_TITLE = '请先登录';
+export const PROMPT_TEXT = '这么精彩，快点登录一起玩啊~';
+export const LATER_TEXT = '稍后登录';
+export const SIGN_IN_TEXT = '去登录';
+export const DEFAULT_BUTTON_TEXT = '立即体验';
+/** The tab-bar entry drawn with the app's own nearby sign. */
+export const NEARBY_ICON = 'cuIcon-add bg-orange shadow';
 
 export interface GuestDisplay {
   mode: GuestMode;
@@ -22,7 +34,7 @@ const hasTabs = (setting: RunShowConfig): boolean => Array.isArray(setting.tabba
 
 /** The setting used when the server gives none. */
 export function defaultSetting(splash: string, actcolor: string): RunShowConfig {
-  return { type: 'splash', data: splash ? [splash] : [], tabbar: [], button: { text: '立即体验', url: 'auth/index', style: 'round bg-' + actcolor } };
+  return { type: 'splash', data: splash ? [splash] : [], tabbar: [], button: { text: DEFAULT_BUTTON_TEXT, url: SIGN_IN_ROUTE, style: 'round bg-' + actcolor } };
 }
 
 /** What a setting shows online: picture and video modes offer the button block to a guest, the others the tab bar. */
@@ -40,6 +52,13 @@ export function offlineDisplay(stored: string[], member: boolean): GuestDisplay 
 /** A tap on a tab-bar entry: the moments and nearby entries switch the mode, any other asks to sign in. */
 export function tabTap(item: Pick<MainNavItem, 'key'>): { mode: GuestMode } | 'signin' {
   return item.key === 'moment' || item.key === 'nearby' ? { mode: item.key } : 'signin';
+}
+
+/** The picture's extension from its address (".jpg"), so that the kept file opens as a picture. */
+function extensionOf(url: string): string {
+  const name = url.split(/[?#]/)[0].split('/').pop() ?? '';
+  const match = /\.[a-z0-9]{1,5}$/i.exec(name);
+  return match ? match[0].toLowerCase() : '';
 }
 
 /**
@@ -71,7 +90,7 @@ export function storeSplash(setting: RunShowConfig, files: FilePort, core: Pick<
         progress: () => {},
         received: ({ statusCode, tempPath }) => {
           if (statusCode < 200 || statusCode >= 300 || !tempPath) return finish();
-          files.save(tempPath, 'splash' + i, (path) => {
+          files.save(tempPath, 'splash' + i + extensionOf(url), (path) => {
             saved[i] = path;
             finish();
           });
@@ -82,3 +101,141 @@ export function storeSplash(setting: RunShowConfig, files: FilePort, core: Pick<
     );
   });
 }
+
+/** A setting as the server sent it, made safe to read: `null` when it is none. */
+export function readSetting(raw: unknown): RunShowConfig | null {
+  if (!isRecord(raw)) return null;
+  const button = isRecord(raw.button) ? raw.button : {};
+  return {
+    type: text(raw.type),
+    data: Array.isArray(raw.data) ? raw.data.filter((d): d is string => typeof d === 'string' && d !== '') : [],
+    tabbar: Array.isArray(raw.tabbar) ? (raw.tabbar.filter(isRecord) as MainNavItem[]) : [],
+    button: { text: text(button.text), url: text(button.url), style: text(button.style) },
+  };
+}
+
+export interface GuestScreenState extends GuestDisplay {
+  /** The setting on show (its button and tab bar). */
+  setting: RunShowConfig;
+  showPrompt: boolean;
+  /** The video plays muted until the sound button is pressed. */
+  muted: boolean;
+  /** Offline: the setting to bring back at the next change of the network status. */
+  kept: RunShowConfig | null;
+}
+
+export interface GuestScreenDeps {
+  core: Pick<Core, 'cacheset' | 'cacheremove' | 'cachereadsync' | 'navito'>;
+  files?: () => Promise<FilePort>;
+  statusBar?: StatusBarPort;
+  /** Whether a member is signed in (read at each change). */
+  isMember(): boolean;
+  onError(err: unknown): void;
+}
+
+/**
+ * The guest screen's state: created from the setting (the fallback picture while offline), changed by a
+ * new setting (its pictures kept for offline starts; offline, the stored ones shown and the setting
+ * kept) and by the network coming back. The setting itself is never changed.
+ */
+export function createGuestScreen(deps: GuestScreenDeps, initial: RunShowConfig, isOnline: boolean) {
+  const { core } = deps;
+  const state = reactive<GuestScreenState>({
+    ...(isOnline ? displayOf(initial, deps.isMember()) : offlineDisplay([], deps.isMember())),
+    setting: initial,
+    showPrompt: false,
+    muted: true,
+    kept: isOnline ? null : initial,
+  });
+  let generation = 0;
+
+  const show = (display: GuestDisplay, setting: RunShowConfig) => {
+    Object.assign(state, display, { setting });
+  };
+
+  /** Stored paths as picture addresses; paths the files port cannot read are left out. */
+  const showStored = (paths: string[], current: number) => {
+    const port = deps.files?.();
+    if (!port) return;
+    port.then(
+      (files) => {
+        const addresses: Array<string | null> = new Array(paths.length).fill(null);
+        let waiting = paths.length;
+        paths.forEach((p, i) => {
+          const read = files.pictureAddress ?? ((path: string, done: (a: string | null) => void) => done(path));
+          read(p, (address) => {
+            addresses[i] = address;
+            if (--waiting > 0 || current !== generation || !state.kept) return;
+            const shown = addresses.filter((a): a is string => !!a);
+            if (shown.length) state.pictures = shown;
+          });
+        });
+      },
+      deps.onError,
+    );
+  };
+
+  return {
+    state,
+
+    /** The entry page handed over a new setting. */
+    setting(next: RunShowConfig, online: boolean) {
+      generation += 1;
+      if (next.type === 'video') deps.statusBar?.setStyle('light');
+      if (online) {
+        state.kept = null;
+        show(displayOf(next, deps.isMember()), next);
+        if (next.type === 'splash') {
+          deps.files?.().then((files) => storeSplash(next, files, core), deps.onError);
+        }
+        return;
+      }
+      state.kept = next;
+      show(offlineDisplay([], deps.isMember()), next);
+      const stored = core.cachereadsync<unknown>(SPLASH_KEY);
+      const paths = Array.isArray(stored) ? stored.filter((p): p is string => typeof p === 'string' && p !== '') : [];
+      if (paths.length) showStored(paths, generation);
+    },
+
+    /** The network status changed: a kept setting shows again as it is. */
+    network(online: boolean) {
+      const kept = state.kept;
+      if (!kept) return;
+      generation += 1;
+      state.kept = null;
+      show(displayOf(kept, deps.isMember()), kept);
+      void online;
+    },
+
+    tap(item: Pick<MainNavItem, 'key'>) {
+      const outcome = tabTap(item);
+      if (outcome === 'signin') state.showPrompt = true;
+      else state.mode = outcome.mode;
+    },
+
+    /** The nearby list asks for a member (its profile or share controls). */
+    askSignIn() {
+      state.showPrompt = true;
+    },
+
+    later() {
+      state.showPrompt = false;
+    },
+
+    signIn() {
+      state.showPrompt = false;
+      core.navito(SIGN_IN_ROUTE);
+    },
+
+    start() {
+      const url = state.setting.button?.url;
+      if (url) core.navito(url);
+    },
+
+    toggleMuted() {
+      state.muted = !state.muted;
+    },
+  };
+}
+
+export type GuestScreen = ReturnType<typeof createGuestScreen>;

@@ -258,9 +258,6 @@ export interface HomeView {
   readonly bannerText: string;
   readonly tabs: MainNavItem[];
   readonly icons: TitleIcon[];
-  readonly guestButton: RunShowConfig['button'] | null;
-  /** The setting's pictures, or the site's splash picture when it names none. */
-  readonly guestPictures: string[];
   badgeOf(key: string): number | 'dot' | null;
 }
 
@@ -283,7 +280,6 @@ export interface Home {
   socketretry(): void;
   naviTo(route: string, params?: Dict): void;
   tapIcon(icon: TitleIcon): void;
-  startGuest(): void;
   initNavigation(force?: boolean): void;
   doSetBadge(count: unknown): void;
   checkUpgrade(): void;
@@ -603,16 +599,6 @@ export function createHome(app: Peerloop, page: HomePage): Home {
     get icons() {
       return store.state.hasLogin ? titleIcons(state.navkey, state.home.switchs, Array.isArray(state.navigation.popup)) : [];
     },
-    get guestButton() {
-      return state.runshows?.button ?? core.system.runshow?.button ?? null;
-    },
-    get guestPictures() {
-      const data = (state.runshows ?? core.system.runshow)?.data;
-      const pictures = Array.isArray(data) ? data.filter((item): item is string => typeof item === 'string' && item !== '') : [];
-      if (pictures.length) return pictures;
-      const splash = typeof core.system.splash === 'string' ? core.system.splash : '';
-      return splash ? [splash] : [];
-    },
     badgeOf(key) {
       return tabBadge(key, {
         newMsg: store.state.newMsg,
@@ -800,11 +786,6 @@ export function createHome(app: Peerloop, page: HomePage): Home {
       if (icon === 'camera') home.naviTo(NEW_MOMENT_ROUTE);
       else if (icon === 'search') home.naviTo(SEARCH_ROUTE);
       else state.showmodal = 'popupover';
-    },
-
-    startGuest() {
-      const url = view.guestButton?.url;
-      if (url) core.navito(url);
     },
 
     initNavigation(force = false) {
