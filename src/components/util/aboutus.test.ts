@@ -4,7 +4,8 @@ import { describe, expect, it } from 'vitest';
 import { makeClient, until } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
 import type { RunShowConfig } from '../../core/types';
-import { createGuestScreen, defaultSetting, displayOf, FALLBACK_PICTURE, offlineDisplay, readSetting, SPLASH_KEY, storeSplash, tabTap } from './aboutus';
+import { createGuestScreen, defaultSetting, displayOf, FALLBACK_PICTURE, offlineDisplay, readSetting, SPLASH_KEY, tabTap } from './aboutus';
+import { storeSplash } from './splashStore';
 
 const fx = useStandIn();
 const tabs = [
@@ -50,7 +51,7 @@ describe('keeping the splash pictures', () => {
     const client = makeClient({ origin: fx.origin });
     const files = await client.platform.files!();
     client.core.cacheset(SPLASH_KEY, ['earlier/1.jpg']);
-    const paths = await new Promise<string[] | null>((resolve) => storeSplash(setting('splash', [], data()), files, client.core, resolve));
+    const paths = await new Promise<string[] | null>((resolve) => storeSplash(SPLASH_KEY, setting('splash', [], data()), files, client.core, resolve));
     const stored = client.core.cachereadsync<string[]>(SPLASH_KEY);
     if (kept) {
       expect(paths).toHaveLength(kept);
@@ -65,7 +66,7 @@ describe('keeping the splash pictures', () => {
   it('a setting without pictures removes the stored list', () => {
     const client = makeClient({ origin: fx.origin });
     client.core.cacheset(SPLASH_KEY, ['earlier/1.jpg']);
-    storeSplash(setting('splash', [], []), { download() { throw new Error('no download'); } } as never, client.core);
+    storeSplash(SPLASH_KEY, setting('splash', [], []), { download() { throw new Error('no download'); } } as never, client.core);
     expect(client.core.cachereadsync(SPLASH_KEY)).toBeFalsy();
   });
 });
@@ -96,7 +97,7 @@ describe('the guest screen’s state', () => {
 
   it('a new setting arriving offline shows the stored pictures, then its own mode when the network returns', async () => {
     const { client, guest, files } = await screen(setting('splash', [], [picture('hill1.svg')]), true);
-    const kept = await new Promise<string[] | null>((resolve) => storeSplash(setting('splash', [], [picture('hill1.svg'), picture('hill2.svg')]), files, client.core, resolve));
+    const kept = await new Promise<string[] | null>((resolve) => storeSplash(SPLASH_KEY, setting('splash', [], [picture('hill1.svg'), picture('hill2.svg')]), files, client.core, resolve));
     expect(kept).toHaveLength(2);
     guest.setting(momentSetting, false);
     expect(guest.state).toMatchObject({ mode: 'splash', pictures: [FALLBACK_PICTURE], showTabbar: false });

@@ -1,23 +1,17 @@
 // The guest screen's rules: what a guest-screen setting shows (mode, button block, tab bar), the
-// offline fallback with the kept setting, and keeping the setting's splash pictures as lasting files
-// under "SystemSplashData" so that an offline start still shows them.
+// offline fallback with the kept setting and the stored splash pictures (kept by ./splashStore.ts).
 import { reactive } from 'vue';
 import type { Core, MainNavItem, RunShowConfig } from '../../core/types';
 import type { FilePort } from '../../platform/files';
 import type { StatusBarPort } from '../../platform/types';
 import { isRecord, text } from '../../records/guards';
-
+/** Where the kept splash pictures are listed (their lasting file paths). */
 export const SPLASH_KEY = 'SystemSplashData';
+
 export const FALLBACK_PICTURE = '/static/splash.jpg';
 export const GUEST_MODES = ['splash', 'video', 'moment', 'nearby'] as const;
 export type GuestMode = (typeof GUEST_MODES)[number];
-export const DOWNLOAD_IDLE_MS = 60_000;
 export const SIGN_IN_ROUTE = 'auth/index';
-export const PROMPT_PICTURE = 'images/bg_modal_login.png';
-export const PROMPT_TITLE = '请先登录';
-export const PROMPT_TEXT = '这么精彩，快点登录一起玩啊~';
-export const LATER_TEXT = '稍后登录';
-export const SIGN_IN_TEXT = '去登录';
 export const DEFAULT_BUTTON_TEXT = '立即体验';
 /** The tab-bar entry drawn with the app's own nearby sign. */
 export const NEARBY_ICON = 'cuIcon-add bg-orange shadow';
@@ -52,54 +46,6 @@ export function offlineDisplay(stored: string[], member: boolean): GuestDisplay 
 /** A tap on a tab-bar entry: the moments and nearby entries switch the mode, any other asks to sign in. */
 export function tabTap(item: Pick<MainNavItem, 'key'>): { mode: GuestMode } | 'signin' {
   return item.key === 'moment' || item.key === 'nearby' ? { mode: item.key } : 'signin';
-}
-
-/** The picture's extension from its address (".jpg"), so that the kept file opens as a picture. */
-function extensionOf(url: string): string {
-  const name = url.split(/[?#]/)[0].split('/').pop() ?? '';
-  const match = /\.[a-z0-9]{1,5}$/i.exec(name);
-  return match ? match[0].toLowerCase() : '';
-}
-
-/**
- * Downloads the setting's web pictures and keeps them as lasting files; the saved paths replace the
- * stored list once every download has ended. A setting without pictures removes the list; when no
- * picture could be kept (all local or all failed) the earlier list stays.
- */
-export function storeSplash(setting: RunShowConfig, files: FilePort, core: Pick<Core, 'cacheset' | 'cacheremove'>, done: (paths: string[] | null) => void = () => {}): void {
-  const data = setting.data ?? [];
-  if (!data.length) {
-    core.cacheremove(SPLASH_KEY);
-    return done(null);
-  }
-  const web = data.filter((url) => url.startsWith('http'));
-  const saved: Array<string | null> = new Array(web.length).fill(null);
-  let waiting = web.length;
-  const finish = () => {
-    if (--waiting > 0) return;
-    const paths = saved.filter((p): p is string => p !== null);
-    if (!paths.length) return done(null);
-    core.cacheset(SPLASH_KEY, paths);
-    done(paths);
-  };
-  if (!web.length) return done(null);
-  web.forEach((url, i) => {
-    files.download(
-      url,
-      {
-        progress: () => {},
-        received: ({ statusCode, tempPath }) => {
-          if (statusCode < 200 || statusCode >= 300 || !tempPath) return finish();
-          files.save(tempPath, 'splash' + i + extensionOf(url), (path) => {
-            saved[i] = path;
-            finish();
-          });
-        },
-        failed: () => finish(),
-      },
-      DOWNLOAD_IDLE_MS,
-    );
-  });
 }
 
 /** A setting as the server sent it, made safe to read: `null` when it is none. */
@@ -153,28 +99,6 @@ export function createGuestScreen(deps: GuestScreenDeps, initial: RunShowConfig,
     Object.assign(state, display, { setting });
   };
 
-  /** Stored paths as picture addresses; paths the files port cannot read are left out. */
-  const showStored = (paths: string[], current: number) => {
-    const port = deps.files?.();
-    if (!port) return;
-    port.then(
-      (files) => {
-        const addresses: Array<string | null> = new Array(paths.length).fill(null);
-        let waiting = paths.length;
-        paths.forEach((p, i) => {
-          const read = files.pictureAddress ?? ((path: string, done: (a: string | null) => void) => done(path));
-          read(p, (address) => {
-            addresses[i] = address;
-            if (--waiting > 0 || current !== generation || !state.kept) return;
-            const shown = addresses.filter((a): a is string => !!a);
-            if (shown.length) state.pictures = shown;
-          });
-        });
-      },
-      deps.onError,
-    );
-  };
-
   return {
     state,
 
@@ -186,15 +110,22 @@ export function createGuestScreen(deps: GuestScreenDeps, initial: RunShowConfig,
         state.kept = null;
         show(displayOf(next, deps.isMember()), next);
         if (next.type === 'splash') {
-          deps.files?.().then((files) => storeSplash(next, files, core), deps.onError);
+          // The downloads' code loads only when a setting brings pictures to keep.
+          const files = deps.files?.();
+          if (files) Promise.all([files, import('./splashStore')]).then(([port, m]) => m.storeSplash(SPLASH_KEY, next, port, core), deps.onError);
         }
         return;
       }
       state.kept = next;
       show(offlineDisplay([], deps.isMember()), next);
-      const stored = core.cachereadsync<unknown>(SPLASH_KEY);
-      const paths = Array.isArray(stored) ? stored.filter((p): p is string => typeof p === 'string' && p !== '') : [];
-      if (paths.length) showStored(paths, generation);
+      const current = generation;
+      const files = deps.files?.();
+      if (!files) return;
+      Promise.all([files, import('./splashStore')]).then(([port, m]) =>
+        m.storedPictures(SPLASH_KEY, port, core, (shown) => {
+          if (current === generation && state.kept && shown.length) state.pictures = shown;
+        }),
+      deps.onError);
     },
 
     /** The network status changed: a kept setting shows again as it is. */
