@@ -1,7 +1,10 @@
 // What both call pages share: the query checks, the texts, the app parts a call takes, the one-way
-// back, the call timer and which signals belong to the call.
+// back, the call timer, which signals belong to the call and what they lead to, the permissions,
+// opening, answering and refusing.
 import type { Peerloop } from '../../app';
+import type { Kit } from '../../core/kit';
 import { TOAST_FOLLOW_UP_MS } from '../../core/request';
+import type { MediaPermission, PermissionResult, RtcPort } from '../../platform/rtc';
 import { callTimerText, roomNumber, sameId, type CallRoom } from '../../records/call';
 import { storedId, text } from '../../records/guards';
 import type { ModelPage } from '../../runtime/pageModel';
@@ -131,4 +134,135 @@ export function createCallTimer(scope: Scope, client: { duration: number }, show
       id = null;
     },
   };
+}
+
+export type CallToast = (title: string, icon?: 'none' | 'error') => void;
+export type BackOnce = ReturnType<typeof createBackOnce>;
+
+/** What the shared steps read and write of a call page's state. */
+export interface CallFlowState {
+  chatid: number;
+  frompage: string;
+  type: string;
+  connecting: boolean;
+  joined: boolean;
+  hasHangup: boolean;
+  joinuids: Array<number | string>;
+  client: { connected: boolean };
+  data: CallRoom;
+}
+
+/** What each page does its own way: entering and leaving the media room, and opening the call. */
+export interface CallRoomSteps {
+  /** Enters the media room; false when the room or the credentials are missing. */
+  joinRoom(): boolean;
+  /** Leaves the call; `message` is the end shown. */
+  leaveRoom(message?: string): void;
+  /** Opens the call once the media service has loaded. */
+  open(port: RtcPort): void;
+}
+
+/**
+ * The steps both pages take the same way: opening from the query, answering, refusing, hanging up
+ * and the other side's signals. `place` names the page in the log.
+ */
+export function createCallFlow(
+  app: Pick<Peerloop, 'platform'>,
+  place: string,
+  base: { scope: Scope; kit: Kit },
+  state: CallFlowState,
+  parts: { toast: CallToast; back: BackOnce; steps: CallRoomSteps },
+) {
+  const { platform } = app;
+  const { scope, kit } = base;
+  const { toast, back, steps } = parts;
+  const roomid = () => state.data.roomid;
+  const hangup = () => steps.leaveRoom(state.connecting ? CALL_TEXTS.ended : '');
+
+  const onSignal = (signal: CallSignal) => {
+    const step = signalStep(signal, state.data, state);
+    if (step === 'leaveRoom') return steps.leaveRoom(CALL_TEXTS.peerEnded);
+    if (step === 'cancelled') {
+      toast(CALL_TEXTS.peerCancelled);
+      return back.afterToast();
+    }
+    if (step === 'join') {
+      if (!steps.joinRoom()) return hangup();
+      if (!state.joinuids.includes(signal.uid)) state.joinuids.push(signal.uid);
+      state.connecting = true;
+      state.joined = true;
+      state.data.userinfo = shownPeer(state.data.userinfo, signal);
+    } else if (step === 'refused' || step === 'busy') {
+      toast(step === 'refused' ? CALL_TEXTS.peerRefused : CALL_TEXTS.peerBusy);
+      back.afterToast();
+    }
+  };
+
+  return {
+    hangup,
+    onSignal,
+    load(query: CallQuery) {
+      const opening = readCallQuery(query, state.frompage);
+      if (!opening.ok) {
+        toast(opening.problem, 'error');
+        return back.afterToast();
+      }
+      state.chatid = opening.chatid;
+      state.frompage = opening.frompage;
+      state.type = opening.type;
+      if (!platform.rtc) {
+        platform.log.error(place, 'no media service on this device');
+        return back.now();
+      }
+      platform.rtc().then(
+        scope.live(steps.open),
+        scope.live((err: unknown) => {
+          platform.log.error(place, err);
+          back.now();
+        }),
+      );
+    },
+    doAnswer() {
+      kit.act('trtc/answer', { roomid: roomid() }, () => (steps.joinRoom() ? undefined : hangup()), { loading: true });
+    },
+    doRefuse() {
+      kit.act(
+        'trtc/refuse',
+        { roomid: roomid() },
+        () => {
+          toast(CALL_TEXTS.refused);
+          back.afterToast();
+        },
+        { loading: true },
+      );
+    },
+  };
+}
+
+/**
+ * Asks for the media a call takes. On iOS only the microphone is asked and a refusal only said;
+ * elsewhere a refusal for good of any of `refusals` ends the page with its text.
+ */
+export function askCallPermissions(
+  device: string | undefined,
+  scope: Scope,
+  rtcPort: RtcPort,
+  parts: { toast: CallToast; back: BackOnce },
+  refusals: ReadonlyArray<readonly [MediaPermission, string]>,
+) {
+  const { toast, back } = parts;
+  if (device === 'ios') {
+    rtcPort.requestPermission('microphone', scope.live((r) => (r === 1 ? undefined : toast(CALL_TEXTS.iosNoMicrophone))));
+    return;
+  }
+  for (const [kind, problem] of refusals) {
+    rtcPort.requestPermission(
+      kind,
+      scope.live((r: PermissionResult) => {
+        if (r !== -1) return;
+        toast(problem, 'error');
+        back.afterToast();
+      }),
+    );
+  }
 }

@@ -9,7 +9,6 @@ import {
   TRTCAudioQualitySpeech,
   TRTCRoleAnchor,
   TRTCVideoStreamTypeBig,
-  type PermissionResult,
   type RtcPort,
   type TrtcAudioRoute,
   type TrtcCloud,
@@ -17,19 +16,16 @@ import {
 import { CALLER_PAGE, callRoomFrom, defaultCallRoom, roomNumber, type CallRoom } from '../../records/call';
 import { text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
-import type { CallSignal } from '../../socket/types';
 import {
+  askCallPermissions,
   CALL_TEXTS,
   createBackOnce,
+  createCallFlow,
   createCallTimer,
   hasRoom,
   PRIVATE_CHAT,
-  readCallQuery,
-  shownPeer,
-  signalStep,
   type CallApp,
   type CallPage,
-  type CallQuery,
 } from './call';
 
 export const VIDEO_TITLE = '视频通话';
@@ -42,7 +38,8 @@ const SPEAKER = 0;
 
 export function createVideoCall(app: CallApp, page: CallPage) {
   const { core, platform, zorsocket, store, bus } = app;
-  const { scope, kit } = modelBase(app, 'trtc/videox');
+  const base = modelBase(app, 'trtc/videox');
+  const { scope, kit } = base;
   const log = (...args: unknown[]) => platform.log.debug('trtc/videox', ...args);
   const state = reactive({
     chatid: 0,
@@ -157,42 +154,6 @@ export function createVideoCall(app: CallApp, page: CallPage) {
     kit.act('trtc/leave', { roomid: roomid() }, afterLeave, { quiet: true, refused: afterLeave });
   };
 
-  const doHangup = () => LeaveRoom(state.connecting ? CALL_TEXTS.ended : '');
-
-  const SocketRecive = (signal: CallSignal) => {
-    const step = signalStep(signal, state.data, state);
-    if (step === 'leaveRoom') return LeaveRoom(CALL_TEXTS.peerEnded);
-    if (step === 'cancelled') {
-      toast(CALL_TEXTS.peerCancelled);
-      return back.afterToast();
-    }
-    if (step === 'join') {
-      if (!JoinRoom()) return doHangup();
-      if (!state.joinuids.includes(signal.uid)) state.joinuids.push(signal.uid);
-      state.connecting = true;
-      state.joined = true;
-      state.data.userinfo = shownPeer(state.data.userinfo, signal);
-    } else if (step === 'refused' || step === 'busy') {
-      toast(step === 'refused' ? CALL_TEXTS.peerRefused : CALL_TEXTS.peerBusy);
-      back.afterToast();
-    }
-  };
-
-  const askPermissions = (rtcPort: RtcPort) => {
-    if (core.device === 'ios') {
-      rtcPort.requestPermission('microphone', scope.live((r) => (r === 1 ? undefined : toast(CALL_TEXTS.iosNoMicrophone))));
-      return;
-    }
-    const refusedForGood = (problem: string) =>
-      scope.live((r: PermissionResult) => {
-        if (r !== -1) return;
-        toast(problem, 'error');
-        back.afterToast();
-      });
-    rtcPort.requestPermission('microphone', refusedForGood(CALL_TEXTS.microphoneRefused));
-    rtcPort.requestPermission('camera', refusedForGood(CALL_TEXTS.cameraRefused));
-  };
-
   const open = (rtcPort: RtcPort) => {
     port = rtcPort;
     rtc = rtcPort.createInstance();
@@ -210,7 +171,10 @@ export function createVideoCall(app: CallApp, page: CallPage) {
         state.remoteUserId = '';
       }
     });
-    askPermissions(rtcPort);
+    askCallPermissions(core.device, scope, rtcPort, { toast, back }, [
+      ['microphone', CALL_TEXTS.microphoneRefused],
+      ['camera', CALL_TEXTS.cameraRefused],
+    ]);
     kit.load<CallRoom>(
       'trtc/video',
       { uid: state.chatid, fp: state.frompage, mode: 'video', dialogtype: state.type },
@@ -219,7 +183,7 @@ export function createVideoCall(app: CallApp, page: CallPage) {
         state.loaded = true;
         page.setTitle(room.title);
         state.frompage = room.frompage;
-        stopListening = scope.listen(bus, 'SRtrtc', SocketRecive);
+        stopListening = scope.listen(bus, 'SRtrtc', flow.onSignal);
         // On this page the callee takes part from the start.
         if (room.frompage !== CALLER_PAGE) state.joined = true;
       },
@@ -228,6 +192,9 @@ export function createVideoCall(app: CallApp, page: CallPage) {
     const client = core.Client;
     state.sysInfo = { screenWidth: Number(client?.screenWidth) || 0, screenHeight: Number(client?.windowHeight) || 0, statusBarHeight: Number(client?.statusBarHeight) || 0 };
   };
+
+  const flow = createCallFlow(app, 'trtc/videox', base, state, { toast, back, steps: { joinRoom: JoinRoom, leaveRoom: LeaveRoom, open } });
+  const doHangup = flow.hangup;
 
   /** Closing, in order: this page's listener, the timer, the busy marker, the server, the service object. */
   const close = () => {
@@ -252,41 +219,9 @@ export function createVideoCall(app: CallApp, page: CallPage) {
     state,
     view,
     {
-      load(query: CallQuery) {
-        const opening = readCallQuery(query, state.frompage);
-        if (!opening.ok) {
-          toast(opening.problem, 'error');
-          return back.afterToast();
-        }
-        state.chatid = opening.chatid;
-        state.frompage = opening.frompage;
-        state.type = opening.type;
-        if (!platform.rtc) {
-          platform.log.error('trtc/videox', 'no media service on this device');
-          return back.now();
-        }
-        platform.rtc().then(
-          scope.live(open),
-          scope.live((err: unknown) => {
-            platform.log.error('trtc/videox', err);
-            back.now();
-          }),
-        );
-      },
-      doAnswer() {
-        kit.act('trtc/answer', { roomid: roomid() }, () => (JoinRoom() ? undefined : doHangup()), { loading: true });
-      },
-      doRefuse() {
-        kit.act(
-          'trtc/refuse',
-          { roomid: roomid() },
-          () => {
-            toast(CALL_TEXTS.refused);
-            back.afterToast();
-          },
-          { loading: true },
-        );
-      },
+      load: flow.load,
+      doAnswer: flow.doAnswer,
+      doRefuse: flow.doRefuse,
       doHangup,
       RotateCamera() {
         if (!state.client.camera) return toast(CALL_TEXTS.cameraFirst);

@@ -15,19 +15,16 @@ import {
 import { CALLER_PAGE, callRoomFrom, defaultCallRoom, roomNumber, type CallRoom } from '../../records/call';
 import { text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
-import type { CallSignal } from '../../socket/types';
 import {
+  askCallPermissions,
   CALL_TEXTS,
   createBackOnce,
+  createCallFlow,
   createCallTimer,
   hasRoom,
   PRIVATE_CHAT,
-  readCallQuery,
-  shownPeer,
-  signalStep,
   type CallApp,
   type CallPage,
-  type CallQuery,
 } from './call';
 
 export const VOICE_TITLE = '语音通话';
@@ -38,7 +35,8 @@ export const VOICE_TEXTS = {
 
 export function createVoiceCall(app: CallApp, page: CallPage) {
   const { core, platform, zorsocket, store, bus } = app;
-  const { scope, kit } = modelBase(app, 'trtc/voice');
+  const base = modelBase(app, 'trtc/voice');
+  const { scope, kit } = base;
   const log = (...args: unknown[]) => platform.log.debug('trtc/voice', ...args);
   const state = reactive({
     chatid: 0,
@@ -153,47 +151,11 @@ export function createVoiceCall(app: CallApp, page: CallPage) {
     rtc?.exitRoom();
   };
 
-  const doHangup = () => LeaveRoom(state.connecting ? CALL_TEXTS.ended : '');
-
-  const SocketRecive = (signal: CallSignal) => {
-    const step = signalStep(signal, state.data, state);
-    if (step === 'leaveRoom') return LeaveRoom(CALL_TEXTS.peerEnded);
-    if (step === 'cancelled') {
-      toast(CALL_TEXTS.peerCancelled);
-      return back.afterToast();
-    }
-    if (step === 'join') {
-      if (!JoinRoom()) return doHangup();
-      if (!state.joinuids.includes(signal.uid)) state.joinuids.push(signal.uid);
-      state.connecting = true;
-      state.joined = true;
-      state.data.userinfo = shownPeer(state.data.userinfo, signal);
-    } else if (step === 'refused' || step === 'busy') {
-      toast(step === 'refused' ? CALL_TEXTS.peerRefused : CALL_TEXTS.peerBusy);
-      back.afterToast();
-    }
-  };
-
-  const askMicrophone = (rtcPort: RtcPort) => {
-    if (core.device === 'ios') {
-      rtcPort.requestPermission('microphone', scope.live((r) => (r === 1 ? undefined : toast(CALL_TEXTS.iosNoMicrophone))));
-      return;
-    }
-    rtcPort.requestPermission(
-      'microphone',
-      scope.live((r) => {
-        if (r !== -1) return;
-        toast(CALL_TEXTS.microphoneRefused, 'error');
-        back.afterToast();
-      }),
-    );
-  };
-
   const open = (rtcPort: RtcPort) => {
     rtc = rtcPort.createInstance();
     rtc.on('onEnterRoom', createAppStream);
     rtc.on('onExitRoom', (reason) => log('onExitRoom', reason));
-    askMicrophone(rtcPort);
+    askCallPermissions(core.device, scope, rtcPort, { toast, back }, [['microphone', CALL_TEXTS.microphoneRefused]]);
     zorsocket.TRTC.connecting = true;
     markedBusy = true;
     kit.load<CallRoom>(
@@ -204,11 +166,14 @@ export function createVoiceCall(app: CallApp, page: CallPage) {
         page.setTitle(room.title);
         state.loaded = true;
         state.frompage = room.frompage;
-        stopListening = scope.listen(bus, 'SRtrtc', SocketRecive);
+        stopListening = scope.listen(bus, 'SRtrtc', flow.onSignal);
       },
       { read: (reply) => callRoomFrom(reply, state.data) },
     );
   };
+
+  const flow = createCallFlow(app, 'trtc/voice', base, state, { toast, back, steps: { joinRoom: JoinRoom, leaveRoom: LeaveRoom, open } });
+  const doHangup = flow.hangup;
 
   /** Closing, in order: this page's listener, the timer, the busy marker, the server, the media room. */
   const close = () => {
@@ -235,41 +200,9 @@ export function createVoiceCall(app: CallApp, page: CallPage) {
     state,
     view,
     {
-      load(query: CallQuery) {
-        const opening = readCallQuery(query, state.frompage);
-        if (!opening.ok) {
-          toast(opening.problem, 'error');
-          return back.afterToast();
-        }
-        state.chatid = opening.chatid;
-        state.frompage = opening.frompage;
-        state.type = opening.type;
-        if (!platform.rtc) {
-          platform.log.error('trtc/voice', 'no media service on this device');
-          return back.now();
-        }
-        platform.rtc().then(
-          scope.live(open),
-          scope.live((err: unknown) => {
-            platform.log.error('trtc/voice', err);
-            back.now();
-          }),
-        );
-      },
-      doAnswer() {
-        kit.act('trtc/answer', { roomid: roomid() }, () => (JoinRoom() ? undefined : doHangup()), { loading: true });
-      },
-      doRefuse() {
-        kit.act(
-          'trtc/refuse',
-          { roomid: roomid() },
-          () => {
-            toast(CALL_TEXTS.refused);
-            back.afterToast();
-          },
-          { loading: true },
-        );
-      },
+      load: flow.load,
+      doAnswer: flow.doAnswer,
+      doRefuse: flow.doRefuse,
       doHangup,
       SwitchVoice() {
         if (!state.connecting) return toast(CALL_TEXTS.notStarted);
