@@ -82,7 +82,7 @@ describe('the album page', () => {
     fx.standIn.state.profiles.records.get(LIN.uid)!.pics = [];
     const ui = await openAlbum();
     expect([1, 2, 3].map((k) => ui.button('添加个人秀贴图' + k) !== undefined)).toEqual([true, true, true]);
-    expect(ui.section('个人秀贴图').findAll('.alb-remove')).toHaveLength(0);
+    expect(ui.section('个人秀贴图').findAll('.ps-remove')).toHaveLength(0);
   });
 
   it('removing takes the last picture out of both lists at once, without asking; the last private one brings the upload area back', async () => {
@@ -102,7 +102,7 @@ describe('the album page', () => {
     expect(ui.test.actionSheets).toHaveLength(0);
     expect(ui.test.pictures.asked.at(-1)).toEqual({ count: 1, source: ['album'], sizeType: ['compressed'], crop: { width: 340, height: 534, quality: 100 } });
     const uploaded = fx.standIn.requestsTo('attach/upload').at(-1)!;
-    expect(ui.section('个人秀贴图').findAll('.alb-slot img').at(-1)!.attributes('src')).toMatch(/\/attachment\//);
+    expect(ui.section('个人秀贴图').findAll('.ps-slot img').at(-1)!.attributes('src')).toMatch(/\/attachment\//);
     expect(ui.button('删除个人秀贴图3')).toBeDefined();
     expect(ui.button('删除个人秀贴图2')).toBeUndefined();
     await ui.advance(500);
@@ -134,7 +134,7 @@ describe('the album page', () => {
     const ui = await openAlbum();
     if (allowed) {
       await ui.addThrough('点击上传资质贴图(竖向)');
-      expect(ui.section('资质贴图').findAll('.alb-slot img')).toHaveLength(1);
+      expect(ui.section('资质贴图').findAll('.ps-slot img')).toHaveLength(1);
       await ui.tap('完成');
       expect(ui.toasts().at(-1)).toBe('保存成功');
       expect(fx.standIn.state.profiles.records.get(LIN.uid)!.certificate_pics).toHaveLength(1);

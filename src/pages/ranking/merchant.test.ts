@@ -78,11 +78,11 @@ describe('the merchant editor', () => {
     // The upload area stays until the first upload is placed: three taps start three uploads.
     for (let i = 1; i <= 3; i++) {
       test.pictures.queue('c' + i + '.png');
-      await ui.page().get('button.mc-upload').trigger('click');
+      await ui.page().get('button.ps-upload').trigger('click');
       test.answerSheet(1);
       await until(() => fx.standIn.requestsTo('attach/upload').length === i);
     }
-    await ui.page().get('button.mc-upload').trigger('click');
+    await ui.page().get('button.ps-upload').trigger('click');
     expect(test.actionSheets).toHaveLength(0);
     await until(() => ui.button('删除证书3') !== undefined);
     expect(ui.marks()).toEqual(['picture', 'picture', 'remove']);

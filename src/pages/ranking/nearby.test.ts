@@ -67,7 +67,7 @@ describe('the dialog', () => {
     const ui = await openNearby(CHEN);
     expect(ui.dialog().exists()).toBe(true);
     expect(ui.dialog().text()).toContain('点击上传个人展头像(竖向)');
-    expect(ui.dialog().findAll('.nb-slot')).toHaveLength(0);
+    expect(ui.dialog().findAll('.ps-slot')).toHaveLength(0);
     ui.client.platform.test.pictures.queue('me.png');
     await ui.tap('点击上传个人展头像(竖向)');
     ui.client.platform.test.answerSheet(1);
@@ -127,7 +127,7 @@ describe('the dialog', () => {
     const stored = fx.standIn.state.profiles.records.get(LIN.uid)!;
     stored.pics.push('/addons/orvane/static/moments/hill1.svg');
     const ui = await openNearby(LIN, '?editinfo=1');
-    expect(ui.dialog().findAll('.nb-add')).toHaveLength(0);
+    expect(ui.dialog().findAll('.ps-add')).toHaveLength(0);
     expect(ui.button('删除图片3')).toBeDefined();
     expect(ui.button('删除图片2')).toBeUndefined();
     await ui.tap('删除图片3');
