@@ -1,11 +1,11 @@
 // What both call pages share: the query checks, the texts, the app parts a call takes, the one-way
 // back, the call timer, which signals belong to the call and what they lead to, the permissions,
-// opening, answering and refusing.
+// opening, the room, answering, refusing and the start of closing.
 import type { Peerloop } from '../../app';
-import type { Kit } from '../../core/kit';
+import { createKit, type Kit } from '../../core/kit';
 import { TOAST_FOLLOW_UP_MS } from '../../core/request';
 import type { MediaPermission, PermissionResult, RtcPort } from '../../platform/rtc';
-import { callTimerText, roomNumber, sameId, type CallRoom } from '../../records/call';
+import { callRoomFrom, callTimerText, defaultCallRoom, roomNumber, sameId, type CallRoom } from '../../records/call';
 import { storedId, text } from '../../records/guards';
 import type { ModelPage } from '../../runtime/pageModel';
 import type { Scope } from '../../runtime/scope';
@@ -139,18 +139,24 @@ export function createCallTimer(scope: Scope, client: { duration: number }, show
 export type CallToast = (title: string, icon?: 'none' | 'error') => void;
 export type BackOnce = ReturnType<typeof createBackOnce>;
 
-/** What the shared steps read and write of a call page's state. */
-export interface CallFlowState {
-  chatid: number;
-  frompage: string;
-  type: string;
-  connecting: boolean;
-  joined: boolean;
-  hasHangup: boolean;
-  joinuids: Array<number | string>;
-  client: { connected: boolean };
-  data: CallRoom;
+/** The state both pages start from; each adds its own `client` switches. */
+export function callState(title: string, logo: string) {
+  return {
+    chatid: 0,
+    frompage: '',
+    type: PRIVATE_CHAT,
+    loaded: false,
+    connecting: false,
+    joined: false,
+    hasHangup: false,
+    joinuids: [] as Array<number | string>,
+    duratext: '0:01',
+    data: defaultCallRoom(title, logo),
+  };
 }
+
+/** What the shared steps read and write of a call page's state. */
+export type CallFlowState = ReturnType<typeof callState> & { client: { connected: boolean; duration: number } };
 
 /** What each page does its own way: entering and leaving the media room, and opening the call. */
 export interface CallRoomSteps {
@@ -163,21 +169,20 @@ export interface CallRoomSteps {
 }
 
 /**
- * The steps both pages take the same way: opening from the query, answering, refusing, hanging up
- * and the other side's signals. `place` names the page in the log.
+ * The steps both pages take the same way: the toast, the one back and the timer, opening from the
+ * query, the room and its signals, answering, refusing, hanging up, and the start of closing.
+ * `place` names the page in the log.
  */
-export function createCallFlow(
-  app: Pick<Peerloop, 'platform'>,
-  place: string,
-  base: { scope: Scope; kit: Kit },
-  state: CallFlowState,
-  parts: { toast: CallToast; back: BackOnce; steps: CallRoomSteps },
-) {
-  const { platform } = app;
+export function createCallFlow(app: CallApp, page: CallPage, place: string, base: { scope: Scope; kit: Kit }, state: CallFlowState, steps: CallRoomSteps) {
+  const { core, platform, zorsocket, bus } = app;
   const { scope, kit } = base;
-  const { toast, back, steps } = parts;
+  const toast: CallToast = (title, icon = 'none') => platform.ui.showToast({ title, icon });
+  const back = createBackOnce(app, scope);
+  const timer = createCallTimer(scope, state.client, (t) => (state.duratext = t));
   const roomid = () => state.data.roomid;
   const hangup = () => steps.leaveRoom(state.connecting ? CALL_TEXTS.ended : '');
+  let stopListening: (() => void) | null = null;
+  let markedBusy = false;
 
   const onSignal = (signal: CallSignal) => {
     const step = signalStep(signal, state.data, state);
@@ -199,8 +204,31 @@ export function createCallFlow(
   };
 
   return {
+    toast,
+    back,
+    timer,
     hangup,
-    onSignal,
+    /** Marks the app as in a call: an invitation meanwhile is answered busy. */
+    markBusy() {
+      zorsocket.TRTC.connecting = true;
+      markedBusy = true;
+    },
+    /** Asks the server for the room in `mode`; once it is there the page hears the call's signals. */
+    loadRoom(route: string, mode: string, onRoom?: (room: CallRoom) => void) {
+      kit.load<CallRoom>(
+        route,
+        { uid: state.chatid, fp: state.frompage, mode, dialogtype: state.type },
+        (room) => {
+          state.data = room;
+          page.setTitle(room.title);
+          state.loaded = true;
+          state.frompage = room.frompage;
+          stopListening = scope.listen(bus, 'SRtrtc', onSignal);
+          onRoom?.(room);
+        },
+        { read: (reply) => callRoomFrom(reply, state.data) },
+      );
+    },
     load(query: CallQuery) {
       const opening = readCallQuery(query, state.frompage);
       if (!opening.ok) {
@@ -235,6 +263,19 @@ export function createCallFlow(
         },
         { loading: true },
       );
+    },
+    /**
+     * The start of closing, in order: this page's listener, the timer, the busy marker, and the
+     * server's leave when no hang-up has posted one. True when that leave went out.
+     */
+    close(): boolean {
+      stopListening?.();
+      timer.stop();
+      if (markedBusy) zorsocket.TRTC.connecting = false;
+      if (!hasRoom(state.data) || state.hasHangup) return false;
+      // The page is gone: the reply leads nowhere, only a refusal is reported.
+      createKit(core, null, platform.log).act('trtc/leave', { roomid: roomid() }, () => {});
+      return true;
     },
   };
 }

@@ -3,7 +3,6 @@
 // hides and shows, and its own leaving: every ending goes back once, at once. The page's service
 // object ends with the page, and with it the camera and the microphone.
 import { reactive } from 'vue';
-import { createKit } from '../../core/kit';
 import {
   TRTCAppSceneVideoCall,
   TRTCAudioQualitySpeech,
@@ -13,20 +12,10 @@ import {
   type TrtcAudioRoute,
   type TrtcCloud,
 } from '../../platform/rtc';
-import { CALLER_PAGE, callRoomFrom, defaultCallRoom, roomNumber, type CallRoom } from '../../records/call';
+import { CALLER_PAGE, roomNumber } from '../../records/call';
 import { text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
-import {
-  askCallPermissions,
-  CALL_TEXTS,
-  createBackOnce,
-  createCallFlow,
-  createCallTimer,
-  hasRoom,
-  PRIVATE_CHAT,
-  type CallApp,
-  type CallPage,
-} from './call';
+import { askCallPermissions, CALL_TEXTS, callState, createCallFlow, hasRoom, type CallApp, type CallPage } from './call';
 
 export const VIDEO_TITLE = '视频通话';
 export const VIDEO_TEXTS = {
@@ -37,37 +26,30 @@ const FRONT_CAMERA = 0;
 const SPEAKER = 0;
 
 export function createVideoCall(app: CallApp, page: CallPage) {
-  const { core, platform, zorsocket, store, bus } = app;
+  const { core, platform, store } = app;
   const base = modelBase(app, 'trtc/videox');
   const { scope, kit } = base;
   const log = (...args: unknown[]) => platform.log.debug('trtc/videox', ...args);
   const state = reactive({
-    chatid: 0,
-    frompage: '',
-    type: PRIVATE_CHAT,
-    loaded: false,
-    connecting: false,
-    joined: false,
-    hasHangup: false,
-    joinuids: [] as Array<number | string>,
+    ...callState(VIDEO_TITLE, text(core.system?.logo)),
     client: { voice: true, connected: false, duration: 1, earpiece: true, camera: false, cameraId: FRONT_CAMERA, speakerId: SPEAKER as TrtcAudioRoute },
-    duratext: '0:01',
     viewMyself: 1,
     showbar: true,
     remoteUserId: '',
     sysInfo: { screenWidth: 0, screenHeight: 0, statusBarHeight: 0 },
-    data: defaultCallRoom(VIDEO_TITLE, text(core.system?.logo)),
   });
-  const back = createBackOnce(app, scope);
-  const timer = createCallTimer(scope, state.client, (t) => (state.duratext = t));
+  const flow = createCallFlow(app, page, 'trtc/videox', base, state, {
+    joinRoom: () => JoinRoom(),
+    leaveRoom: (message) => LeaveRoom(message),
+    open: (rtcPort) => open(rtcPort),
+  });
+  const { toast, back, timer } = flow;
+  const doHangup = flow.hangup;
   let port: RtcPort | null = null;
   let rtc: TrtcCloud | null = null;
-  let stopListening: (() => void) | null = null;
-  let markedBusy = false;
   /** View elements by id, bound to the port once it has loaded. */
   const views = new Map<string, HTMLVideoElement | null>();
 
-  const toast = (title: string, icon: 'none' | 'error' = 'none') => platform.ui.showToast({ title, icon });
   const myUid = () => store.state.userId;
   const isInside = () => state.client.connected && state.joinuids.includes(myUid());
   const roomid = () => state.data.roomid;
@@ -158,8 +140,7 @@ export function createVideoCall(app: CallApp, page: CallPage) {
     port = rtcPort;
     rtc = rtcPort.createInstance();
     for (const [id, element] of views) rtcPort.bindView(id, element);
-    zorsocket.TRTC.connecting = true;
-    markedBusy = true;
+    flow.markBusy();
     rtc.on('onEnterRoom', createAppStream);
     rtc.on('onExitRoom', (reason) => log('onExitRoom', reason));
     rtc.on('onUserVideoAvailable', ({ userId, available }) => {
@@ -175,35 +156,17 @@ export function createVideoCall(app: CallApp, page: CallPage) {
       ['microphone', CALL_TEXTS.microphoneRefused],
       ['camera', CALL_TEXTS.cameraRefused],
     ]);
-    kit.load<CallRoom>(
-      'trtc/video',
-      { uid: state.chatid, fp: state.frompage, mode: 'video', dialogtype: state.type },
-      (room) => {
-        state.data = room;
-        state.loaded = true;
-        page.setTitle(room.title);
-        state.frompage = room.frompage;
-        stopListening = scope.listen(bus, 'SRtrtc', flow.onSignal);
-        // On this page the callee takes part from the start.
-        if (room.frompage !== CALLER_PAGE) state.joined = true;
-      },
-      { read: (reply) => callRoomFrom(reply, state.data) },
-    );
+    flow.loadRoom('trtc/video', 'video', (room) => {
+      // On this page the callee takes part from the start.
+      if (room.frompage !== CALLER_PAGE) state.joined = true;
+    });
     const client = core.Client;
     state.sysInfo = { screenWidth: Number(client?.screenWidth) || 0, screenHeight: Number(client?.windowHeight) || 0, statusBarHeight: Number(client?.statusBarHeight) || 0 };
   };
 
-  const flow = createCallFlow(app, 'trtc/videox', base, state, { toast, back, steps: { joinRoom: JoinRoom, leaveRoom: LeaveRoom, open } });
-  const doHangup = flow.hangup;
-
   /** Closing, in order: this page's listener, the timer, the busy marker, the server, the service object. */
   const close = () => {
-    stopListening?.();
-    timer.stop();
-    if (markedBusy) zorsocket.TRTC.connecting = false;
-    if (hasRoom(state.data) && !state.hasHangup) {
-      createKit(core, null, platform.log).act('trtc/leave', { roomid: roomid() }, () => {});
-    }
+    flow.close();
     if (rtc) {
       rtc.off('*');
       rtc = null;

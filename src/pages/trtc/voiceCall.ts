@@ -2,7 +2,6 @@
 // room, the timer, the microphone and speaker switches, and leaving and closing. Every ending leads to
 // one "trtc/leave" and one back; closing always leaves the media room and the microphone.
 import { reactive } from 'vue';
-import { createKit } from '../../core/kit';
 import {
   TRTCAppSceneAudioCall,
   TRTCAudioQualitySpeech,
@@ -12,20 +11,10 @@ import {
   type RtcPort,
   type TrtcCloud,
 } from '../../platform/rtc';
-import { CALLER_PAGE, callRoomFrom, defaultCallRoom, roomNumber, type CallRoom } from '../../records/call';
+import { CALLER_PAGE, roomNumber } from '../../records/call';
 import { text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
-import {
-  askCallPermissions,
-  CALL_TEXTS,
-  createBackOnce,
-  createCallFlow,
-  createCallTimer,
-  hasRoom,
-  PRIVATE_CHAT,
-  type CallApp,
-  type CallPage,
-} from './call';
+import { askCallPermissions, CALL_TEXTS, callState, createCallFlow, hasRoom, type CallApp, type CallPage } from './call';
 
 export const VOICE_TITLE = '语音通话';
 export const VOICE_TEXTS = {
@@ -34,32 +23,24 @@ export const VOICE_TEXTS = {
 } as const;
 
 export function createVoiceCall(app: CallApp, page: CallPage) {
-  const { core, platform, zorsocket, store, bus } = app;
+  const { core, platform, store } = app;
   const base = modelBase(app, 'trtc/voice');
   const { scope, kit } = base;
   const log = (...args: unknown[]) => platform.log.debug('trtc/voice', ...args);
   const state = reactive({
-    chatid: 0,
-    frompage: '',
-    type: PRIVATE_CHAT,
-    loaded: false,
-    connecting: false,
-    joined: false,
-    hasHangup: false,
-    joinuids: [] as Array<number | string>,
+    ...callState(VOICE_TITLE, text(core.system?.logo)),
     client: { voice: true, connected: false, duration: 1, earpiece: true },
-    duratext: '0:01',
-    data: defaultCallRoom(VOICE_TITLE, text(core.system?.logo)),
   });
-  const back = createBackOnce(app, scope);
-  const timer = createCallTimer(scope, state.client, (t) => (state.duratext = t));
+  const flow = createCallFlow(app, page, 'trtc/voice', base, state, {
+    joinRoom: () => JoinRoom(),
+    leaveRoom: (message) => LeaveRoom(message),
+    open: (port) => open(port),
+  });
+  const { toast, back, timer } = flow;
+  const doHangup = flow.hangup;
   let rtc: TrtcCloud | null = null;
   /** `enterRoom` was called and no `exitRoom` since: closing must leave the media room. */
   let isInRoom = false;
-  let stopListening: (() => void) | null = null;
-  let markedBusy = false;
-
-  const toast = (title: string, icon: 'none' | 'error' = 'none') => platform.ui.showToast({ title, icon });
   const myUid = () => store.state.userId;
   const isInside = () => state.client.connected && state.joinuids.includes(myUid());
   const roomid = () => state.data.roomid;
@@ -156,35 +137,13 @@ export function createVoiceCall(app: CallApp, page: CallPage) {
     rtc.on('onEnterRoom', createAppStream);
     rtc.on('onExitRoom', (reason) => log('onExitRoom', reason));
     askCallPermissions(core.device, scope, rtcPort, { toast, back }, [['microphone', CALL_TEXTS.microphoneRefused]]);
-    zorsocket.TRTC.connecting = true;
-    markedBusy = true;
-    kit.load<CallRoom>(
-      'trtc/voice',
-      { uid: state.chatid, fp: state.frompage, mode: 'voice', dialogtype: state.type },
-      (room) => {
-        state.data = room;
-        page.setTitle(room.title);
-        state.loaded = true;
-        state.frompage = room.frompage;
-        stopListening = scope.listen(bus, 'SRtrtc', flow.onSignal);
-      },
-      { read: (reply) => callRoomFrom(reply, state.data) },
-    );
+    flow.markBusy();
+    flow.loadRoom('trtc/voice', 'voice');
   };
-
-  const flow = createCallFlow(app, 'trtc/voice', base, state, { toast, back, steps: { joinRoom: JoinRoom, leaveRoom: LeaveRoom, open } });
-  const doHangup = flow.hangup;
 
   /** Closing, in order: this page's listener, the timer, the busy marker, the server, the media room. */
   const close = () => {
-    stopListening?.();
-    timer.stop();
-    if (markedBusy) zorsocket.TRTC.connecting = false;
-    if (hasRoom(state.data) && !state.hasHangup) {
-      state.connecting = false;
-      // The page is gone: the reply leads nowhere, only a refusal is reported.
-      createKit(core, null, platform.log).act('trtc/leave', { roomid: roomid() }, () => {});
-    }
+    if (flow.close()) state.connecting = false;
     if (rtc) {
       // Inside the room or not, the kept service object is left idle: no room, no microphone.
       exitRoom();
