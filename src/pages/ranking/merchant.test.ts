@@ -85,7 +85,7 @@ describe('the merchant editor', () => {
   it('any group opens the category sheet; charges stop at 15; `occ_title` goes empty', async () => {
     const ui = await openMerchant();
     await ui.page().get('[role="button"][aria-label="陪伴类型"]').trigger('click');
-    expect(ui.page().find('.mc-sheet').exists()).toBe(true);
+    expect(ui.page().find('.cs-sheet').exists()).toBe(true);
     expect(ui.toasts()).not.toContain('您不是专职陪伴或商家，无需填写');
     await ui.page().get('input[placeholder^="请输入收费标准"]').setValue('一'.repeat(20));
     member().groupid = 5;

@@ -21,7 +21,7 @@ async function openEditor(query = '') {
   const ui = await openPageUi({ origin: fx.origin, pages: { 'ranking/profile': Profile }, member: LIN, position: { lat: 39.9, lng: 116.4 } }, 'ranking/profile' + query);
   const { page } = ui;
   const saves = () => fx.standIn.requestsTo('ranking/profile').filter((r) => r.method === 'POST');
-  const sheet = () => page().find('.ed-sheet');
+  const sheet = () => page().find('.cs-sheet');
   const choose = async (...titles: string[]) => {
     await page().get('[role="button"][aria-label="陪伴类型"]').trigger('click');
     for (const t of titles) await sheet().findAll('button').find((b) => b.text() === t)!.trigger('click');
