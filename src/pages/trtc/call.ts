@@ -4,7 +4,7 @@
 import type { Peerloop } from '../../app';
 import { createKit, type Kit } from '../../core/kit';
 import { TOAST_FOLLOW_UP_MS } from '../../core/request';
-import type { MediaPermission, PermissionResult, RtcPort } from '../../platform/rtc';
+import { TRTCRoleAnchor, type MediaPermission, type PermissionResult, type RtcPort, type TrtcParams } from '../../platform/rtc';
 import { callRoomFrom, callTimerText, defaultCallRoom, roomNumber, sameId, type CallRoom } from '../../records/call';
 import { storedId, text } from '../../records/guards';
 import type { ModelPage } from '../../runtime/pageModel';
@@ -174,12 +174,13 @@ export interface CallRoomSteps {
  * `place` names the page in the log.
  */
 export function createCallFlow(app: CallApp, page: CallPage, place: string, base: { scope: Scope; kit: Kit }, state: CallFlowState, steps: CallRoomSteps) {
-  const { core, platform, zorsocket, bus } = app;
+  const { core, platform, zorsocket, bus, store } = app;
   const { scope, kit } = base;
   const toast: CallToast = (title, icon = 'none') => platform.ui.showToast({ title, icon });
   const back = createBackOnce(app, scope);
   const timer = createCallTimer(scope, state.client, (t) => (state.duratext = t));
   const roomid = () => state.data.roomid;
+  const myUid = () => store.state.userId;
   const hangup = () => steps.leaveRoom(state.connecting ? CALL_TEXTS.ended : '');
   let stopListening: (() => void) | null = null;
   let markedBusy = false;
@@ -208,6 +209,33 @@ export function createCallFlow(app: CallApp, page: CallPage, place: string, base
     back,
     timer,
     hangup,
+    roomid,
+    myUid,
+    /** Inside the media room, and counted there. */
+    isInside: () => state.client.connected && state.joinuids.includes(myUid()),
+    /** What entering the media room takes, or null while the room number or the credentials are missing. */
+    roomParams(): TrtcParams | null {
+      const room = roomNumber(roomid());
+      const info = state.data.rtcinfo;
+      if (room === null || !info.userSig || !info.userId) return null;
+      return { sdkAppId: info.sdkAppId, userId: info.userId, userSig: info.userSig, roomId: room, role: TRTCRoleAnchor };
+    },
+    /** The media room's answer to entering: a failure hangs up; else this side counts as inside. */
+    entered(result: number): boolean {
+      if (result < 0) {
+        hangup();
+        return false;
+      }
+      if (!state.joinuids.includes(myUid())) state.joinuids.push(myUid());
+      state.client.connected = true;
+      return true;
+    },
+    /** The audio route changes only once both sides are in the call; else says why not. */
+    canSwitchRoute(): boolean {
+      const refusal = !state.joinuids.includes(myUid()) ? CALL_TEXTS.notStarted : !state.joined ? CALL_TEXTS.peerNotJoined : '';
+      if (refusal) toast(refusal);
+      return !refusal;
+    },
     /** Marks the app as in a call: an invitation meanwhile is answered busy. */
     markBusy() {
       zorsocket.TRTC.connecting = true;

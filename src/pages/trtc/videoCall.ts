@@ -6,13 +6,12 @@ import { reactive } from 'vue';
 import {
   TRTCAppSceneVideoCall,
   TRTCAudioQualitySpeech,
-  TRTCRoleAnchor,
   TRTCVideoStreamTypeBig,
   type RtcPort,
   type TrtcAudioRoute,
   type TrtcCloud,
 } from '../../platform/rtc';
-import { CALLER_PAGE, roomNumber } from '../../records/call';
+import { CALLER_PAGE } from '../../records/call';
 import { text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
 import { askCallPermissions, CALL_TEXTS, callState, createCallFlow, hasRoom, type CallApp, type CallPage } from './call';
@@ -26,7 +25,7 @@ const FRONT_CAMERA = 0;
 const SPEAKER = 0;
 
 export function createVideoCall(app: CallApp, page: CallPage) {
-  const { core, platform, store } = app;
+  const { core, platform } = app;
   const base = modelBase(app, 'trtc/videox');
   const { scope, kit } = base;
   const log = (...args: unknown[]) => platform.log.debug('trtc/videox', ...args);
@@ -43,16 +42,12 @@ export function createVideoCall(app: CallApp, page: CallPage) {
     leaveRoom: (message) => LeaveRoom(message),
     open: (rtcPort) => open(rtcPort),
   });
-  const { toast, back, timer } = flow;
-  const doHangup = flow.hangup;
+  const { toast, back, timer, roomid, isInside } = flow;
   let port: RtcPort | null = null;
   let rtc: TrtcCloud | null = null;
   /** View elements by id, bound to the port once it has loaded. */
   const views = new Map<string, HTMLVideoElement | null>();
 
-  const myUid = () => store.state.userId;
-  const isInside = () => state.client.connected && state.joinuids.includes(myUid());
-  const roomid = () => state.data.roomid;
   const myViewId = () => state.data.rtcinfo.userId;
   const isFront = () => state.client.cameraId === FRONT_CAMERA;
 
@@ -83,11 +78,10 @@ export function createVideoCall(app: CallApp, page: CallPage) {
   };
 
   const JoinRoom = (): boolean => {
-    const room = roomNumber(roomid());
-    const info = state.data.rtcinfo;
-    if (!rtc || room === null || !info.userSig || !info.userId) return false;
+    const params = flow.roomParams();
+    if (!rtc || !params) return false;
     kit.send('trtc/joinRoom', { roomid: roomid() });
-    rtc.enterRoom({ sdkAppId: info.sdkAppId, userId: info.userId, userSig: info.userSig, roomId: room, role: TRTCRoleAnchor }, TRTCAppSceneVideoCall);
+    rtc.enterRoom(params, TRTCAppSceneVideoCall);
     return true;
   };
 
@@ -99,9 +93,7 @@ export function createVideoCall(app: CallApp, page: CallPage) {
   };
 
   const createAppStream = (result: number) => {
-    if (result < 0) return doHangup();
-    if (!state.joinuids.includes(myUid())) state.joinuids.push(myUid());
-    state.client.connected = true;
+    if (!flow.entered(result)) return;
     if (state.joined) voiceConnected();
     rtc?.startLocalAudio(TRTCAudioQualitySpeech);
     if (!state.client.camera) rtc?.startLocalPreview(isFront(), myViewId());
@@ -185,7 +177,7 @@ export function createVideoCall(app: CallApp, page: CallPage) {
       load: flow.load,
       doAnswer: flow.doAnswer,
       doRefuse: flow.doRefuse,
-      doHangup,
+      doHangup: flow.hangup,
       RotateCamera() {
         if (!state.client.camera) return toast(CALL_TEXTS.cameraFirst);
         state.client.cameraId = 1 - state.client.cameraId;
@@ -202,8 +194,7 @@ export function createVideoCall(app: CallApp, page: CallPage) {
         state.client.voice = !state.client.voice;
       },
       SwitchEarpiece() {
-        if (!state.joinuids.includes(myUid())) return toast(CALL_TEXTS.notStarted);
-        if (!state.joined) return toast(CALL_TEXTS.peerNotJoined);
+        if (!flow.canSwitchRoute()) return;
         state.client.speakerId = (1 - state.client.speakerId) as TrtcAudioRoute;
         rtc?.setAudioRoute(state.client.speakerId);
         state.client.earpiece = state.client.speakerId === SPEAKER;

@@ -7,11 +7,10 @@ import {
   TRTCAudioQualitySpeech,
   TRTCAudioRouteEarpiece,
   TRTCAudioRouteSpeaker,
-  TRTCRoleAnchor,
   type RtcPort,
   type TrtcCloud,
 } from '../../platform/rtc';
-import { CALLER_PAGE, roomNumber } from '../../records/call';
+import { CALLER_PAGE } from '../../records/call';
 import { text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
 import { askCallPermissions, CALL_TEXTS, callState, createCallFlow, hasRoom, type CallApp, type CallPage } from './call';
@@ -23,7 +22,7 @@ export const VOICE_TEXTS = {
 } as const;
 
 export function createVoiceCall(app: CallApp, page: CallPage) {
-  const { core, platform, store } = app;
+  const { core, platform } = app;
   const base = modelBase(app, 'trtc/voice');
   const { scope, kit } = base;
   const log = (...args: unknown[]) => platform.log.debug('trtc/voice', ...args);
@@ -36,14 +35,10 @@ export function createVoiceCall(app: CallApp, page: CallPage) {
     leaveRoom: (message) => LeaveRoom(message),
     open: (port) => open(port),
   });
-  const { toast, back, timer } = flow;
-  const doHangup = flow.hangup;
+  const { toast, back, timer, roomid, isInside } = flow;
   let rtc: TrtcCloud | null = null;
   /** `enterRoom` was called and no `exitRoom` since: closing must leave the media room. */
   let isInRoom = false;
-  const myUid = () => store.state.userId;
-  const isInside = () => state.client.connected && state.joinuids.includes(myUid());
-  const roomid = () => state.data.roomid;
 
   const view = {
     get isCaller() {
@@ -72,12 +67,11 @@ export function createVoiceCall(app: CallApp, page: CallPage) {
   };
 
   const JoinRoom = (): boolean => {
-    const room = roomNumber(roomid());
-    const info = state.data.rtcinfo;
-    if (!rtc || room === null || !info.userSig || !info.userId) return false;
+    const params = flow.roomParams();
+    if (!rtc || !params) return false;
     if (isInRoom) return true;
     isInRoom = true;
-    rtc.enterRoom({ sdkAppId: info.sdkAppId, userId: info.userId, userSig: info.userSig, roomId: room, role: TRTCRoleAnchor }, TRTCAppSceneAudioCall);
+    rtc.enterRoom(params, TRTCAppSceneAudioCall);
     kit.send('trtc/joinRoom', { roomid: roomid() });
     return true;
   };
@@ -89,9 +83,7 @@ export function createVoiceCall(app: CallApp, page: CallPage) {
   };
 
   const createAppStream = (result: number) => {
-    if (result < 0) return doHangup();
-    if (!state.joinuids.includes(myUid())) state.joinuids.push(myUid());
-    state.client.connected = true;
+    if (!flow.entered(result)) return;
     voiceConnected();
     rtc?.startLocalAudio(TRTCAudioQualitySpeech);
     rtc?.on('onRemoteUserEnterRoom', () => {
@@ -162,15 +154,14 @@ export function createVoiceCall(app: CallApp, page: CallPage) {
       load: flow.load,
       doAnswer: flow.doAnswer,
       doRefuse: flow.doRefuse,
-      doHangup,
+      doHangup: flow.hangup,
       SwitchVoice() {
         if (!state.connecting) return toast(CALL_TEXTS.notStarted);
         rtc?.muteLocalAudio(state.client.voice);
         state.client.voice = !state.client.voice;
       },
       SwitchEarpiece() {
-        if (!state.joinuids.includes(myUid())) return toast(CALL_TEXTS.notStarted);
-        if (!state.joined) return toast(CALL_TEXTS.peerNotJoined);
+        if (!flow.canSwitchRoute()) return;
         rtc?.setAudioRoute(state.client.earpiece ? TRTCAudioRouteEarpiece : TRTCAudioRouteSpeaker);
         state.client.earpiece = !state.client.earpiece;
       },
