@@ -33,6 +33,9 @@ export const CALL_TEXTS = {
   videoNotConnected: '视频尚未接通',
 } as const;
 
+/** The pictures of the call pages' buttons. */
+export type CallIconName = 'microphone' | 'hangup' | 'answer' | 'bell' | 'flip' | 'camera' | 'loudspeaker' | 'handset';
+
 /** The only conversation type a call can come from. */
 export const PRIVATE_CHAT = 'normal';
 export const TIMER_MS = 1000;
