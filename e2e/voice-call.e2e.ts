@@ -14,7 +14,19 @@ test('A calls B by voice from the chat’s tool panel, B answers, both hear each
   await expect(a.getByRole('button', { name: '取消' })).toBeVisible();
   await expect(b.getByText('对方邀请您进行语音通话')).toBeVisible();
   await expect(b).toHaveURL(/#\/pages\/trtc\/voice\?cid=101/);
-  await b.getByRole('button', { name: '接听' }).click();
+  // The answer disc shows the site's accent colour (its class), not a blank disc.
+  const answer = b.getByRole('button', { name: '接听' });
+  const [shown, accent] = await answer.locator('.call-disc').evaluate((disc) => {
+    const probe = document.createElement('div');
+    probe.className = [...disc.classList].find((c) => c.startsWith('bg-')) ?? '';
+    document.body.append(probe);
+    const colour = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return [getComputedStyle(disc).backgroundColor, colour];
+  });
+  expect(accent).not.toBe('rgba(0, 0, 0, 0)');
+  expect(shown).toBe(accent);
+  await answer.click();
 
   const timer = /^\d+:\d\d$/;
   await expect(a.getByRole('status')).toHaveText(timer);
