@@ -1,13 +1,18 @@
-// Helpers of the call browser tests. The browser runs with fake media devices in a network namespace
-// that holds only loopback (scripts/chromium-loopback.sh), so WebRTC between its pages can aim at no
-// other address; each page's HTTP and WebSocket traffic reaches the stand-in through Playwright, from
-// outside that namespace. A record of the page's peer connections (installed before the app loads)
-// gives the media flow.
+// Helpers of the call browser tests and their common start (A calls B from the chat). The browser
+// runs with fake media devices in a network namespace that holds only loopback
+// (scripts/chromium-loopback.sh), so WebRTC between its pages can aim at no other address; each
+// page's HTTP and WebSocket traffic reaches the stand-in through Playwright, from outside that
+// namespace. A record of the page's peer connections (installed before the app loads) gives the
+// media flow.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, LaunchOptions, Page, WebSocketRoute } from '@playwright/test';
 import WebSocket from 'ws';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib.mjs';
+import { loadSeed } from '../server/seed/index';
+import { socketsOf } from '../server/socket/index';
+import { expect } from '../test/e2e';
+import type { StandInFixture } from '../test/standin';
 
 const LOOPBACK_BROWSER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'scripts', 'chromium-loopback.sh');
 
@@ -108,4 +113,31 @@ export function selectedPairs(page: Page): Promise<Array<{ local: string; remote
     }
     return pairs;
   });
+}
+
+const members = loadSeed().members;
+/** The caller (A) and the callee (B) of the call tests. */
+const alice = members.find((m) => m.uid === 101)!;
+const bob = members.find((m) => m.uid === 102)!;
+
+async function open(page: Page, token: string, hash: string): Promise<void> {
+  await watchPeerConnections(page);
+  await page.goto(`./?state=${token}#/pages/${hash}`);
+}
+
+/**
+ * Each member in a browser of their own: B on the entry page with its socket up, A in the private
+ * chat with B, tapping `tool` in the chat's tool panel.
+ */
+export async function callFromChat(browser: Browser, baseURL: string, site: StandInFixture, tool: string): Promise<{ a: Page; b: Page }> {
+  const a = await (await callContext(browser, baseURL)).newPage();
+  const b = await (await callContext(browser, baseURL)).newPage();
+  await open(b, bob.token, 'index/index');
+  await expect.poll(() => socketsOf(site.standIn).local.connectionsOf(bob.uid).length).toBe(1);
+  await open(a, alice.token, `dialog/index?cid=${bob.uid}&type=normal`);
+  // The chat is on top of the entry page, whose bar has a "更多" of its own: the chat's is the later one.
+  await expect(a.getByRole('log', { name: '消息' })).toBeVisible();
+  await a.getByRole('button', { name: '更多' }).last().click();
+  await a.getByRole('group', { name: '工具' }).getByRole('button', { name: tool }).click();
+  return { a, b };
 }

@@ -2,35 +2,16 @@
 // over loopback only. Media flow is read through a wrapper of RTCPeerConnection installed before the
 // app loads, never through the app.
 import type { Page } from '@playwright/test';
-import { loadSeed } from '../server/seed/index';
-import { socketsOf } from '../server/socket/index';
 import { expect, test } from '../test/e2e';
-import { callBrowser, callContext, inboundBytes, selectedPairs, watchPeerConnections } from './calls';
-
-const members = loadSeed().members;
-const alice = members.find((m) => m.uid === 101)!;
-const bob = members.find((m) => m.uid === 102)!;
+import { callBrowser, callFromChat, inboundBytes, selectedPairs } from './calls';
 
 test.use({ launchOptions: callBrowser() });
-
-async function open(page: Page, token: string, hash: string): Promise<void> {
-  await watchPeerConnections(page);
-  await page.goto(`./?state=${token}#/pages/${hash}`);
-}
 
 /** The width of the picture a video element plays; 0 while it plays none. */
 const pictureWidth = (page: Page, label: string) => page.getByLabel(label).evaluate((v: HTMLVideoElement) => v.videoWidth);
 
 test('A calls B by video from the chat’s tool panel, B answers and sees A, A turns the camera off, B hangs up and both pages close', async ({ browser, baseURL, site }) => {
-  const a = await (await callContext(browser, baseURL!)).newPage();
-  const b = await (await callContext(browser, baseURL!)).newPage();
-  await open(b, bob.token, 'index/index');
-  await expect.poll(() => socketsOf(site.standIn).local.connectionsOf(bob.uid).length).toBe(1);
-  await open(a, alice.token, `dialog/index?cid=${bob.uid}&type=normal`);
-  // The chat is on top of the entry page, whose bar has a "更多" of its own: the chat's is the later one.
-  await expect(a.getByRole('log', { name: '消息' })).toBeVisible();
-  await a.getByRole('button', { name: '更多' }).last().click();
-  await a.getByRole('group', { name: '工具' }).getByRole('button', { name: '视频通话' }).click();
+  const { a, b } = await callFromChat(browser, baseURL!, site, '视频通话');
   await expect(a).toHaveURL(/#\/pages\/trtc\/videox\?cid=102&type=normal&fp=dialog/);
 
   await expect(a.getByText('正在等待对方接受邀请')).toBeVisible();

@@ -1,40 +1,32 @@
 // A voice call between two members' browsers: Chromium with fake microphones, the media over
 // loopback only. Media flow is read through a wrapper of RTCPeerConnection installed before the app
 // loads, never through the app.
-import type { Page } from '@playwright/test';
-import { loadSeed } from '../server/seed/index';
-import { socketsOf } from '../server/socket/index';
 import { expect, test } from '../test/e2e';
-import { callBrowser, callContext, inboundBytes, selectedPairs, watchPeerConnections } from './calls';
-
-const members = loadSeed().members;
-const alice = members.find((m) => m.uid === 101)!;
-const bob = members.find((m) => m.uid === 102)!;
+import { callBrowser, callFromChat, inboundBytes, selectedPairs } from './calls';
 
 test.use({ launchOptions: callBrowser() });
 
-async function open(page: Page, token: string, hash: string): Promise<void> {
-  await watchPeerConnections(page);
-  await page.goto(`./?state=${token}#/pages/${hash}`);
-}
-
 test('A calls B by voice from the chat’s tool panel, B answers, both hear each other over loopback, A hangs up and both pages close', async ({ browser, baseURL, site }) => {
-  const a = await (await callContext(browser, baseURL!)).newPage();
-  const b = await (await callContext(browser, baseURL!)).newPage();
-  await open(b, bob.token, 'index/index');
-  await expect.poll(() => socketsOf(site.standIn).local.connectionsOf(bob.uid).length).toBe(1);
-  await open(a, alice.token, `dialog/index?cid=${bob.uid}&type=normal`);
-  // The chat is on top of the entry page, whose bar has a "更多" of its own: the chat's is the later one.
-  await expect(a.getByRole('log', { name: '消息' })).toBeVisible();
-  await a.getByRole('button', { name: '更多' }).last().click();
-  await a.getByRole('group', { name: '工具' }).getByRole('button', { name: '语音通话' }).click();
+  const { a, b } = await callFromChat(browser, baseURL!, site, '语音通话');
   await expect(a).toHaveURL(/#\/pages\/trtc\/voice\?cid=102&type=normal&fp=dialog/);
 
   await expect(a.getByText('正在等待对方接受邀请')).toBeVisible();
   await expect(a.getByRole('button', { name: '取消' })).toBeVisible();
   await expect(b.getByText('对方邀请您进行语音通话')).toBeVisible();
   await expect(b).toHaveURL(/#\/pages\/trtc\/voice\?cid=101/);
-  await b.getByRole('button', { name: '接听' }).click();
+  // The answer disc shows the site's accent colour (its class), not a blank disc.
+  const answer = b.getByRole('button', { name: '接听' });
+  const [shown, accent] = await answer.locator('.call-disc').evaluate((disc) => {
+    const probe = document.createElement('div');
+    probe.className = [...disc.classList].find((c) => c.startsWith('bg-')) ?? '';
+    document.body.append(probe);
+    const colour = getComputedStyle(probe).backgroundColor;
+    probe.remove();
+    return [getComputedStyle(disc).backgroundColor, colour];
+  });
+  expect(accent).not.toBe('rgba(0, 0, 0, 0)');
+  expect(shown).toBe(accent);
+  await answer.click();
 
   const timer = /^\d+:\d\d$/;
   await expect(a.getByRole('status')).toHaveText(timer);

@@ -43,6 +43,16 @@ export interface CallPair<M extends CallModel> {
   leaves(uid: number): unknown[];
 }
 
+/** The speaker switch's label before the first and after each of `taps` taps. */
+export function speakerLabels(call: { view: { speakerLabel: string }; SwitchEarpiece(): void }, taps: number): string[] {
+  const labels = [call.view.speakerLabel];
+  for (let i = 0; i < taps; i++) {
+    call.SwitchEarpiece();
+    labels.push(call.view.speakerLabel);
+  }
+  return labels;
+}
+
 export function useCallPair<M extends CallModel>(fx: StandInFixture, create: (c: TestClient, page: { setTitle(t: string): void }) => M): CallPair<M> {
   let clients: TestClient[] = [];
   let backs = new Map<TestClient, number>();

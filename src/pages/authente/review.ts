@@ -82,13 +82,8 @@ export interface AuthenticationData {
   verify: AuthenticationRecord;
 }
 
-export interface ReviewForm {
-  name: string;
-  idcard: string;
-  idcardz: string;
-  idcardf: string;
-  idcards: string;
-}
+/** What the member fills in and sends: the record's name, number and three pictures. */
+export type ReviewForm = Pick<AuthenticationRecord, 'name' | 'idcard' | 'idcardz' | 'idcardf' | 'idcards'>;
 
 /** Twelve asterisks, then the number from its fifteenth character on; safe for an absent number. */
 export function maskIdNumber(idcard: unknown): string {

@@ -7,6 +7,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadSeed } from '../../../server/seed/index';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
+import { openPageUi } from '../../../test/pageUi';
 import { useStandIn } from '../../../test/standin';
 import Album from './album.vue';
 import AlbumAuthorize from './albumauthorize.vue';
@@ -21,16 +22,9 @@ afterEach(unmountPages);
 const pages = { 'member/album': Album, 'member/albumauthorize': AlbumAuthorize };
 
 async function openAlbum(query = '', member = LIN) {
-  const ui = await mountPages({ origin: fx.origin, pages, member });
-  await ui.open('member/album' + query);
-  await ui.answered();
-  const page = () => ui.top();
+  const ui = await openPageUi({ origin: fx.origin, pages, member }, 'member/album' + query);
+  const { page, tap } = ui;
   const section = (label: string) => page().get(`section[aria-label="${label}"]`);
-  const button = (label: string) => page().findAll('button').find((b) => b.text() === label || b.attributes('aria-label') === label);
-  const tap = async (label: string) => {
-    await button(label)!.trigger('click');
-    await ui.answered();
-  };
   const saves = () => fx.standIn.requestsTo('ranking/profile').filter((r) => r.method === 'POST');
   const test = ui.client.platform.test;
   /** Adds one picture through the action sheet's entry `source` (0 camera, 1 album). */
@@ -41,7 +35,7 @@ async function openAlbum(query = '', member = LIN) {
     await until(() => fx.standIn.requestsTo('attach/upload').length > 0);
     await ui.answered();
   };
-  return { ...ui, page, section, button, tap, saves, test, addThrough };
+  return { ...ui, section, saves, test, addThrough };
 }
 
 describe('slots', () => {
@@ -82,7 +76,7 @@ describe('the album page', () => {
     fx.standIn.state.profiles.records.get(LIN.uid)!.pics = [];
     const ui = await openAlbum();
     expect([1, 2, 3].map((k) => ui.button('添加个人秀贴图' + k) !== undefined)).toEqual([true, true, true]);
-    expect(ui.section('个人秀贴图').findAll('.alb-remove')).toHaveLength(0);
+    expect(ui.section('个人秀贴图').findAll('.ps-remove')).toHaveLength(0);
   });
 
   it('removing takes the last picture out of both lists at once, without asking; the last private one brings the upload area back', async () => {
@@ -102,7 +96,7 @@ describe('the album page', () => {
     expect(ui.test.actionSheets).toHaveLength(0);
     expect(ui.test.pictures.asked.at(-1)).toEqual({ count: 1, source: ['album'], sizeType: ['compressed'], crop: { width: 340, height: 534, quality: 100 } });
     const uploaded = fx.standIn.requestsTo('attach/upload').at(-1)!;
-    expect(ui.section('个人秀贴图').findAll('.alb-slot img').at(-1)!.attributes('src')).toMatch(/\/attachment\//);
+    expect(ui.section('个人秀贴图').findAll('.ps-slot img').at(-1)!.attributes('src')).toMatch(/\/attachment\//);
     expect(ui.button('删除个人秀贴图3')).toBeDefined();
     expect(ui.button('删除个人秀贴图2')).toBeUndefined();
     await ui.advance(500);
@@ -134,7 +128,7 @@ describe('the album page', () => {
     const ui = await openAlbum();
     if (allowed) {
       await ui.addThrough('点击上传资质贴图(竖向)');
-      expect(ui.section('资质贴图').findAll('.alb-slot img')).toHaveLength(1);
+      expect(ui.section('资质贴图').findAll('.ps-slot img')).toHaveLength(1);
       await ui.tap('完成');
       expect(ui.toasts().at(-1)).toBe('保存成功');
       expect(fx.standIn.state.profiles.records.get(LIN.uid)!.certificate_pics).toHaveLength(1);
@@ -219,12 +213,10 @@ describe('the album page', () => {
 
 describe('the access page', () => {
   async function openAccess(member = ZHOU) {
-    const ui = await mountPages({ origin: fx.origin, pages, member });
-    await ui.open('member/albumauthorize');
-    await ui.answered();
-    const page = () => ui.top();
+    const ui = await openPageUi({ origin: fx.origin, pages, member }, 'member/albumauthorize');
+    const { page } = ui;
     const save = () => page().findAll('button').find((b) => b.text() === '保存');
-    return { ...ui, page, save, checked: () => page().findAll('input[type="radio"]').map((r) => (r.element as HTMLInputElement).checked) };
+    return { ...ui, save, checked: () => page().findAll('input[type="radio"]').map((r) => (r.element as HTMLInputElement).checked) };
   }
 
   it('lists the grants under the heading with the level chosen; a member without grants reads "暂无授权用户或群组"', async () => {

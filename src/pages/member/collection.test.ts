@@ -6,7 +6,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSeed } from '../../../server/seed/index';
 import { failNextRequest, until } from '../../../test/client';
-import { mountPages, unmountPages } from '../../../test/pageMount';
+import { unmountPages } from '../../../test/pageMount';
+import { openPageUi } from '../../../test/pageUi';
 import { useStandIn } from '../../../test/standin';
 import { createFakeRecorderPort } from '../../../test/fakeRecorder';
 import Collection from './collection.vue';
@@ -22,10 +23,8 @@ const rows = (from: number, n: number) => Array.from({ length: n }, (_, i) => ro
 const reply = (collections: Row[], pagesize: unknown = 15) => ({ title: '我的收藏', collections, ...(pagesize === undefined ? {} : { pagesize }) });
 
 async function openFavourites(query = '') {
-  const ui = await mountPages({ origin: fx.origin, pages: { 'member/collection': Collection }, member: LIN });
-  await ui.open('member/collection' + query);
-  await ui.answered();
-  const page = () => ui.top();
+  const ui = await openPageUi({ origin: fx.origin, pages: { 'member/collection': Collection }, member: LIN }, 'member/collection' + query);
+  const { page } = ui;
   const hook = async (name: 'onReachBottom' | 'onShow' | 'onPullDownRefresh') => {
     ui.client.pages.callTopHook(name);
     await ui.answered();
@@ -36,10 +35,9 @@ async function openFavourites(query = '') {
     await card(text).trigger('click');
     await ui.answered();
   };
-  const button = (label: string) => page().findAll('button').find((b) => b.text() === label || b.attributes('aria-label') === label);
   const layer = () => page().find('[role="dialog"]');
   const pagesAsked = () => fx.standIn.requestsTo('member/collection').filter((r) => r.method === 'GET').map((r) => r.query.page);
-  return { ...ui, page, hook, cards, card, openCard, button, layer, pagesAsked, foot: () => page().find('.paged-foot') };
+  return { ...ui, hook, cards, card, openCard, layer, pagesAsked, foot: () => page().find('.paged-foot') };
 }
 type Ui = Awaited<ReturnType<typeof openFavourites>>;
 

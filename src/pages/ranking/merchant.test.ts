@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { loadSeed } from '../../../server/seed/index';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
+import { openPageUi } from '../../../test/pageUi';
 import { useStandIn } from '../../../test/standin';
 import Merchant from './merchant.vue';
 
@@ -17,16 +18,8 @@ const records = () => fx.standIn.state.profiles.records.get(LIN.uid)!;
 const member = () => fx.standIn.state.members.find((m) => m.uid === LIN.uid)!;
 
 async function openMerchant(query = '') {
-  const ui = await mountPages({ origin: fx.origin, pages: { 'ranking/merchant': Merchant }, member: LIN });
-  ui.client.platform.test.position = { lat: 39.9, lng: 116.4 };
-  await ui.open('ranking/merchant' + query);
-  await ui.answered();
-  const page = () => ui.top();
-  const button = (label: string) => page().findAll('button').find((b) => b.text() === label || b.attributes('aria-label') === label);
-  const tap = async (label: string) => {
-    await button(label)!.trigger('click');
-    await ui.answered();
-  };
+  const ui = await openPageUi({ origin: fx.origin, pages: { 'ranking/merchant': Merchant }, member: LIN, position: { lat: 39.9, lng: 116.4 } }, 'ranking/merchant' + query);
+  const { page, button, tap } = ui;
   const marks = () => [1, 2, 3].map((k) => (button('删除证书' + k) ? 'remove' : button('添加证书' + k) ? 'add' : 'picture'));
   const saves = () => fx.standIn.requestsTo('ranking/profile').filter((r) => r.method === 'POST');
   const addCertificate = async (label: string) => {
@@ -37,7 +30,7 @@ async function openMerchant(query = '') {
     await until(() => fx.standIn.requestsTo('attach/upload').length > before);
     await ui.answered();
   };
-  return { ...ui, page, button, tap, marks, saves, addCertificate };
+  return { ...ui, marks, saves, addCertificate };
 }
 
 describe('the merchant editor', () => {
@@ -78,11 +71,11 @@ describe('the merchant editor', () => {
     // The upload area stays until the first upload is placed: three taps start three uploads.
     for (let i = 1; i <= 3; i++) {
       test.pictures.queue('c' + i + '.png');
-      await ui.page().get('button.mc-upload').trigger('click');
+      await ui.page().get('button.ps-upload').trigger('click');
       test.answerSheet(1);
       await until(() => fx.standIn.requestsTo('attach/upload').length === i);
     }
-    await ui.page().get('button.mc-upload').trigger('click');
+    await ui.page().get('button.ps-upload').trigger('click');
     expect(test.actionSheets).toHaveLength(0);
     await until(() => ui.button('删除证书3') !== undefined);
     expect(ui.marks()).toEqual(['picture', 'picture', 'remove']);
@@ -92,7 +85,7 @@ describe('the merchant editor', () => {
   it('any group opens the category sheet; charges stop at 15; `occ_title` goes empty', async () => {
     const ui = await openMerchant();
     await ui.page().get('[role="button"][aria-label="陪伴类型"]').trigger('click');
-    expect(ui.page().find('.mc-sheet').exists()).toBe(true);
+    expect(ui.page().find('.cs-sheet').exists()).toBe(true);
     expect(ui.toasts()).not.toContain('您不是专职陪伴或商家，无需填写');
     await ui.page().get('input[placeholder^="请输入收费标准"]').setValue('一'.repeat(20));
     member().groupid = 5;

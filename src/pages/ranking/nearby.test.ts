@@ -5,7 +5,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSeed } from '../../../server/seed/index';
 import { until } from '../../../test/client';
-import { mountPages, unmountPages } from '../../../test/pageMount';
+import { unmountPages } from '../../../test/pageMount';
+import { openPageUi } from '../../../test/pageUi';
 import { useStandIn } from '../../../test/standin';
 import Nearby from './nearby.vue';
 import { firstMissing, readBirth } from './nearby';
@@ -18,21 +19,13 @@ const CHEN = members.find((m) => m.uid === 103)!;
 afterEach(unmountPages);
 
 async function openNearby(member = LIN, query = '') {
-  const ui = await mountPages({ origin: fx.origin, pages: { 'ranking/nearby': Nearby }, member });
-  ui.client.platform.test.position = { lat: 39.9, lng: 116.4 };
-  await ui.open('ranking/nearby' + query);
-  await ui.answered();
-  const page = () => ui.top();
+  const ui = await openPageUi({ origin: fx.origin, pages: { 'ranking/nearby': Nearby }, member, position: { lat: 39.9, lng: 116.4 } }, 'ranking/nearby' + query);
+  const { page } = ui;
   const dialog = () => page().find('[role="dialog"][aria-label="完善个人资料"]');
-  const button = (label: string) => page().findAll('button').find((b) => b.text() === label || b.attributes('aria-label') === label);
-  const tap = async (label: string) => {
-    await button(label)!.trigger('click');
-    await ui.answered();
-  };
   const fill = async (placeholder: string, v: string) => dialog().get(`input[placeholder="${placeholder}"]`).setValue(v);
   const loads = () => fx.standIn.requestsTo('ranking/nearby').filter((r) => r.method === 'GET').length;
   const saves = () => fx.standIn.requestsTo('ranking/nearby').filter((r) => r.method === 'POST');
-  return { ...ui, page, dialog, button, tap, fill, loads, saves };
+  return { ...ui, dialog, fill, loads, saves };
 }
 
 describe('rules', () => {
@@ -67,7 +60,7 @@ describe('the dialog', () => {
     const ui = await openNearby(CHEN);
     expect(ui.dialog().exists()).toBe(true);
     expect(ui.dialog().text()).toContain('点击上传个人展头像(竖向)');
-    expect(ui.dialog().findAll('.nb-slot')).toHaveLength(0);
+    expect(ui.dialog().findAll('.ps-slot')).toHaveLength(0);
     ui.client.platform.test.pictures.queue('me.png');
     await ui.tap('点击上传个人展头像(竖向)');
     ui.client.platform.test.answerSheet(1);
@@ -127,7 +120,7 @@ describe('the dialog', () => {
     const stored = fx.standIn.state.profiles.records.get(LIN.uid)!;
     stored.pics.push('/addons/orvane/static/moments/hill1.svg');
     const ui = await openNearby(LIN, '?editinfo=1');
-    expect(ui.dialog().findAll('.nb-add')).toHaveLength(0);
+    expect(ui.dialog().findAll('.ps-add')).toHaveLength(0);
     expect(ui.button('删除图片3')).toBeDefined();
     expect(ui.button('删除图片2')).toBeUndefined();
     await ui.tap('删除图片3');

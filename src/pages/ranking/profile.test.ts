@@ -6,6 +6,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSeed } from '../../../server/seed/index';
 import { mountPages, unmountPages } from '../../../test/pageMount';
+import { openPageUi } from '../../../test/pageUi';
 import { useStandIn } from '../../../test/standin';
 import Profile from './profile.vue';
 import { rowsFor, tickCategories } from './editor';
@@ -17,25 +18,17 @@ afterEach(unmountPages);
 const setGroup = (groupid: number) => (fx.standIn.state.members.find((m) => m.uid === LIN.uid)!.groupid = groupid);
 
 async function openEditor(query = '') {
-  const ui = await mountPages({ origin: fx.origin, pages: { 'ranking/profile': Profile }, member: LIN });
-  ui.client.platform.test.position = { lat: 39.9, lng: 116.4 };
-  await ui.open('ranking/profile' + query);
-  await ui.answered();
-  const page = () => ui.top();
-  const button = (label: string) => page().findAll('button').find((b) => b.text() === label || b.attributes('aria-label') === label);
-  const tap = async (label: string) => {
-    await button(label)!.trigger('click');
-    await ui.answered();
-  };
+  const ui = await openPageUi({ origin: fx.origin, pages: { 'ranking/profile': Profile }, member: LIN, position: { lat: 39.9, lng: 116.4 } }, 'ranking/profile' + query);
+  const { page } = ui;
   const saves = () => fx.standIn.requestsTo('ranking/profile').filter((r) => r.method === 'POST');
-  const sheet = () => page().find('.ed-sheet');
+  const sheet = () => page().find('.cs-sheet');
   const choose = async (...titles: string[]) => {
     await page().get('[role="button"][aria-label="陪伴类型"]').trigger('click');
     for (const t of titles) await sheet().findAll('button').find((b) => b.text() === t)!.trigger('click');
     await sheet().findAll('button').find((b) => b.text() === '确定')!.trigger('click');
     await ui.settle();
   };
-  return { ...ui, page, button, tap, saves, sheet, choose };
+  return { ...ui, saves, sheet, choose };
 }
 
 describe('rows by `requires`', () => {

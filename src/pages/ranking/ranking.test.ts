@@ -4,7 +4,8 @@
 // upload of type 2, the texts under and in place of the rows, and rows opened by the safe rules.
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSeed } from '../../../server/seed/index';
-import { mountPages, unmountPages } from '../../../test/pageMount';
+import { unmountPages } from '../../../test/pageMount';
+import { openPageUi } from '../../../test/pageUi';
 import { useStandIn } from '../../../test/standin';
 import Ranking from './index.vue';
 import { rankingId } from './ranking';
@@ -14,10 +15,7 @@ const LIN = loadSeed().members.find((m) => m.uid === 101)!;
 afterEach(unmountPages);
 
 async function openRanking(query: string, position: { lat: number; lng: number } | null = { lat: 39.97, lng: 116.47 }) {
-  const ui = await mountPages({ origin: fx.origin, pages: { 'ranking/index': Ranking }, member: LIN });
-  ui.client.platform.test.position = position;
-  await ui.open('ranking/index' + query);
-  await ui.answered();
+  const ui = await openPageUi({ origin: fx.origin, pages: { 'ranking/index': Ranking }, member: LIN, position }, 'ranking/index' + query);
   const hook = async (name: 'onReachBottom' | 'onPullDownRefresh') => {
     ui.client.pages.callTopHook(name);
     await ui.answered();

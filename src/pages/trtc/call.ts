@@ -1,8 +1,11 @@
 // What both call pages share: the query checks, the texts, the app parts a call takes, the one-way
-// back, the call timer and which signals belong to the call.
+// back, the call timer, which signals belong to the call and what they lead to, the permissions,
+// opening, the room, answering, refusing and the start of closing.
 import type { Peerloop } from '../../app';
+import { createKit, type Kit } from '../../core/kit';
 import { TOAST_FOLLOW_UP_MS } from '../../core/request';
-import { callTimerText, roomNumber, sameId, type CallRoom } from '../../records/call';
+import { TRTCRoleAnchor, type MediaPermission, type PermissionResult, type RtcPort, type TrtcParams } from '../../platform/rtc';
+import { callRoomFrom, callTimerText, defaultCallRoom, roomNumber, sameId, type CallRoom } from '../../records/call';
 import { storedId, text } from '../../records/guards';
 import type { ModelPage } from '../../runtime/pageModel';
 import type { Scope } from '../../runtime/scope';
@@ -29,6 +32,9 @@ export const CALL_TEXTS = {
   cameraFirst: '请先打开摄像头',
   videoNotConnected: '视频尚未接通',
 } as const;
+
+/** The pictures of the call pages' buttons. */
+export type CallIconName = 'microphone' | 'hangup' | 'answer' | 'bell' | 'flip' | 'camera' | 'loudspeaker' | 'handset';
 
 /** The only conversation type a call can come from. */
 export const PRIVATE_CHAT = 'normal';
@@ -131,4 +137,204 @@ export function createCallTimer(scope: Scope, client: { duration: number }, show
       id = null;
     },
   };
+}
+
+export type CallToast = (title: string, icon?: 'none' | 'error') => void;
+export type BackOnce = ReturnType<typeof createBackOnce>;
+
+/** The state both pages start from; each adds its own `client` switches. */
+export function callState(title: string, logo: string) {
+  return {
+    chatid: 0,
+    frompage: '',
+    type: PRIVATE_CHAT,
+    loaded: false,
+    connecting: false,
+    joined: false,
+    hasHangup: false,
+    joinuids: [] as Array<number | string>,
+    duratext: '0:01',
+    data: defaultCallRoom(title, logo),
+  };
+}
+
+/** What the shared steps read and write of a call page's state. */
+export type CallFlowState = ReturnType<typeof callState> & { client: { connected: boolean; duration: number } };
+
+/** What each page does its own way: entering and leaving the media room, and opening the call. */
+export interface CallRoomSteps {
+  /** Enters the media room; false when the room or the credentials are missing. */
+  joinRoom(): boolean;
+  /** Leaves the call; `message` is the end shown. */
+  leaveRoom(message?: string): void;
+  /** Opens the call once the media service has loaded. */
+  open(port: RtcPort): void;
+}
+
+/**
+ * The steps both pages take the same way: the toast, the one back and the timer, opening from the
+ * query, the room and its signals, answering, refusing, hanging up, and the start of closing.
+ * `place` names the page in the log.
+ */
+export function createCallFlow(app: CallApp, page: CallPage, place: string, base: { scope: Scope; kit: Kit }, state: CallFlowState, steps: CallRoomSteps) {
+  const { core, platform, zorsocket, bus, store } = app;
+  const { scope, kit } = base;
+  const toast: CallToast = (title, icon = 'none') => platform.ui.showToast({ title, icon });
+  const back = createBackOnce(app, scope);
+  const timer = createCallTimer(scope, state.client, (t) => (state.duratext = t));
+  const roomid = () => state.data.roomid;
+  const myUid = () => store.state.userId;
+  const hangup = () => steps.leaveRoom(state.connecting ? CALL_TEXTS.ended : '');
+  let stopListening: (() => void) | null = null;
+  let markedBusy = false;
+
+  const onSignal = (signal: CallSignal) => {
+    const step = signalStep(signal, state.data, state);
+    if (step === 'leaveRoom') return steps.leaveRoom(CALL_TEXTS.peerEnded);
+    if (step === 'cancelled') {
+      toast(CALL_TEXTS.peerCancelled);
+      return back.afterToast();
+    }
+    if (step === 'join') {
+      if (!steps.joinRoom()) return hangup();
+      if (!state.joinuids.includes(signal.uid)) state.joinuids.push(signal.uid);
+      state.connecting = true;
+      state.joined = true;
+      state.data.userinfo = shownPeer(state.data.userinfo, signal);
+    } else if (step === 'refused' || step === 'busy') {
+      toast(step === 'refused' ? CALL_TEXTS.peerRefused : CALL_TEXTS.peerBusy);
+      back.afterToast();
+    }
+  };
+
+  return {
+    toast,
+    back,
+    timer,
+    hangup,
+    roomid,
+    myUid,
+    /** Inside the media room, and counted there. */
+    isInside: () => state.client.connected && state.joinuids.includes(myUid()),
+    /** What entering the media room takes, or null while the room number or the credentials are missing. */
+    roomParams(): TrtcParams | null {
+      const room = roomNumber(roomid());
+      const info = state.data.rtcinfo;
+      if (room === null || !info.userSig || !info.userId) return null;
+      return { sdkAppId: info.sdkAppId, userId: info.userId, userSig: info.userSig, roomId: room, role: TRTCRoleAnchor };
+    },
+    /** The media room's answer to entering: a failure hangs up; else this side counts as inside. */
+    entered(result: number): boolean {
+      if (result < 0) {
+        hangup();
+        return false;
+      }
+      if (!state.joinuids.includes(myUid())) state.joinuids.push(myUid());
+      state.client.connected = true;
+      return true;
+    },
+    /** The audio route changes only once both sides are in the call; else says why not. */
+    canSwitchRoute(): boolean {
+      const refusal = !state.joinuids.includes(myUid()) ? CALL_TEXTS.notStarted : !state.joined ? CALL_TEXTS.peerNotJoined : '';
+      if (refusal) toast(refusal);
+      return !refusal;
+    },
+    /** Marks the app as in a call: an invitation meanwhile is answered busy. */
+    markBusy() {
+      zorsocket.TRTC.connecting = true;
+      markedBusy = true;
+    },
+    /** Asks the server for the room in `mode`; once it is there the page hears the call's signals. */
+    loadRoom(route: string, mode: string, onRoom?: (room: CallRoom) => void) {
+      kit.load<CallRoom>(
+        route,
+        { uid: state.chatid, fp: state.frompage, mode, dialogtype: state.type },
+        (room) => {
+          state.data = room;
+          page.setTitle(room.title);
+          state.loaded = true;
+          state.frompage = room.frompage;
+          stopListening = scope.listen(bus, 'SRtrtc', onSignal);
+          onRoom?.(room);
+        },
+        { read: (reply) => callRoomFrom(reply, state.data) },
+      );
+    },
+    load(query: CallQuery) {
+      const opening = readCallQuery(query, state.frompage);
+      if (!opening.ok) {
+        toast(opening.problem, 'error');
+        return back.afterToast();
+      }
+      state.chatid = opening.chatid;
+      state.frompage = opening.frompage;
+      state.type = opening.type;
+      if (!platform.rtc) {
+        platform.log.error(place, 'no media service on this device');
+        return back.now();
+      }
+      platform.rtc().then(
+        scope.live(steps.open),
+        scope.live((err: unknown) => {
+          platform.log.error(place, err);
+          back.now();
+        }),
+      );
+    },
+    doAnswer() {
+      kit.act('trtc/answer', { roomid: roomid() }, () => (steps.joinRoom() ? undefined : hangup()), { loading: true });
+    },
+    doRefuse() {
+      kit.act(
+        'trtc/refuse',
+        { roomid: roomid() },
+        () => {
+          toast(CALL_TEXTS.refused);
+          back.afterToast();
+        },
+        { loading: true },
+      );
+    },
+    /**
+     * The start of closing, in order: this page's listener, the timer, the busy marker, and the
+     * server's leave when no hang-up has posted one. True when that leave went out.
+     */
+    close(): boolean {
+      stopListening?.();
+      timer.stop();
+      if (markedBusy) zorsocket.TRTC.connecting = false;
+      if (!hasRoom(state.data) || state.hasHangup) return false;
+      // The page is gone: the reply leads nowhere, only a refusal is reported.
+      createKit(core, null, platform.log).act('trtc/leave', { roomid: roomid() }, () => {});
+      return true;
+    },
+  };
+}
+
+/**
+ * Asks for the media a call takes. On iOS only the microphone is asked and a refusal only said;
+ * elsewhere a refusal for good of any of `refusals` ends the page with its text.
+ */
+export function askCallPermissions(
+  device: string | undefined,
+  scope: Scope,
+  rtcPort: RtcPort,
+  parts: { toast: CallToast; back: BackOnce },
+  refusals: ReadonlyArray<readonly [MediaPermission, string]>,
+) {
+  const { toast, back } = parts;
+  if (device === 'ios') {
+    rtcPort.requestPermission('microphone', scope.live((r) => (r === 1 ? undefined : toast(CALL_TEXTS.iosNoMicrophone))));
+    return;
+  }
+  for (const [kind, problem] of refusals) {
+    rtcPort.requestPermission(
+      kind,
+      scope.live((r: PermissionResult) => {
+        if (r !== -1) return;
+        toast(problem, 'error');
+        back.afterToast();
+      }),
+    );
+  }
 }

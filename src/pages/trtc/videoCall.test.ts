@@ -2,7 +2,7 @@
 // service the port's fake: entering with the camera, the pictures, the controls, every ending going
 // back once and at once, and the service object ending with the page.
 import { describe, expect, it } from 'vitest';
-import { CALLEE, CALLER, useCallPair } from '../../../test/calls';
+import { CALLEE, CALLER, speakerLabels, useCallPair } from '../../../test/calls';
 import { gateReplies } from '../../../test/chat';
 import { nextEvent, until } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
@@ -104,11 +104,7 @@ describe('the pictures and the controls', () => {
 
   it('selects the earpiece, the loudspeaker and the earpiece, naming the route it is on', async () => {
     const { a, b } = await connect();
-    const labels = [a.call.view.speakerLabel];
-    for (let i = 0; i < 3; i++) {
-      a.call.SwitchEarpiece();
-      labels.push(a.call.view.speakerLabel);
-    }
+    const labels = speakerLabels(a.call, 3);
     expect(a.rtc.argsOf('setAudioRoute')).toEqual([[1], [0], [1]]);
     expect(labels).toEqual(['扬声器', '听筒', '扬声器', '听筒']);
     a.call.SwitchVoice();

@@ -3,34 +3,18 @@
 // hides and shows, and its own leaving: every ending goes back once, at once. The page's service
 // object ends with the page, and with it the camera and the microphone.
 import { reactive } from 'vue';
-import { createKit } from '../../core/kit';
 import {
   TRTCAppSceneVideoCall,
   TRTCAudioQualitySpeech,
-  TRTCRoleAnchor,
   TRTCVideoStreamTypeBig,
-  type PermissionResult,
   type RtcPort,
   type TrtcAudioRoute,
   type TrtcCloud,
 } from '../../platform/rtc';
-import { CALLER_PAGE, callRoomFrom, defaultCallRoom, roomNumber, type CallRoom } from '../../records/call';
+import { CALLER_PAGE } from '../../records/call';
 import { text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
-import type { CallSignal } from '../../socket/types';
-import {
-  CALL_TEXTS,
-  createBackOnce,
-  createCallTimer,
-  hasRoom,
-  PRIVATE_CHAT,
-  readCallQuery,
-  shownPeer,
-  signalStep,
-  type CallApp,
-  type CallPage,
-  type CallQuery,
-} from './call';
+import { askCallPermissions, CALL_TEXTS, callState, createCallFlow, hasRoom, type CallApp, type CallPage } from './call';
 
 export const VIDEO_TITLE = '视频通话';
 export const VIDEO_TEXTS = {
@@ -41,39 +25,29 @@ const FRONT_CAMERA = 0;
 const SPEAKER = 0;
 
 export function createVideoCall(app: CallApp, page: CallPage) {
-  const { core, platform, zorsocket, store, bus } = app;
-  const { scope, kit } = modelBase(app, 'trtc/videox');
+  const { core, platform } = app;
+  const base = modelBase(app, 'trtc/videox');
+  const { scope, kit } = base;
   const log = (...args: unknown[]) => platform.log.debug('trtc/videox', ...args);
   const state = reactive({
-    chatid: 0,
-    frompage: '',
-    type: PRIVATE_CHAT,
-    loaded: false,
-    connecting: false,
-    joined: false,
-    hasHangup: false,
-    joinuids: [] as Array<number | string>,
+    ...callState(VIDEO_TITLE, text(core.system?.logo)),
     client: { voice: true, connected: false, duration: 1, earpiece: true, camera: false, cameraId: FRONT_CAMERA, speakerId: SPEAKER as TrtcAudioRoute },
-    duratext: '0:01',
     viewMyself: 1,
     showbar: true,
     remoteUserId: '',
     sysInfo: { screenWidth: 0, screenHeight: 0, statusBarHeight: 0 },
-    data: defaultCallRoom(VIDEO_TITLE, text(core.system?.logo)),
   });
-  const back = createBackOnce(app, scope);
-  const timer = createCallTimer(scope, state.client, (t) => (state.duratext = t));
+  const flow = createCallFlow(app, page, 'trtc/videox', base, state, {
+    joinRoom: () => JoinRoom(),
+    leaveRoom: (message) => LeaveRoom(message),
+    open: (rtcPort) => open(rtcPort),
+  });
+  const { toast, back, timer, roomid, isInside } = flow;
   let port: RtcPort | null = null;
   let rtc: TrtcCloud | null = null;
-  let stopListening: (() => void) | null = null;
-  let markedBusy = false;
   /** View elements by id, bound to the port once it has loaded. */
   const views = new Map<string, HTMLVideoElement | null>();
 
-  const toast = (title: string, icon: 'none' | 'error' = 'none') => platform.ui.showToast({ title, icon });
-  const myUid = () => store.state.userId;
-  const isInside = () => state.client.connected && state.joinuids.includes(myUid());
-  const roomid = () => state.data.roomid;
   const myViewId = () => state.data.rtcinfo.userId;
   const isFront = () => state.client.cameraId === FRONT_CAMERA;
 
@@ -104,11 +78,10 @@ export function createVideoCall(app: CallApp, page: CallPage) {
   };
 
   const JoinRoom = (): boolean => {
-    const room = roomNumber(roomid());
-    const info = state.data.rtcinfo;
-    if (!rtc || room === null || !info.userSig || !info.userId) return false;
+    const params = flow.roomParams();
+    if (!rtc || !params) return false;
     kit.send('trtc/joinRoom', { roomid: roomid() });
-    rtc.enterRoom({ sdkAppId: info.sdkAppId, userId: info.userId, userSig: info.userSig, roomId: room, role: TRTCRoleAnchor }, TRTCAppSceneVideoCall);
+    rtc.enterRoom(params, TRTCAppSceneVideoCall);
     return true;
   };
 
@@ -120,9 +93,7 @@ export function createVideoCall(app: CallApp, page: CallPage) {
   };
 
   const createAppStream = (result: number) => {
-    if (result < 0) return doHangup();
-    if (!state.joinuids.includes(myUid())) state.joinuids.push(myUid());
-    state.client.connected = true;
+    if (!flow.entered(result)) return;
     if (state.joined) voiceConnected();
     rtc?.startLocalAudio(TRTCAudioQualitySpeech);
     if (!state.client.camera) rtc?.startLocalPreview(isFront(), myViewId());
@@ -157,48 +128,11 @@ export function createVideoCall(app: CallApp, page: CallPage) {
     kit.act('trtc/leave', { roomid: roomid() }, afterLeave, { quiet: true, refused: afterLeave });
   };
 
-  const doHangup = () => LeaveRoom(state.connecting ? CALL_TEXTS.ended : '');
-
-  const SocketRecive = (signal: CallSignal) => {
-    const step = signalStep(signal, state.data, state);
-    if (step === 'leaveRoom') return LeaveRoom(CALL_TEXTS.peerEnded);
-    if (step === 'cancelled') {
-      toast(CALL_TEXTS.peerCancelled);
-      return back.afterToast();
-    }
-    if (step === 'join') {
-      if (!JoinRoom()) return doHangup();
-      if (!state.joinuids.includes(signal.uid)) state.joinuids.push(signal.uid);
-      state.connecting = true;
-      state.joined = true;
-      state.data.userinfo = shownPeer(state.data.userinfo, signal);
-    } else if (step === 'refused' || step === 'busy') {
-      toast(step === 'refused' ? CALL_TEXTS.peerRefused : CALL_TEXTS.peerBusy);
-      back.afterToast();
-    }
-  };
-
-  const askPermissions = (rtcPort: RtcPort) => {
-    if (core.device === 'ios') {
-      rtcPort.requestPermission('microphone', scope.live((r) => (r === 1 ? undefined : toast(CALL_TEXTS.iosNoMicrophone))));
-      return;
-    }
-    const refusedForGood = (problem: string) =>
-      scope.live((r: PermissionResult) => {
-        if (r !== -1) return;
-        toast(problem, 'error');
-        back.afterToast();
-      });
-    rtcPort.requestPermission('microphone', refusedForGood(CALL_TEXTS.microphoneRefused));
-    rtcPort.requestPermission('camera', refusedForGood(CALL_TEXTS.cameraRefused));
-  };
-
   const open = (rtcPort: RtcPort) => {
     port = rtcPort;
     rtc = rtcPort.createInstance();
     for (const [id, element] of views) rtcPort.bindView(id, element);
-    zorsocket.TRTC.connecting = true;
-    markedBusy = true;
+    flow.markBusy();
     rtc.on('onEnterRoom', createAppStream);
     rtc.on('onExitRoom', (reason) => log('onExitRoom', reason));
     rtc.on('onUserVideoAvailable', ({ userId, available }) => {
@@ -210,33 +144,21 @@ export function createVideoCall(app: CallApp, page: CallPage) {
         state.remoteUserId = '';
       }
     });
-    askPermissions(rtcPort);
-    kit.load<CallRoom>(
-      'trtc/video',
-      { uid: state.chatid, fp: state.frompage, mode: 'video', dialogtype: state.type },
-      (room) => {
-        state.data = room;
-        state.loaded = true;
-        page.setTitle(room.title);
-        state.frompage = room.frompage;
-        stopListening = scope.listen(bus, 'SRtrtc', SocketRecive);
-        // On this page the callee takes part from the start.
-        if (room.frompage !== CALLER_PAGE) state.joined = true;
-      },
-      { read: (reply) => callRoomFrom(reply, state.data) },
-    );
+    askCallPermissions(core.device, scope, rtcPort, { toast, back }, [
+      ['microphone', CALL_TEXTS.microphoneRefused],
+      ['camera', CALL_TEXTS.cameraRefused],
+    ]);
+    flow.loadRoom('trtc/video', 'video', (room) => {
+      // On this page the callee takes part from the start.
+      if (room.frompage !== CALLER_PAGE) state.joined = true;
+    });
     const client = core.Client;
     state.sysInfo = { screenWidth: Number(client?.screenWidth) || 0, screenHeight: Number(client?.windowHeight) || 0, statusBarHeight: Number(client?.statusBarHeight) || 0 };
   };
 
   /** Closing, in order: this page's listener, the timer, the busy marker, the server, the service object. */
   const close = () => {
-    stopListening?.();
-    timer.stop();
-    if (markedBusy) zorsocket.TRTC.connecting = false;
-    if (hasRoom(state.data) && !state.hasHangup) {
-      createKit(core, null, platform.log).act('trtc/leave', { roomid: roomid() }, () => {});
-    }
+    flow.close();
     if (rtc) {
       rtc.off('*');
       rtc = null;
@@ -252,42 +174,10 @@ export function createVideoCall(app: CallApp, page: CallPage) {
     state,
     view,
     {
-      load(query: CallQuery) {
-        const opening = readCallQuery(query, state.frompage);
-        if (!opening.ok) {
-          toast(opening.problem, 'error');
-          return back.afterToast();
-        }
-        state.chatid = opening.chatid;
-        state.frompage = opening.frompage;
-        state.type = opening.type;
-        if (!platform.rtc) {
-          platform.log.error('trtc/videox', 'no media service on this device');
-          return back.now();
-        }
-        platform.rtc().then(
-          scope.live(open),
-          scope.live((err: unknown) => {
-            platform.log.error('trtc/videox', err);
-            back.now();
-          }),
-        );
-      },
-      doAnswer() {
-        kit.act('trtc/answer', { roomid: roomid() }, () => (JoinRoom() ? undefined : doHangup()), { loading: true });
-      },
-      doRefuse() {
-        kit.act(
-          'trtc/refuse',
-          { roomid: roomid() },
-          () => {
-            toast(CALL_TEXTS.refused);
-            back.afterToast();
-          },
-          { loading: true },
-        );
-      },
-      doHangup,
+      load: flow.load,
+      doAnswer: flow.doAnswer,
+      doRefuse: flow.doRefuse,
+      doHangup: flow.hangup,
       RotateCamera() {
         if (!state.client.camera) return toast(CALL_TEXTS.cameraFirst);
         state.client.cameraId = 1 - state.client.cameraId;
@@ -304,8 +194,7 @@ export function createVideoCall(app: CallApp, page: CallPage) {
         state.client.voice = !state.client.voice;
       },
       SwitchEarpiece() {
-        if (!state.joinuids.includes(myUid())) return toast(CALL_TEXTS.notStarted);
-        if (!state.joined) return toast(CALL_TEXTS.peerNotJoined);
+        if (!flow.canSwitchRoute()) return;
         state.client.speakerId = (1 - state.client.speakerId) as TrtcAudioRoute;
         rtc?.setAudioRoute(state.client.speakerId);
         state.client.earpiece = state.client.speakerId === SPEAKER;

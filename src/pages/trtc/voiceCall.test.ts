@@ -2,7 +2,7 @@
 // service the port's fake: the caller's and the callee's roads, the endings the other side causes,
 // the controls before and during the call, and closing in every state.
 import { describe, expect, it } from 'vitest';
-import { CALLEE, CALLER, useCallPair } from '../../../test/calls';
+import { CALLEE, CALLER, speakerLabels, useCallPair } from '../../../test/calls';
 import { failNext, gateReplies } from '../../../test/chat';
 import { nextEvent, until } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
@@ -313,11 +313,7 @@ describe('microphone and speaker', () => {
 
   it('mute and unmute, and select the earpiece, the loudspeaker, the earpiece', async () => {
     const { a, b } = await connect();
-    const labels = [a.call.view.speakerLabel];
-    for (let i = 0; i < 3; i++) {
-      a.call.SwitchEarpiece();
-      labels.push(a.call.view.speakerLabel);
-    }
+    const labels = speakerLabels(a.call, 3);
     expect(a.rtc.argsOf('setAudioRoute')).toEqual([[1], [0], [1]]);
     expect(labels).toEqual(['听筒', '免提', '听筒', '免提']);
     const mic = [a.call.view.microphoneLabel];

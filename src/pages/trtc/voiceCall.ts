@@ -2,33 +2,18 @@
 // room, the timer, the microphone and speaker switches, and leaving and closing. Every ending leads to
 // one "trtc/leave" and one back; closing always leaves the media room and the microphone.
 import { reactive } from 'vue';
-import { createKit } from '../../core/kit';
 import {
   TRTCAppSceneAudioCall,
   TRTCAudioQualitySpeech,
   TRTCAudioRouteEarpiece,
   TRTCAudioRouteSpeaker,
-  TRTCRoleAnchor,
   type RtcPort,
   type TrtcCloud,
 } from '../../platform/rtc';
-import { CALLER_PAGE, callRoomFrom, defaultCallRoom, roomNumber, type CallRoom } from '../../records/call';
+import { CALLER_PAGE } from '../../records/call';
 import { text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
-import type { CallSignal } from '../../socket/types';
-import {
-  CALL_TEXTS,
-  createBackOnce,
-  createCallTimer,
-  hasRoom,
-  PRIVATE_CHAT,
-  readCallQuery,
-  shownPeer,
-  signalStep,
-  type CallApp,
-  type CallPage,
-  type CallQuery,
-} from './call';
+import { askCallPermissions, CALL_TEXTS, callState, createCallFlow, hasRoom, type CallApp, type CallPage } from './call';
 
 export const VOICE_TITLE = '语音通话';
 export const VOICE_TEXTS = {
@@ -37,34 +22,23 @@ export const VOICE_TEXTS = {
 } as const;
 
 export function createVoiceCall(app: CallApp, page: CallPage) {
-  const { core, platform, zorsocket, store, bus } = app;
-  const { scope, kit } = modelBase(app, 'trtc/voice');
+  const { core, platform } = app;
+  const base = modelBase(app, 'trtc/voice');
+  const { scope, kit } = base;
   const log = (...args: unknown[]) => platform.log.debug('trtc/voice', ...args);
   const state = reactive({
-    chatid: 0,
-    frompage: '',
-    type: PRIVATE_CHAT,
-    loaded: false,
-    connecting: false,
-    joined: false,
-    hasHangup: false,
-    joinuids: [] as Array<number | string>,
+    ...callState(VOICE_TITLE, text(core.system?.logo)),
     client: { voice: true, connected: false, duration: 1, earpiece: true },
-    duratext: '0:01',
-    data: defaultCallRoom(VOICE_TITLE, text(core.system?.logo)),
   });
-  const back = createBackOnce(app, scope);
-  const timer = createCallTimer(scope, state.client, (t) => (state.duratext = t));
+  const flow = createCallFlow(app, page, 'trtc/voice', base, state, {
+    joinRoom: () => JoinRoom(),
+    leaveRoom: (message) => LeaveRoom(message),
+    open: (port) => open(port),
+  });
+  const { toast, back, timer, roomid, isInside } = flow;
   let rtc: TrtcCloud | null = null;
   /** `enterRoom` was called and no `exitRoom` since: closing must leave the media room. */
   let isInRoom = false;
-  let stopListening: (() => void) | null = null;
-  let markedBusy = false;
-
-  const toast = (title: string, icon: 'none' | 'error' = 'none') => platform.ui.showToast({ title, icon });
-  const myUid = () => store.state.userId;
-  const isInside = () => state.client.connected && state.joinuids.includes(myUid());
-  const roomid = () => state.data.roomid;
 
   const view = {
     get isCaller() {
@@ -93,12 +67,11 @@ export function createVoiceCall(app: CallApp, page: CallPage) {
   };
 
   const JoinRoom = (): boolean => {
-    const room = roomNumber(roomid());
-    const info = state.data.rtcinfo;
-    if (!rtc || room === null || !info.userSig || !info.userId) return false;
+    const params = flow.roomParams();
+    if (!rtc || !params) return false;
     if (isInRoom) return true;
     isInRoom = true;
-    rtc.enterRoom({ sdkAppId: info.sdkAppId, userId: info.userId, userSig: info.userSig, roomId: room, role: TRTCRoleAnchor }, TRTCAppSceneAudioCall);
+    rtc.enterRoom(params, TRTCAppSceneAudioCall);
     kit.send('trtc/joinRoom', { roomid: roomid() });
     return true;
   };
@@ -110,9 +83,7 @@ export function createVoiceCall(app: CallApp, page: CallPage) {
   };
 
   const createAppStream = (result: number) => {
-    if (result < 0) return doHangup();
-    if (!state.joinuids.includes(myUid())) state.joinuids.push(myUid());
-    state.client.connected = true;
+    if (!flow.entered(result)) return;
     voiceConnected();
     rtc?.startLocalAudio(TRTCAudioQualitySpeech);
     rtc?.on('onRemoteUserEnterRoom', () => {
@@ -153,73 +124,18 @@ export function createVoiceCall(app: CallApp, page: CallPage) {
     rtc?.exitRoom();
   };
 
-  const doHangup = () => LeaveRoom(state.connecting ? CALL_TEXTS.ended : '');
-
-  const SocketRecive = (signal: CallSignal) => {
-    const step = signalStep(signal, state.data, state);
-    if (step === 'leaveRoom') return LeaveRoom(CALL_TEXTS.peerEnded);
-    if (step === 'cancelled') {
-      toast(CALL_TEXTS.peerCancelled);
-      return back.afterToast();
-    }
-    if (step === 'join') {
-      if (!JoinRoom()) return doHangup();
-      if (!state.joinuids.includes(signal.uid)) state.joinuids.push(signal.uid);
-      state.connecting = true;
-      state.joined = true;
-      state.data.userinfo = shownPeer(state.data.userinfo, signal);
-    } else if (step === 'refused' || step === 'busy') {
-      toast(step === 'refused' ? CALL_TEXTS.peerRefused : CALL_TEXTS.peerBusy);
-      back.afterToast();
-    }
-  };
-
-  const askMicrophone = (rtcPort: RtcPort) => {
-    if (core.device === 'ios') {
-      rtcPort.requestPermission('microphone', scope.live((r) => (r === 1 ? undefined : toast(CALL_TEXTS.iosNoMicrophone))));
-      return;
-    }
-    rtcPort.requestPermission(
-      'microphone',
-      scope.live((r) => {
-        if (r !== -1) return;
-        toast(CALL_TEXTS.microphoneRefused, 'error');
-        back.afterToast();
-      }),
-    );
-  };
-
   const open = (rtcPort: RtcPort) => {
     rtc = rtcPort.createInstance();
     rtc.on('onEnterRoom', createAppStream);
     rtc.on('onExitRoom', (reason) => log('onExitRoom', reason));
-    askMicrophone(rtcPort);
-    zorsocket.TRTC.connecting = true;
-    markedBusy = true;
-    kit.load<CallRoom>(
-      'trtc/voice',
-      { uid: state.chatid, fp: state.frompage, mode: 'voice', dialogtype: state.type },
-      (room) => {
-        state.data = room;
-        page.setTitle(room.title);
-        state.loaded = true;
-        state.frompage = room.frompage;
-        stopListening = scope.listen(bus, 'SRtrtc', SocketRecive);
-      },
-      { read: (reply) => callRoomFrom(reply, state.data) },
-    );
+    askCallPermissions(core.device, scope, rtcPort, { toast, back }, [['microphone', CALL_TEXTS.microphoneRefused]]);
+    flow.markBusy();
+    flow.loadRoom('trtc/voice', 'voice');
   };
 
   /** Closing, in order: this page's listener, the timer, the busy marker, the server, the media room. */
   const close = () => {
-    stopListening?.();
-    timer.stop();
-    if (markedBusy) zorsocket.TRTC.connecting = false;
-    if (hasRoom(state.data) && !state.hasHangup) {
-      state.connecting = false;
-      // The page is gone: the reply leads nowhere, only a refusal is reported.
-      createKit(core, null, platform.log).act('trtc/leave', { roomid: roomid() }, () => {});
-    }
+    if (flow.close()) state.connecting = false;
     if (rtc) {
       // Inside the room or not, the kept service object is left idle: no room, no microphone.
       exitRoom();
@@ -235,50 +151,17 @@ export function createVoiceCall(app: CallApp, page: CallPage) {
     state,
     view,
     {
-      load(query: CallQuery) {
-        const opening = readCallQuery(query, state.frompage);
-        if (!opening.ok) {
-          toast(opening.problem, 'error');
-          return back.afterToast();
-        }
-        state.chatid = opening.chatid;
-        state.frompage = opening.frompage;
-        state.type = opening.type;
-        if (!platform.rtc) {
-          platform.log.error('trtc/voice', 'no media service on this device');
-          return back.now();
-        }
-        platform.rtc().then(
-          scope.live(open),
-          scope.live((err: unknown) => {
-            platform.log.error('trtc/voice', err);
-            back.now();
-          }),
-        );
-      },
-      doAnswer() {
-        kit.act('trtc/answer', { roomid: roomid() }, () => (JoinRoom() ? undefined : doHangup()), { loading: true });
-      },
-      doRefuse() {
-        kit.act(
-          'trtc/refuse',
-          { roomid: roomid() },
-          () => {
-            toast(CALL_TEXTS.refused);
-            back.afterToast();
-          },
-          { loading: true },
-        );
-      },
-      doHangup,
+      load: flow.load,
+      doAnswer: flow.doAnswer,
+      doRefuse: flow.doRefuse,
+      doHangup: flow.hangup,
       SwitchVoice() {
         if (!state.connecting) return toast(CALL_TEXTS.notStarted);
         rtc?.muteLocalAudio(state.client.voice);
         state.client.voice = !state.client.voice;
       },
       SwitchEarpiece() {
-        if (!state.joinuids.includes(myUid())) return toast(CALL_TEXTS.notStarted);
-        if (!state.joined) return toast(CALL_TEXTS.peerNotJoined);
+        if (!flow.canSwitchRoute()) return;
         rtc?.setAudioRoute(state.client.earpiece ? TRTCAudioRouteEarpiece : TRTCAudioRouteSpeaker);
         state.client.earpiece = !state.client.earpiece;
       },
