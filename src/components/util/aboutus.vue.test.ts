@@ -18,17 +18,22 @@ const tabs = [
 ];
 const setting = (type: string, tabbar = tabs, data = ['/s/a.jpg', '/s/b.jpg']): RunShowConfig => ({ type, data, tabbar, button: { text: '立即体验', url: 'auth/index', style: 'round' } });
 
-function draw(runshow: RunShowConfig | null, props: Record<string, unknown> = {}) {
+async function draw(runshow: RunShowConfig | null, props: Record<string, unknown> = {}) {
   const peerloop = createPeerloop(createMemoryPlatform(), site, { pageLoaders: fakePageLoaders() });
   const opened: string[] = [];
   peerloop.core.navito = ((route: string) => (opened.push(route), true)) as never;
-  const wrapper = mount(Aboutus, { props: { runshow, ...props }, global: { provide: { [PeerloopKey as symbol]: peerloop } } });
+  // The entry page hands over the plain picture screen's pictures and button, read of the setting.
+  const plain = { pictures: runshow?.data ?? ['/s/splash.jpg'], button: runshow?.button ?? { text: '立即体验', url: 'auth/index', style: 'round' } };
+  const wrapper = mount(Aboutus, { props: { runshow, ...plain, ...props }, global: { provide: { [PeerloopKey as symbol]: peerloop } } });
+  // A plain picture setting draws at once; the others once the full screen has loaded.
+  await until(() => wrapper.find('.guest').exists());
   return { wrapper, opened };
 }
 
 describe('the guest screen', () => {
-  it('"splash" for a guest: the carousel with the button block, no tab bar; the button opens its route', async () => {
-    const { wrapper, opened } = draw(setting('splash'));
+  it('"splash" for a guest: the carousel with the button block, no tab bar, drawn without the full screen; the button opens its route', async () => {
+    const { wrapper, opened } = await draw(setting('splash'));
+    expect(wrapper.find('.guest-sound, .guest-tabbar, .guest-body').exists()).toBe(false);
     expect(wrapper.findAll('.guest-picture').map((img) => img.attributes('src'))).toContain('/s/a.jpg');
     expect(wrapper.find('.guest-tabbar').exists()).toBe(false);
     await wrapper.get('.guest-start').trigger('click');
@@ -36,18 +41,18 @@ describe('the guest screen', () => {
   });
 
   it('"video": muted at start, the sound button toggles it, the button over the video and for a guest the block below', async () => {
-    const { wrapper } = draw(setting('video', []));
+    const { wrapper } = await draw(setting('video', []));
     const sound = wrapper.get('.guest-sound');
     expect(sound.attributes('aria-label')).toBe('打开声音');
     await sound.trigger('click');
     expect(wrapper.get('.guest-sound').attributes('aria-label')).toBe('关闭声音');
     expect(wrapper.find('.guest-video-button').exists()).toBe(true);
     expect(wrapper.find('.guest-start').exists()).toBe(true);
-    expect(draw(setting('video', []), { haslogin: true }).wrapper.find('.guest-start').exists()).toBe(false);
+    expect((await draw(setting('video', []), { haslogin: true })).wrapper.find('.guest-start').exists()).toBe(false);
   });
 
   it('"moment" with two entries: both in the tab bar, "动态" highlighted, "我的" opens the prompt whose "去登录" signs in', async () => {
-    const { wrapper, opened } = draw(setting('moment'));
+    const { wrapper, opened } = await draw(setting('moment'));
     const entries = wrapper.findAll('.guest-tab');
     expect(entries.map((t) => t.text())).toEqual(['动态', '我的']);
     expect(entries[0].attributes('aria-selected')).toBe('true');
@@ -61,10 +66,10 @@ describe('the guest screen', () => {
   });
 
   it('no setting: the site’s default; a new setting from the entry page changes the mode', async () => {
-    const { wrapper } = draw(null);
+    const { wrapper } = await draw(null);
     expect(wrapper.get('.guest-start').text()).toBe('立即体验');
     await wrapper.setProps({ runshow: setting('moment') });
-    expect(wrapper.find('.guest-tabbar').exists()).toBe(true);
+    await until(() => wrapper.find('.guest-tabbar').exists());
     expect(wrapper.find('.guest-start').exists()).toBe(false);
   });
 });

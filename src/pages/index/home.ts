@@ -258,6 +258,9 @@ export interface HomeView {
   readonly bannerText: string;
   readonly tabs: MainNavItem[];
   readonly icons: TitleIcon[];
+  readonly guestButton: RunShowConfig['button'] | null;
+  /** The setting's pictures, or the site's splash picture when it names none. */
+  readonly guestPictures: string[];
   badgeOf(key: string): number | 'dot' | null;
 }
 
@@ -598,6 +601,16 @@ export function createHome(app: Peerloop, page: HomePage): Home {
     },
     get icons() {
       return store.state.hasLogin ? titleIcons(state.navkey, state.home.switchs, Array.isArray(state.navigation.popup)) : [];
+    },
+    get guestButton() {
+      return state.runshows?.button ?? core.system.runshow?.button ?? null;
+    },
+    get guestPictures() {
+      const data = (state.runshows ?? core.system.runshow)?.data;
+      const pictures = Array.isArray(data) ? data.filter((item): item is string => typeof item === 'string' && item !== '') : [];
+      if (pictures.length) return pictures;
+      const splash = typeof core.system.splash === 'string' ? core.system.splash : '';
+      return splash ? [splash] : [];
     },
     badgeOf(key) {
       return tabBadge(key, {
