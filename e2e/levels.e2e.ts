@@ -1,5 +1,6 @@
 import { loadSeed } from '../server/seed/index';
 import { test, expect, signedIn } from '../test/e2e';
+import { tapPayPassword } from '../test/payKeypad';
 
 const lin = loadSeed().members.find((m) => m.uid === 101)!;
 
@@ -23,8 +24,7 @@ test.describe('member levels', () => {
     await expect(page).toHaveURL(/#\/pages\/credit\/pay\?tid=\d+$/);
     await expect(page.getByRole('radio', { name: /余额支付/ })).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('button', { name: '立即支付' }).click();
-    const keypad = page.getByRole('dialog', { name: '请输入支付密码' });
-    for (const digit of lin.paypassword!) await keypad.getByRole('button', { name: digit, exact: true }).click();
+    await tapPayPassword(page, lin.paypassword!);
     await expect(page.getByText('支付成功')).toBeVisible();
 
     // Back on the wallet below: the level's price exactly, and the new level on the levels page.

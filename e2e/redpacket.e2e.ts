@@ -1,5 +1,6 @@
 import { loadSeed } from '../server/seed/index';
 import { signedIn, test, expect } from '../test/e2e';
+import { tapPayPassword } from '../test/payKeypad';
 
 const members = loadSeed().members;
 const alice = members.find((m) => m.uid === 101)!;
@@ -27,8 +28,7 @@ test('A sends a red packet of 3 shares into the group and pays it in the cashier
   await expect(a).toHaveURL(/#\/pages\/credit\/pay\?tid=\d+&fp=dialog&tp=dialog$/);
   await expect(a.getByRole('radio', { name: /余额支付/ })).toHaveAttribute('aria-checked', 'true');
   await a.getByRole('button', { name: '立即支付' }).click();
-  const keypad = a.getByRole('dialog', { name: '请输入支付密码' });
-  for (const digit of alice.paypassword!) await keypad.getByRole('button', { name: digit, exact: true }).click();
+  await tapPayPassword(a, alice.paypassword!);
   await expect(a.getByText('支付成功')).toBeVisible();
 
   // Back in the group chat, with the packet in it; the form is gone from the stack.

@@ -1,10 +1,8 @@
 // The code scanner in Chromium with a fake camera that plays a generated picture of an EAN-13 code:
 // the real camera path and decoder read the digits, shown in "扫描结果" with "复制到剪切板".
-import { rmSync } from 'node:fs';
-import { CHROMIUM_ARGS, findChromium } from '../scripts/lib.mjs';
 import { loadSeed } from '../server/seed/index';
 import { signedIn, test, expect } from '../test/e2e';
-import { writeFakeCameraVideo } from '../test/fakeCamera';
+import { useFakeCamera, writeFakeCameraVideo } from '../test/fakeCamera';
 
 const alice = loadSeed().members.find((m) => m.uid === 101)!;
 const CODE = '6901234567892';
@@ -29,14 +27,7 @@ const video = writeFakeCameraVideo('ean', WIDTH, HEIGHT, (x, y) => {
   const m = Math.floor((x - margin) / 3);
   return y >= 40 && y < HEIGHT - 40 && m >= 0 && m < bits.length && bits[m] === '1';
 });
-test.afterAll(() => rmSync(video, { force: true }));
-
-test.use({
-  launchOptions: {
-    executablePath: findChromium() ?? undefined,
-    args: [...CHROMIUM_ARGS, '--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  },
-});
+useFakeCamera(video);
 
 test('the camera reads an EAN-13 code once and shows its digits with the copy button', async ({ browser, baseURL, site }) => {
   const page = await signedIn(browser, baseURL!, site.standIn, alice, 'index/scan');

@@ -1,5 +1,6 @@
 import { loadSeed } from '../server/seed/index';
 import { test, expect, signedIn } from '../test/e2e';
+import { tapPayPassword } from '../test/payKeypad';
 
 const su = loadSeed().members.find((m) => m.uid === 104)!;
 const SU_ORDER = '2406010401';
@@ -32,8 +33,7 @@ test.describe('settings', () => {
     await page.reload();
     await expect(page.getByRole('radio', { name: /余额支付/ })).toHaveAttribute('aria-checked', 'true');
     await page.getByRole('button', { name: '立即支付' }).click();
-    const keypad = page.getByRole('dialog', { name: '请输入支付密码' });
-    for (const digit of NEW_PAY_PASSWORD) await keypad.getByRole('button', { name: digit, exact: true }).click();
+    await tapPayPassword(page, NEW_PAY_PASSWORD);
     await expect(page.getByText('支付成功')).toBeVisible();
     expect(standIn.state.wallet.orders.get(SU_ORDER)!.status).toBe('paid');
     expect(standIn.state.wallet.accounts.get(su.uid)!.balanceFen).toBe(1000 - 990);

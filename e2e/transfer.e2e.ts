@@ -4,6 +4,7 @@
 import { loadSeed } from '../server/seed/index';
 import { signedIn, test, expect } from '../test/e2e';
 import { useFakeCamera, writeFakeCameraQr } from '../test/fakeCamera';
+import { tapPayPassword } from '../test/payKeypad';
 
 const members = loadSeed().members;
 const lin = members.find((m) => m.uid === 101)!;
@@ -26,8 +27,7 @@ test('a member transfers 12.34 to another through the cashier and both records s
   await expect(payer).toHaveURL(/#\/pages\/credit\/pay\?tid=\d+&tp=dialog$/);
   await expect(payer.getByText('转账给周航')).toBeVisible();
   await payer.getByRole('button', { name: '立即支付' }).dblclick();
-  const keypad = payer.getByRole('dialog', { name: '请输入支付密码' });
-  for (const digit of lin.paypassword!) await keypad.getByRole('button', { name: digit, exact: true }).click();
+  await tapPayPassword(payer, lin.paypassword!);
   await expect(payer.getByText('支付成功')).toBeVisible();
 
   // Back on the page below, with 12.34 less.
