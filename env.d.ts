@@ -8,3 +8,5 @@ declare module '*.vue' {
 declare const __PEERLOOP_SETTINGS__: { siteroot?: string; token?: string; icpNumber?: string; icpLookup?: string };
 /** Payment settings given to the build (see README): the Alipay application id and the app's URL scheme. */
 declare const __PEERLOOP_PAYMENT__: { alipayAppId?: string; urlScheme?: string };
+/** The routes of the app's pages ("pages/<folder>/<page>"), read off the page folders at build time. */
+declare const __PEERLOOP_PAGE_ROUTES__: string[];

@@ -2,6 +2,7 @@ import path from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
+import { pageRoutes } from './pageRoutes.config';
 
 /** The page table's entry page (`entryPage` in src/runtime/pageTable.ts), which every start opens first. */
 const ENTRY_PAGE_MODULE = path.resolve('src/pages/index/index.vue');
@@ -139,7 +140,11 @@ export default defineConfig({
       logLevel: 'silent',
     }),
   ],
-  define: { __PEERLOOP_SETTINGS__: JSON.stringify(settings), __PEERLOOP_PAYMENT__: JSON.stringify(payment) },
+  define: {
+    __PEERLOOP_SETTINGS__: JSON.stringify(settings),
+    __PEERLOOP_PAYMENT__: JSON.stringify(payment),
+    __PEERLOOP_PAGE_ROUTES__: JSON.stringify(pageRoutes(process.cwd())),
+  },
   build: {
     outDir: '../dist',
     emptyOutDir: true,

@@ -10,7 +10,7 @@ import type { ColorList } from './core/config';
 import { loadSiteSettings, resolveSiteConfig } from './core/site';
 import { createBrowserPlatform } from './platform/browser';
 import { installPeerloop } from './runtime/inject';
-import { defaultPageLoaders } from './runtime/pageRegistry';
+import { defaultPageLoaders, pageTableLoaded } from './runtime/pageRegistry';
 import { PAGE_TABLE } from './runtime/pageTable';
 import type { Store } from './store';
 import { exposeShared, interceptBackPressToasts } from './launch';
@@ -47,6 +47,10 @@ async function main(): Promise<void> {
   installPeerloop(app, peerloop);
   exposeShared(app, peerloop);
   app.mount('#app');
+  // The other pages' loaders come once the browser is idle, so the first page opened needs no extra fetch.
+  const warm = () => void pageTableLoaded().catch(() => undefined);
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 });
+  else setTimeout(warm, 1000);
 }
 
 main().catch((err: unknown) => {

@@ -1,18 +1,34 @@
-// The built pages: one lazily loaded module per route, keyed "pages/<folder>/<page>". Capitalised files in
-// the page folders are components of those pages, not routes: they stay out of the entry's loader table.
+// The built pages: one lazily loaded module per route, keyed "pages/<folder>/<page>". The entry page,
+// which every start opens, loads at once; any other page first fetches the table of page loaders.
 import type { PageLoader } from './pages';
 
-const modules = import.meta.glob<{ default: import('vue').Component }>(['../pages/**/*.vue', '!../pages/**/[A-Z]*.vue']);
+const ENTRY_ROUTE = 'pages/index/index';
 
-/** "../pages/web/webmap/webmap.vue" → "pages/web/webmap/webmap". */
-export function routeOfModule(file: string): string {
-  return file.replace(/^\.\.\//, '').replace(/\.vue$/, '');
+let table: Promise<Record<string, PageLoader>> | null = null;
+
+/** The table of page loaders, fetched once (again after a failed fetch). */
+export function pageTableLoaded(): Promise<Record<string, PageLoader>> {
+  return (table ??= import('./pageModules').then(
+    (m) => m.pageModules,
+    (err: unknown) => {
+      table = null;
+      throw err;
+    },
+  ));
 }
 
-export function pageLoadersFrom(found: Record<string, () => Promise<{ default: import('vue').Component }>>): Record<string, PageLoader> {
-  const loaders: Record<string, PageLoader> = {};
-  for (const [file, load] of Object.entries(found)) loaders[routeOfModule(file)] = load;
-  return loaders;
+function laterPage(route: string): PageLoader {
+  return () =>
+    pageTableLoaded().then((loaders) => {
+      const load = loaders[route];
+      if (!load) throw new Error('no page module for ' + route);
+      return load();
+    });
 }
 
-export const defaultPageLoaders: Record<string, PageLoader> = pageLoadersFrom(modules);
+export const defaultPageLoaders: Record<string, PageLoader> = Object.fromEntries(
+  __PEERLOOP_PAGE_ROUTES__.map((route): [string, PageLoader] => [
+    route,
+    route === ENTRY_ROUTE ? () => import('../pages/index/index.vue') : laterPage(route),
+  ]),
+);
