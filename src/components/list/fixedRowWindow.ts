@@ -62,9 +62,11 @@ export function useFixedRowWindow(list: Ref<HTMLElement | null>, rowHeight: numb
     target = scroller ?? window;
     target.addEventListener('scroll', measure, { passive: true });
     if (typeof ResizeObserver === 'function') {
-      // Fires when the list is shown again and when its row count or the viewport changes.
+      // Fires when the list is shown again and when its row count or the viewport changes. The list's
+      // border box (drawn rows plus the padding of the others) keeps its height while it scrolls; its
+      // content box changes with every window moved, which would measure and draw a second time per frame.
       observer = new ResizeObserver(measure);
-      observer.observe(el);
+      observer.observe(el, { box: 'border-box' });
       if (scroller) observer.observe(scroller);
     } else {
       window.addEventListener('resize', measure, { passive: true });
