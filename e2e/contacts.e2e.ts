@@ -107,6 +107,57 @@ test.describe('contacts tab', () => {
   });
 });
 
+test.describe('contacts tab rows', () => {
+  test('after each jump of the index bar the drawn rows are that letter’s section and its neighbours, each contact under its own letter', async ({ browser, baseURL, site }) => {
+    const lin = members.find((m) => m.uid === 101)!;
+    const rows = site.standIn.state.contacts.get(lin.uid)!;
+    for (let i = 0; i < 520; i++) {
+      const letter = String.fromCharCode(65 + (i % 26));
+      rows.push({ fuid: 400000 + i, remark: `${letter}联系人${i}`, letter });
+    }
+    const page = await signedIn(browser, baseURL!, site.standIn, lin, 'index/index');
+    await page.getByRole('tab', { name: /联系人/ }).click();
+    const tab = page.getByRole('region', { name: '联系人' });
+    await expect(tab.getByText('共523位联系人')).toBeVisible();
+    const bar = tab.getByRole('navigation', { name: '字母索引' });
+
+    // The drawn heads and the added contacts, top to bottom, once the letter's head is at the list's top.
+    const drawnAt = (letter: string) =>
+      tab.locator('.li-scroll').evaluate((scroller, letter) => {
+        const head = document.getElementById('indexes-' + letter);
+        if (!head || Math.abs(head.getBoundingClientRect().top - scroller.getBoundingClientRect().top) > 1) return null;
+        return [...scroller.querySelectorAll('.li-head, .li-row')].map((el) => el.textContent!.trim()).filter((t) => /^[A-Z](联系人\d+)?$/.test(t));
+      }, letter);
+    for (const letter of ['P', 'C', 'X']) {
+      // A finger on the letter and up: the list goes to that letter’s section.
+      await bar.locator(`[data-letter="${letter}"]`).evaluate((el) => {
+        el.dispatchEvent(new TouchEvent('touchstart', { bubbles: true, cancelable: true, touches: [] }));
+        el.dispatchEvent(new TouchEvent('touchend', { bubbles: true, cancelable: true, touches: [] }));
+      });
+      await expect.poll(() => drawnAt(letter)).not.toBeNull();
+      const drawn = (await drawnAt(letter))!;
+      expect(drawn).toContain(letter);
+      // Only rows in and near the view are drawn: a few sections of the 26 (21 rows each).
+      expect(drawn.length).toBeGreaterThan(10);
+      expect(drawn.length).toBeLessThan(60);
+      // The rows drawn above the view are the end of the section before.
+      let head = String.fromCharCode(letter.charCodeAt(0) - 1);
+      const seen = new Set<string>();
+      for (const text of drawn) {
+        if (text.length === 1) {
+          expect(text.charCodeAt(0)).toBe(head.charCodeAt(0) + 1);
+          head = text;
+        } else {
+          expect(text[0]).toBe(head);
+          expect(seen.has(text)).toBe(false);
+          seen.add(text);
+        }
+      }
+    }
+    await page.context().close();
+  });
+});
+
 test.describe('mine and more tabs', () => {
   test('the mine tab’s counters, the more tab’s discovery entries and the pop-over menu open what they name', async ({ browser, baseURL, site }) => {
     const zhou = members.find((m) => m.uid === 102)!;
