@@ -14,7 +14,9 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
   const mid = addMessage(standIn.state, 102, 'normal', viewer.uid, { highmode: 0, message: '转发的消息' }).id;
   return runLetterBar(browser, origin, {
     async open(page) {
+      // A fresh start each run: the same address again keeps the screen, scrolled where the last run left it.
       await page.goto(`./?state=${viewer.token}#/pages/dialog/share?mid=${mid}`);
+      await page.reload();
       await page.getByRole('tab', { name: '最近' }).waitFor();
       await page.waitForFunction(() => !!document.querySelector('.sh-row'));
     },
@@ -23,6 +25,10 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
     // The bar is measured 100 ms after the list arrives.
     barMeasuredMs: 200,
     bar: '.li-bar',
+    async afterDrag(page) {
+      // The animated scroll may still run: its tasks count too.
+      await page.waitForFunction(() => !!document.getElementById('indexes-Z'), undefined, { timeout: 10000 }).catch(() => undefined);
+    },
     labels: { tab: '"联系人" tab', row: 'row', bar: 'letter bar' },
   });
 }
