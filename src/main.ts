@@ -47,10 +47,10 @@ async function main(): Promise<void> {
   installPeerloop(app, peerloop);
   exposeShared(app, peerloop);
   app.mount('#app');
-  // The other pages' loaders come once the browser is idle, so the first page opened needs no extra fetch.
+  // The other pages' loaders come a little after the start, once the browser is idle, so the first page
+  // opened needs no extra fetch and the first screen's requests go first.
   const warm = () => void pageTableLoaded().catch(() => undefined);
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 3000 });
-  else setTimeout(warm, 1000);
+  setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(warm, { timeout: 3000 }) : warm()), 3000);
 }
 
 main().catch((err: unknown) => {

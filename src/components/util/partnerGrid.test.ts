@@ -19,6 +19,9 @@ async function openHome(member = true) {
   ui.client.core.init();
   await until(() => ui.client.core.inited);
   await ui.answered();
+  // The grid comes a second after the conversations have drawn.
+  await ui.advance(1000);
+  await ui.answered();
   const nears = () => fx.standIn.requestsTo('ranking/nears').map((r) => r.body);
   const grid = () => ui.top().get('.pg');
   const tab = async (label: string) => {
@@ -55,6 +58,16 @@ describe('the grid’s rules', () => {
 });
 
 describe('the grid on the entry page', () => {
+  it('waits until the conversations have drawn, unless its tab is opened first', async () => {
+    const ui = await mountPages({ origin: fx.origin, pages: { 'index/index': IndexPage }, member: LIN });
+    ui.client.core.init();
+    await until(() => ui.client.core.inited);
+    await ui.answered();
+    expect(fx.standIn.requestsTo('ranking/nears')).toHaveLength(0);
+    await ui.top().findAll('.home-tab').find((t) => t.text().includes('找伙伴'))!.trigger('click');
+    await until(() => fx.standIn.requestsTo('ranking/nears').length === 1);
+  });
+
   it('asks for page 1 at once for a signed-in member, and never for a guest', async () => {
     const guest = await openHome(false);
     expect(guest.nears()).toEqual([]);
