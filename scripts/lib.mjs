@@ -131,9 +131,22 @@ export function findChromium() {
   return onPath('chromium') ?? onPath('chromium-browser');
 }
 
+/** `ip` (iproute2), which the call tests' network namespace needs; it often lives outside a user's PATH. */
+function hasIp() {
+  return onPath('ip') !== null || isExecutable('/usr/sbin/ip') || isExecutable('/sbin/ip');
+}
+
 /** Finds Chromium, installing Debian's package when running as root on Debian. */
 export function ensureChromium() {
   const found = findChromium();
+  const isRootOnDebian = typeof process.getuid === 'function' && process.getuid() === 0 && existsSync('/etc/debian_version');
+  if (found && !hasIp() && isRootOnDebian) {
+    const opts = { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } };
+    if (spawnSync('apt-get', ['install', '-y', 'iproute2'], opts).status !== 0) {
+      spawnSync('apt-get', ['update'], opts);
+      spawnSync('apt-get', ['install', '-y', 'iproute2'], opts);
+    }
+  }
   if (found) return found;
   if (process.env.PEERLOOP_CHROMIUM) {
     console.error(`PEERLOOP_CHROMIUM names "${process.env.PEERLOOP_CHROMIUM}", which is not an executable file.`);
