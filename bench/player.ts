@@ -30,9 +30,11 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
   await page.addInitScript(() => {
-    const w = window as unknown as { __swipeEnd: number; __playedAt: number; __mostVideos: number; __ends: number };
+    const w = window as unknown as { __swipeEnd: number; __playedAt: number; __mostVideos: number; __ends: number; __moves: number };
     w.__swipeEnd = 0;
     w.__ends = 0;
+    w.__moves = 0;
+    document.addEventListener('touchmove', () => (w.__moves += 1), true);
     w.__playedAt = 0;
     w.__mostVideos = 0;
     document.addEventListener(
@@ -64,12 +66,23 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
   for (let i = 0; i < SWIPES; i++) {
     const before = await shownVid(page);
     await page.evaluate(() => ((window as unknown as { __playedAt: number }).__playedAt = 0));
-    // Now and then the browser drops a dispatched touch sequence before the page sees it: it is sent again.
-    const ends = await page.evaluate(() => (window as unknown as { __ends: number }).__ends);
+    // Now and then the browser drops a dispatched touch sequence, or its moves, before the page sees
+    // them (a sequence without moves is a tap): it is sent again.
     for (let tries = 0; tries < 3; tries++) {
+      const seen = await page.evaluate(() => {
+        const w = window as unknown as { __ends: number; __moves: number };
+        return { ends: w.__ends, moves: w.__moves };
+      });
       await swipeUp(cdp);
       const isSeen = await page
-        .waitForFunction((n) => (window as unknown as { __ends: number }).__ends > n, ends, { timeout: 1000 })
+        .waitForFunction(
+          (n) => {
+            const w = window as unknown as { __ends: number; __moves: number };
+            return w.__ends > n.ends && w.__moves > n.moves;
+          },
+          seen,
+          { timeout: 1000 },
+        )
         .then(
           () => true,
           () => false,
@@ -93,6 +106,12 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
       );
     if (!arrived) {
       stalls += 1;
+      // What the page shows then, for whoever looks into it.
+      const seen = await page.evaluate(() => {
+        const v = document.querySelector('video');
+        return { shown: document.querySelector('.pv-current')?.getAttribute('data-vid') ?? '', paused: v?.paused, readyState: v?.readyState, error: v?.error?.code };
+      });
+      console.log(`  swipe ${i + 1} from video ${before}: no video played within 10 s (${JSON.stringify(seen)})`);
       continue;
     }
     times.push(await page.evaluate(() => {
