@@ -11,7 +11,7 @@ import WebSocket from 'ws';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib.mjs';
 import { loadSeed } from '../server/seed/index';
 import { socketsOf } from '../server/socket/index';
-import { expect } from '../test/e2e';
+import { expect, openChatTools } from '../test/e2e';
 import type { StandInFixture } from '../test/standin';
 
 const LOOPBACK_BROWSER = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'scripts', 'chromium-loopback.sh');
@@ -135,9 +135,7 @@ export async function callFromChat(browser: Browser, baseURL: string, site: Stan
   await open(b, bob.token, 'index/index');
   await expect.poll(() => socketsOf(site.standIn).local.connectionsOf(bob.uid).length).toBe(1);
   await open(a, alice.token, `dialog/index?cid=${bob.uid}&type=normal`);
-  // The chat is on top of the entry page, whose bar has a "更多" of its own: the chat's is the later one.
-  await expect(a.getByRole('log', { name: '消息' })).toBeVisible();
-  await a.getByRole('button', { name: '更多' }).last().click();
+  await openChatTools(a);
   await a.getByRole('group', { name: '工具' }).getByRole('button', { name: tool }).click();
   return { a, b };
 }

@@ -1,5 +1,5 @@
 import { loadSeed } from '../server/seed/index';
-import { signedIn, test, expect } from '../test/e2e';
+import { openChatTools, signedIn, test, expect } from '../test/e2e';
 
 const members = loadSeed().members;
 const alice = members.find((m) => m.uid === 101)!;
@@ -24,7 +24,7 @@ test('A sends two pictures from the album and a place from the browser picker th
   const bLog = b.getByRole('log', { name: '消息' });
   await expect(bLog.getByText('晚上一起吃饭吗？', { exact: true })).toBeVisible();
 
-  await a.getByRole('button', { name: '更多' }).click();
+  await openChatTools(a);
   const tools = a.getByRole('group', { name: '工具' });
   await tools.getByRole('button', { name: '图片' }).click();
   const chooser = a.waitForEvent('filechooser');

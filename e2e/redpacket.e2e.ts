@@ -1,5 +1,5 @@
 import { loadSeed } from '../server/seed/index';
-import { signedIn, test, expect } from '../test/e2e';
+import { openChatTools, signedIn, test, expect } from '../test/e2e';
 import { tapPayPassword } from '../test/payKeypad';
 
 const members = loadSeed().members;
@@ -17,7 +17,7 @@ test('A sends a red packet of 3 shares into the group and pays it in the cashier
   const bLog = b.getByRole('log', { name: '消息' });
   const seeded = await bLog.locator('.ml-red').count();
 
-  await a.getByRole('button', { name: '更多' }).click();
+  await openChatTools(a);
   await a.getByRole('group', { name: '工具' }).getByRole('button', { name: '红包' }).click();
   const form = a.locator('.pl-page[data-route="pages/redpacket/post"]');
   await form.getByRole('textbox', { name: '红包金额' }).fill('6');

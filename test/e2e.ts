@@ -46,3 +46,12 @@ export async function signedIn(
   await expect.poll(() => socketsOf(standIn).local.connectionsOf(member.uid).length).toBe(1);
   return page;
 }
+
+/**
+ * Opens the chat's tool panel once the chat is on screen. The chat opens on top of the entry page, whose
+ * title bar has a "更多" of its own: the chat's is the later one.
+ */
+export async function openChatTools(page: Page): Promise<void> {
+  await expect(page.getByRole('textbox', { name: '输入消息' })).toBeVisible();
+  await page.getByRole('button', { name: '更多' }).last().click();
+}
