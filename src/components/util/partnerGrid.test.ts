@@ -89,7 +89,7 @@ describe('the grid on the entry page', () => {
     await ui.answered();
     expect(ui.nears().at(-1)).toMatchObject({ occupation: '-3', gender: 0, page: 1 });
     const cards = ui.grid().findAll('.pg-card');
-    expect(cards.map((c) => c.find('.pg-name').text().split(' ')[0])).toEqual(['唐糖', '小鹿', '阿泽']);
+    expect(cards.map((c) => c.find('.pc-name').text().split(' ')[0])).toEqual(['唐糖', '小鹿', '阿泽']);
     expect(cards[0].text()).toContain('陪伴：游戏陪玩,逛街');
     expect(ui.grid().get('.pg-foot').text()).toBe('没有更多数据了');
   });
@@ -130,7 +130,7 @@ describe('the grid on the entry page', () => {
     await pick('确定');
     await ui.answered();
     expect(ui.nears().at(-1)).toMatchObject({ near_title: '游戏vurel,饭vurel', occupation: '1' });
-    expect(ui.grid().findAll('.pg-card').map((c) => c.find('.pg-name').text().split(' ')[0])).toEqual(['小雨', expect.any(String), expect.any(String)]);
+    expect(ui.grid().findAll('.pg-card').map((c) => c.find('.pc-name').text().split(' ')[0])).toEqual(['小雨', expect.any(String), expect.any(String)]);
 
     await ui.grid().findAll('[role="tab"]').find((t) => t.text() === '专职陪伴')!.trigger('click');
     await ui.answered();
