@@ -40,3 +40,8 @@ export function storedId(id: unknown): number | null {
   const n = typeof id === 'number' ? id : typeof id === 'string' && /^\d+$/.test(id) ? Number(id) : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : null;
 }
+
+/** A flag as servers send it: true, 1, "1" or "true". */
+export function isOn(value: unknown): boolean {
+  return value === true || value === 1 || value === '1' || value === 'true';
+}

@@ -1,7 +1,7 @@
 // The user card as the server sends it (`MemberCard`), the relation rows between two members
 // (`FriendRelation`) and the contact application form's data, read from a reply into plain records with
 // the defaults the card shows until its reply arrives.
-import { isRecord, num, text } from './guards';
+import { isOn, isRecord, num, text } from './guards';
 
 /** One relation row: `status` 1 = contacts; in `friend`, 0 with an `id` above 0 = blocked. */
 export interface FriendRelation {
@@ -64,7 +64,6 @@ export const DEFAULT_NICKNAME = '用户昵称';
 export const USER_ID_LABEL_UID = 'ID';
 
 const records = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : []);
-const flag = (v: unknown): boolean => v === true || v === 1 || v === '1' || v === 'true';
 
 export function readRelation(value: unknown): FriendRelation {
   const r = isRecord(value) ? value : {};
@@ -97,15 +96,15 @@ export function readMemberCard(reply: Record<string, unknown>, logo = ''): Membe
       groupname: text(m.groupname),
       age: text(m.age),
       bio: text(m.bio),
-      ismanager: flag(m.ismanager),
+      ismanager: isOn(m.ismanager),
     },
     actions: {
-      sendmsg: flag(a.sendmsg),
-      makefriend: flag(a.makefriend),
-      moments: flag(a.moments),
-      shielding: flag(a.shielding),
-      transfer: flag(a.transfer),
-      report: flag(a.report),
+      sendmsg: isOn(a.sendmsg),
+      makefriend: isOn(a.makefriend),
+      moments: isOn(a.moments),
+      shielding: isOn(a.shielding),
+      transfer: isOn(a.transfer),
+      report: isOn(a.report),
     },
     navs: records(reply.navs).map(readRow),
     profiles: records(reply.profiles).map(readRow),
@@ -113,7 +112,7 @@ export function readMemberCard(reply: Record<string, unknown>, logo = ''): Membe
     validation_apply: num(reply.validation_apply),
     friend: readRelation(reply.friend),
     tofriend: readRelation(reply.tofriend),
-    group: { id: num(g.id), ismanager: flag(g.ismanager), protective: flag(g.protective) },
+    group: { id: num(g.id), ismanager: isOn(g.ismanager), protective: isOn(g.protective) },
     albums: Array.isArray(reply.albums) ? reply.albums.filter((p): p is string => typeof p === 'string' && p !== '') : [],
     shareinfo: { title: text(s.title), cover: text(s.cover), url: text(s.url), desc: text(s.desc) },
   };

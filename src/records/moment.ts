@@ -2,7 +2,9 @@
 // replies, and the timeline's stored copy. Each is merged with its empty record when it is read, so a
 // moment without a place, a latest comment or a linked group draws like any other; ids, counts and
 // `status` compare alike as numbers or numeric text (`sameNumber`).
-import { isRecord, num, text } from './guards';
+import { isOn, isRecord, num, text } from './guards';
+
+export { isOn };
 
 /** A number as the server sends it: a number or its text. */
 export type NumberLike = number | string;
@@ -122,10 +124,6 @@ export function sameMember(a: unknown, b: unknown): boolean {
   return num(a) > 0 && sameNumber(a, b);
 }
 
-/** A flag as servers send it: true, 1, "1" or "true". */
-export function isOn(value: unknown): boolean {
-  return value === true || value === 1 || value === '1' || value === 'true';
-}
 
 const texts = (value: unknown): string[] => (Array.isArray(value) ? value.filter((v) => typeof v === 'string' || typeof v === 'number').map(String) : []);
 

@@ -1,6 +1,6 @@
 // Red packets as the chat card, the detail and the record show them (`RedPacket`), with the texts every
 // red packet screen shares. Amounts stay the server's yuan values; shown with two decimals.
-import { isRecord, num, text } from './guards';
+import { isOn, isRecord, num, text } from './guards';
 
 export const DETAIL_ROUTE = 'redpacket/detail';
 export const DEFAULT_REMARK = '恭喜发财，大吉大利';
@@ -27,7 +27,6 @@ export interface RedPacket {
   datetime: string;
 }
 
-const isOn = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
 
 /** A `RedPacket` from the server's record; null for anything that is no record with an id. */
 export function readRedPacket(value: unknown, defaultAvatar = ''): RedPacket | null {

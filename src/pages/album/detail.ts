@@ -8,7 +8,7 @@ import { placementAdverts, type AdItem } from '../../components/util/advs';
 import { praiseChange } from '../../components/util/moment';
 import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
 import type { ShareInfo } from '../../core/share';
-import { isRecord, num, text } from '../../records/guards';
+import { isOn, isRecord, num, text } from '../../records/guards';
 import { emptyMoment, readComments, readMoment, sameMember, sameNumber, type MomentComment, type MomentItem } from '../../records/moment';
 import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
 import type { PageQuery } from '../../runtime/pages';
@@ -118,7 +118,6 @@ export interface DetailState {
   data: DetailData;
 }
 
-const isOn = (v: unknown) => v === true || v === 1 || v === '1' || v === 'true';
 
 export function createDetail(app: Pick<Peerloop, 'core' | 'platform' | 'store'>, page: ModelPage) {
   const { core, store } = app;

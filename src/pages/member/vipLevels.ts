@@ -1,6 +1,6 @@
 // The member levels as the page reads and shows them: the level record, the levels on offer, the
 // member's level found in the reply, price texts, the privileges and the foot bar of each mode.
-import { isRecord, num, text } from '../../records/guards';
+import { isOn, isRecord, num, text } from '../../records/guards';
 import { fenOr0, formatFen } from '../../records/money';
 
 /** Levels above this id are not offered. */
@@ -84,7 +84,6 @@ export function levelFrom(value: unknown): MemberLevel {
   };
 }
 
-const flag = (value: unknown) => value === true || value === 1 || value === '1' || value === 'true';
 
 export function defaultVipData(): MemberLevelData {
   return {
@@ -117,11 +116,11 @@ export function vipDataFrom(reply: Record<string, unknown>): MemberLevelData {
     creditname: textOr(reply.creditname, d.creditname),
     expiredate: textOr(reply.expiredate, d.expiredate),
     upgradetext: textOr(reply.upgradetext, d.upgradetext),
-    isexpired: flag(reply.isexpired),
+    isexpired: isOn(reply.isexpired),
     vipexpire: num(reply.vipexpire),
-    upgradetip: flag(reply.upgradetip),
-    exchange: flag(reply.exchange),
-    warpstyle: flag(reply.warpstyle),
+    upgradetip: isOn(reply.upgradetip),
+    exchange: isOn(reply.exchange),
+    warpstyle: isOn(reply.warpstyle),
   };
 }
 
