@@ -45,3 +45,8 @@ export function storedId(id: unknown): number | null {
 export function isOn(value: unknown): boolean {
   return value === true || value === 1 || value === '1' || value === 'true';
 }
+
+/** A switch the settings pages read: true, "true" or any number above 0. */
+export function isSwitchOn(value: unknown): boolean {
+  return value === true || value === 'true' || num(value) > 0;
+}

@@ -4,7 +4,7 @@
 // after a confirmation, and saving the follow code to the album.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { isRecord, num, text } from '../../records/guards';
+import { isRecord, isSwitchOn, num, text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
 
 export const BINDING_ROUTE = 'bind/account';
@@ -44,7 +44,6 @@ export interface BindingData {
   wxapp: BoundUser;
 }
 
-const isFlag = (value: unknown): boolean => value === true || value === 'true' || num(value) > 0;
 
 function readBound(value: unknown): BoundUser {
   const bound = isRecord(value) ? value : {};
@@ -70,7 +69,7 @@ export function readBindingData(reply: Record<string, unknown>): BindingData {
   return {
     title: text(reply.title) || BINDING_TITLE,
     level: num(reply.level),
-    hasfocus: isFlag(reply.hasfocus),
+    hasfocus: isSwitchOn(reply.hasfocus),
     focustext: text(reply.focustext) || BINDING_TEXTS.focustext,
     qrcode: text(reply.qrcode),
     account: { fanid: num(account.fanid), avatar: text(account.avatar), nickname: text(account.nickname) },

@@ -1,7 +1,7 @@
 // What the profile page draws, as plain records and pure rules: `ProfileData` read from the server's
 // reply into known shapes, the account-number row, the region, gender and birthday texts, the date
 // picker's starting value, the region saves, and what each one-field save changes beyond the page.
-import { isRecord, num, text } from '../../records/guards';
+import { isRecord, isSwitchOn, num, text } from '../../records/guards';
 
 export const PROFILE_DEFAULT_TITLE = '个人信息';
 export const GENDERS = ['保密', '男', '女'] as const;
@@ -69,7 +69,6 @@ export type EditorKey = 'nickname' | 'bio' | 'occupation' | 'lookingfor';
 /** The one-field editor's title of each key. */
 export const EDITOR_TITLES: Readonly<Record<EditorKey, string>> = { nickname: '昵称', bio: '个性签名', occupation: '职业', lookingfor: '在找' };
 
-const isFlag = (value: unknown): boolean => value === true || value === 'true' || num(value) > 0;
 
 function readRow(value: unknown): ProfileRow {
   const row = isRecord(value) ? value : {};
@@ -135,9 +134,9 @@ export function readProfileData(reply: Record<string, unknown>): ProfileData | n
     },
     qrcode: text(reply.qrcode),
     userid: text(reply.userid),
-    cutenumber: isFlag(reply.cutenumber),
+    cutenumber: isSwitchOn(reply.cutenumber),
     profiles: rows,
-    creditswitch: isFlag(reply.creditswitch),
+    creditswitch: isSwitchOn(reply.creditswitch),
   };
 }
 

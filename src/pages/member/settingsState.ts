@@ -3,7 +3,7 @@
 // secrets of the password dialogs, which live outside every record that is sent or kept.
 import { reactive } from 'vue';
 import type { MemberSettings } from '../../records/member';
-import { isRecord, num, text } from '../../records/guards';
+import { isRecord, isSwitchOn, num, text } from '../../records/guards';
 import { CHAT_SWITCHES, PRIVACY_SWITCHES, emptyPasswordFields, type Choice, type PasswordFields, type VerifyMode } from './settingRules';
 
 /** The countdown's text before any code was sent and after a countdown ends. */
@@ -38,7 +38,6 @@ export type DialogName = 'adolescent' | 'theme' | 'editor' | 'password' | 'paypa
 export type EditorKey = 'email' | 'msn';
 export type Agreements = { privacy: string; agreement: string };
 
-const isFlag = (value: unknown): boolean => value === true || value === 'true' || num(value) > 0;
 const SWITCH_KEYS = [...CHAT_SWITCHES, ...PRIVACY_SWITCHES].map((row) => row.key);
 
 /** The switches as 1 or 0 (a "1" text counts as on), the other settings as they came. */
@@ -72,10 +71,10 @@ export function readSettingsData(reply: Record<string, unknown>, current: Settin
   return {
     title: text(reply.title) || current.title,
     langs,
-    repassport: isFlag(reply.repassport),
-    pay_password: isFlag(reply.pay_password),
+    repassport: isSwitchOn(reply.repassport),
+    pay_password: isSwitchOn(reply.pay_password),
     account: { mobile: text(account.mobile), email: text(account.email), msn: text(account.msn), real_mobile: text(account.real_mobile) },
-    cancellation: isFlag(reply.cancellation),
+    cancellation: isSwitchOn(reply.cancellation),
     userset: readUserset(reply.userset, current.userset),
     remaining_sum: num(reply.remaining_sum),
   };
