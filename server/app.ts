@@ -22,6 +22,7 @@ import { loadLevelsSeed } from './seed/levels';
 import { loadAlbumSeed } from './seed/album';
 import { loadSeed, type SeedMember } from './seed/index';
 import { attachSockets } from './socket/index';
+import { RTC_RELAY_PATH } from './socket/rtcRelay';
 import { registerStaticFiles, REVALIDATE } from './staticFiles';
 import { createState, resetState, type RecordedFile } from './state';
 import { ATTACHMENT_PREFIX, COMMISSION_STATIC_PREFIX, STATIC_PREFIX, isRecord, refuse, secretEquals } from './toolbox';
@@ -384,7 +385,9 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
 
     api.get(SETTINGS_PATH, async (req, reply) => {
       reply.header('cache-control', 'no-store');
-      return { siteroot: `${requestOrigin(req)}/app/`, token: standIn.siteToken };
+      // The stand-in's calls go through its own media-room relay, never the media service.
+      const origin = requestOrigin(req);
+      return { siteroot: `${origin}/app/`, token: standIn.siteToken, rtcRelay: origin.replace(/^http/, 'ws') + RTC_RELAY_PATH };
     });
 
     api.get(`${ATTACHMENT_PREFIX}:id/:name`, async (req, reply) => {
