@@ -67,6 +67,22 @@ describe('opening', () => {
     expect(fx.standIn.requestsTo('album/detail')).toHaveLength(0);
   });
 
+  it('the title bar carries the page’s title over the loading cover, then the reply’s, and its back control closes the page', async () => {
+    const hike = momentWith('香山');
+    const reply = await callAs(fx, alice.uid, 'album/detail', { aid: hike.id });
+    fx.standIn.script('album/detail', { $delayMs: 100, $body: { ...reply, title: '林晓的动态' } });
+    const ui = await mountPages({ origin: fx.origin, pages: { 'album/detail': AlbumDetail }, member: alice });
+    await ui.open('album/detail?aid=' + hike.id);
+    const title = () => ui.top().get('.cu-bar [role="heading"]').text();
+    expect(title()).toBe('查看动态');
+    expect(ui.top().find('.zorload').exists()).toBe(true);
+    await until(() => ui.top().find('.ad-moment').exists());
+    expect(title()).toBe('林晓的动态');
+    await ui.top().get('.cu-bar button[aria-label="返回"]').trigger('click');
+    await ui.answered();
+    expect(ui.stack()).toEqual(['index/index']);
+  });
+
   it('shows the moment with its comments; each open counts a view; a moment gone is its message and back', async () => {
     const hike = momentWith('香山');
     const ui = await openDetail(`?aid=${hike.id}`);
