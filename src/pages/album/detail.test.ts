@@ -88,6 +88,10 @@ describe('opening', () => {
     const ui = await openDetail(`?aid=${hike.id}`);
     await until(() => ui.page().text().includes('周末去香山徒步'));
     expect(ui.page().get('.ad-place').text()).toContain('北京市海淀区买卖街40号(距我');
+    // The place opens its web map in the system browser.
+    await ui.page().get('.ad-place').trigger('click');
+    await until(() => ui.client.platform.test.external.length === 1);
+    expect(ui.client.platform.test.external).toEqual(['https://www.openstreetmap.org/?mlat=39.9928&mlon=116.1884#map=15/39.9928/116.1884']);
     expect(ui.page().findAll('.ad-comment').length).toBeGreaterThan(0);
     expect(ui.has('button.ad-follow')).toBe(true);
     expect(hike.views).toBe(1);
