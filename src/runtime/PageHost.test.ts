@@ -23,7 +23,7 @@ function setup() {
         onShow(() => events.push(`${name} show`));
         onHide(() => events.push(`${name} hide`));
         onUnload(() => events.push(`${name} unload`));
-        onNavigationBarButtonTap((b) => events.push(`${name} tap ${b.type} ${b.index}`));
+        onNavigationBarButtonTap((b) => events.push(`${name} tap ${b.type} ${b.index}` + (b.text ? ' ' + b.text : '')));
         onReachBottom(() => events.push(`${name} bottom`));
         onPullDownRefresh(() => {
           events.push(`${name} refresh`);
@@ -33,6 +33,7 @@ function setup() {
           h('div', [
             h('button', { class: 'count', onClick: () => count.value++ }, `${name}:${count.value}`),
             h('button', { class: 'rename', onClick: () => p.setTitle('张三') }, 'rename'),
+            h('button', { class: 'texts', onClick: () => p.setTitleBarButtons(count.value % 2 ? [] : ['全部']) }, 'texts'),
           ]);
       },
     });
@@ -96,6 +97,14 @@ describe('PageHost', () => {
     expect(bar.find('h1').text()).toBe('张三');
     await bar.find('[aria-label="菜单"]').trigger('click');
     expect(events).toContain('dialog tap menu 0');
+    // A text button the page sets comes after the route's own, and goes when the page takes it away.
+    await wrapper.find('[data-route="pages/dialog/index"] .texts').trigger('click');
+    expect(bar.findAll('button').map((b) => b.attributes('aria-label') ?? b.text())).toEqual(['返回', '菜单', '全部']);
+    await bar.findAll('button').at(-1)!.trigger('click');
+    expect(events).toContain('dialog tap text 1 全部');
+    await wrapper.find('[data-route="pages/dialog/index"] .count').trigger('click');
+    await wrapper.find('[data-route="pages/dialog/index"] .texts').trigger('click');
+    expect(bar.findAll('button').map((b) => b.attributes('aria-label') ?? b.text())).toEqual(['返回', '菜单']);
 
     await bar.find('[aria-label="返回"]').trigger('click');
     await settle();

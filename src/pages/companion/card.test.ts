@@ -80,7 +80,7 @@ describe('the companion card', () => {
     expect(ui.slides()).toHaveLength(4);
 
     await ui.tap('下单付费');
-    expect(ui.stack().at(-1)).toBe('credit/comorder?cid=105&uid=105&type=normal&isCom=1');
+    expect(ui.stack().at(-1)).toBe('credit/comorder?cid=105&uid=105&type=normal');
   });
 
   it('loads the detail again when a check grants a set the loaded detail lacks, at the next show', async () => {

@@ -104,14 +104,16 @@ describe('type 2', () => {
     expect(ui.uploads()).toHaveLength(1);
   });
 
-  it('without a device position: "正在获取定位..." in place of the rows, and the next pull-down tries again', async () => {
+  it('without a device position: "正在获取定位..." in place of the rows; the upload is not tried again while the page lives', async () => {
     const ui = await openRanking('?id=2', null);
     expect(ui.foot().text()).toBe('正在获取定位...');
     expect(ui.uploads()).toHaveLength(0);
+    const asked = ui.client.platform.test.positionRequests;
     ui.client.platform.test.position = { lat: 39.97, lng: 116.47 };
     await ui.hook('onPullDownRefresh');
-    expect(ui.uploads()).toHaveLength(1);
-    expect(ui.count()).toBe(15);
+    expect(ui.pages()).toEqual(['1', '1']);
+    expect(ui.client.platform.test.positionRequests).toBe(asked);
+    expect(ui.uploads()).toHaveLength(0);
   });
 
   it('a refused position is reported; the list stays and the next pull-down sends it again', async () => {
