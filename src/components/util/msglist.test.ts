@@ -22,11 +22,12 @@ function msg(extra: Partial<DialogMessage> = {}): DialogMessage {
 }
 
 function render(props: Record<string, unknown>) {
-  const app = createPeerloop(createMemoryPlatform(), { uniacid: 1, acid: 1, multiid: '1', version: '2.13', siteroot: 'http://127.0.0.1:9/app/', token: 't' });
+  const platform = createMemoryPlatform();
+  const app = createPeerloop(platform, { uniacid: 1, acid: 1, multiid: '1', version: '2.13', siteroot: 'http://127.0.0.1:9/app/', token: 't' });
   const navito = vi.spyOn(app.core, 'navito').mockReturnValue(true);
   const viewImage = vi.spyOn(app.core, 'viewImage').mockImplementation(() => {});
   const wrapper = mount(Msglist, { props: { userId: ME, ...props }, global: { provide: { [PeerloopKey as symbol]: app } } });
-  return { wrapper, navito, viewImage, app };
+  return { wrapper, navito, viewImage, app, platform };
 }
 
 describe('read marks', () => {
@@ -65,6 +66,51 @@ describe('menu position', () => {
     const favourite = render({ message: msg(), chatevel: false });
     await favourite.wrapper.find('.ml-body').trigger('contextmenu');
     expect(favourite.wrapper.emitted('lotap')).toBeUndefined();
+  });
+});
+
+describe('long press by touch', () => {
+  /** A touch end as the browser sends it: it may be cancelled, which stops the click it would make. */
+  const lift = (el: Element) => {
+    const end = new Event('touchend', { bubbles: true, cancelable: true });
+    el.dispatchEvent(end);
+    return end.defaultPrevented;
+  };
+
+  it.each([
+    ['the body', '.ml-body', 'lotap', { index: 4 }, 'member/index?uid=3'],
+    ["another member's avatar", '.ml-avatar', 'atuser', { uid: 8, nickname: '周航' }, 'member/index'],
+  ])('held on %s raises its event; the lift makes no tap, the next short touch does', async (_name, selector, event, payload, opened) => {
+    const { wrapper, navito, platform } = render({ message: msg({ url: 'member/index?uid=3' }), chatevel: true, msgindex: 4 });
+    const el = wrapper.find(selector);
+    const tapTarget = selector === '.ml-body' ? wrapper.find('.ml-content') : el;
+
+    await el.trigger('touchstart');
+    platform.test.clock.advance(499);
+    expect(wrapper.emitted(event)).toBeUndefined();
+    platform.test.clock.advance(1);
+    expect(wrapper.emitted(event)).toHaveLength(1);
+    expect(wrapper.emitted(event)![0]![0]).toMatchObject(payload);
+    expect(lift(el.element)).toBe(true);
+    // A web view that still sends the click: it is not a tap either.
+    await tapTarget.trigger('click');
+    expect(navito).not.toHaveBeenCalled();
+
+    await el.trigger('touchstart');
+    platform.test.clock.advance(200);
+    expect(lift(el.element)).toBe(false);
+    await tapTarget.trigger('click');
+    platform.test.clock.advance(1000);
+    expect(wrapper.emitted(event)).toHaveLength(1);
+    expect(navito.mock.calls[0]?.[0]).toBe(opened);
+  });
+
+  it('a finger that moves is no long press', async () => {
+    const { wrapper, platform } = render({ message: msg(), chatevel: true });
+    await wrapper.find('.ml-body').trigger('touchstart');
+    await wrapper.find('.ml-body').trigger('touchmove');
+    platform.test.clock.advance(1000);
+    expect(wrapper.emitted('lotap')).toBeUndefined();
   });
 });
 
