@@ -73,6 +73,16 @@ test.describe('long press', () => {
 });
 
 test.describe('short-video feed', () => {
+  test('a long press on the video opens the share sheet, which stays after the lift', async ({ browser, baseURL, site }) => {
+    const page = await signedIn(browser, baseURL!, site.standIn, lin, `player/index?vid=${FIRST_SHORT_VIDEO_ID + 11}`, TOUCH_PHONE);
+    const sheet = page.getByRole('dialog', { name: '分享视频' });
+    await longPress(page, page.locator('video'), () => expect(sheet).toBeVisible());
+    await expect(sheet).toBeVisible();
+    await expect(sheet.getByRole('button', { name: '复制链接' })).toBeVisible();
+    await page.context().close();
+  });
+
+
   const shownVid = (page: Page) => page.locator('.pv-current').getAttribute('data-vid');
   const stageOffset = (page: Page) => page.locator('.pv-stage').evaluate((el) => new DOMMatrix(getComputedStyle(el).transform).m42);
 
