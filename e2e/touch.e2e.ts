@@ -76,6 +76,9 @@ test.describe('short-video feed', () => {
   test('a long press on the video opens the share sheet, which stays after the lift', async ({ browser, baseURL, site }) => {
     const page = await signedIn(browser, baseURL!, site.standIn, lin, `player/index?vid=${FIRST_SHORT_VIDEO_ID + 11}`, TOUCH_PHONE);
     const sheet = page.getByRole('dialog', { name: '分享视频' });
+    // The video plays, and the start's toast over its middle has gone, before the finger comes.
+    await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0)).toBe(true);
+    await expect(page.getByText('初始化中...')).toBeHidden();
     await longPress(page, page.locator('video'), () => expect(sheet).toBeVisible());
     await expect(sheet).toBeVisible();
     await expect(sheet.getByRole('button', { name: '复制链接' })).toBeVisible();
