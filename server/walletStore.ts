@@ -439,10 +439,14 @@ export function cancelUnpaid(order: Order, uid: number, nowMs = Date.now()): Ord
   return null;
 }
 
-/** An order's state as the order list shows it, 0 to 5. */
+/**
+ * An order's state as the order list shows it, 0 to 5. Only an escrow order holds money frozen on the
+ * payee's account (1) once paid; every other kind is completed (4) by its payment.
+ */
 export function orderState(order: Order, nowMs = Date.now()): 0 | 1 | 2 | 3 | 4 | 5 {
   if (order.status === 'cancelled') return 2;
   if (order.status === 'unpaid') return isExpired(order, nowMs) ? 3 : 0;
+  if (order.kind !== ESCROW_KIND) return 4;
   switch (order.escrow?.stage) {
     case 'done':
       return 4;
