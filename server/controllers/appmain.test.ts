@@ -15,7 +15,7 @@ describe('home data', () => {
     expect(home.mainnavs.map((t: any) => t.key)).toEqual(['dialogs', 'contacts', 'customSl4LL', 'more', 'mine', 'moment', 'nearby']);
     expect(home.userinfo).toMatchObject({ uid: 101, groupid: members[101].groupid, residecity: '北京' });
     expect(keys(home)).toEqual(['group1', 'normal102', 'normal103']);
-    expect(home.dialogs[0]).toMatchObject({ title: '周末徒步群', nicknametext: '苏雨：', istop: 1, noread: 3 });
+    expect(home.dialogs[0]).toMatchObject({ title: '周末爬山群', nicknametext: '苏雨：', istop: 1, noread: 3 });
     expect(home.noreads).toBe(5);
     expect(JSON.stringify(home)).not.toContain(members[101].token);
     expect(await call(0, 'appmain')).toMatchObject({ type: 'error', redirect: 'login' });

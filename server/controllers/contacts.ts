@@ -19,10 +19,11 @@ import { canAccess, conversation, findGroup, findMember, isDialogType, removeFro
 import type { SeedMember } from '../seed/index';
 import type { SeedNearMember } from '../seed/home';
 import { settingsOf } from '../settingsStore';
-import { isManagerOf, isMemberOf, plainText, profileOf } from '../groupStore';
+import { isManagerOf, isMemberOf, profileOf } from '../groupStore';
 import { timelineOf } from '../moments';
 import { pushTo } from '../socket/index';
 import { sendMessage } from './chat';
+import { groupSummary } from './group-lists';
 import {
   addApplication,
   APPLICATION_ADDED,
@@ -299,7 +300,7 @@ function cityGroups(ctx: HandlerContext, member: SeedMember): Dict[] {
       const profile = profileOf(state, g);
       return profile.city === city && profile.ishide !== 1;
     })
-    .map((g) => ({ id: g.id, pic: absoluteAddress(ctx.origin, g.pic), name: g.name, description: plainText(profileOf(state, g).description) }));
+    .map((g) => groupSummary(ctx, g));
 }
 
 function contactCard(ctx: HandlerContext, member: SeedMember): Dict {
