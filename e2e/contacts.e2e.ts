@@ -71,7 +71,7 @@ test.describe('contacts tab', () => {
     const rows = site.standIn.state.contacts.get(lin.uid)!;
     for (let i = 0; i < 120; i++) {
       const letter = String.fromCharCode(65 + (i % 24));
-      rows.push({ fuid: 300000 + i, remark: `${letter}联系人${i}`, letter });
+      rows.push({ fuid: 300000 + i, remark: `${letter}联系人${i}` });
     }
     const page = await signedIn(browser, baseURL!, site.standIn, lin, 'index/index');
     await page.getByRole('tab', { name: /联系人/ }).click();
@@ -113,7 +113,7 @@ test.describe('contacts tab rows', () => {
     const rows = site.standIn.state.contacts.get(lin.uid)!;
     for (let i = 0; i < 520; i++) {
       const letter = String.fromCharCode(65 + (i % 26));
-      rows.push({ fuid: 400000 + i, remark: `${letter}联系人${i}`, letter });
+      rows.push({ fuid: 400000 + i, remark: `${letter}联系人${i}` });
     }
     const page = await signedIn(browser, baseURL!, site.standIn, lin, 'index/index');
     await page.getByRole('tab', { name: /联系人/ }).click();

@@ -278,7 +278,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     wallet: freshWalletState(seed.wallet, seed.members),
     settings: freshSettingsState(),
     commission: freshCommissionState(seed.commission),
-    contacts: freshContacts(seed.contacts, seed.members),
+    contacts: freshContacts(seed.contacts),
     applications: freshApplications(),
     favourites: freshFavourites(),
     reports: freshReports(),

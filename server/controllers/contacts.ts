@@ -109,8 +109,7 @@ function shownOf(state: StandInState, uid: number | null): Shown | null {
   return { uid, nickname: near.nickname, avatar: near.avatar, userid: String(uid), gender: near.gender, groupname: '', age: near.age ? String(near.age) : '', bio: near.summary };
 }
 
-const letterOf = (state: StandInState, uid: number): string => text(state.seed.contacts.letters[String(uid)]);
-const party = (state: StandInState, m: { uid: number; nickname: string }) => ({ uid: m.uid, nickname: m.nickname, letter: letterOf(state, m.uid) });
+const nicknameOf = (state: StandInState) => (uid: number): string => text(findMember(state, uid)?.nickname);
 
 /** The viewer's own row toward the shown member, as the card reads it. */
 function ownRelation(state: StandInState, viewer: number, uid: number): Dict {
@@ -118,7 +117,8 @@ function ownRelation(state: StandInState, viewer: number, uid: number): Dict {
   if (!row) return { id: 0, status: 0, remark: '', apply: 0, note: '' };
   const status = statusOf(row);
   const applied = status === RELATION_APPLIED && !!waitingApplication(state.applications, viewer, uid);
-  return { id: rowId(state.contacts, row), status: row.blocked ? 0 : status, remark: row.remark, apply: applied ? 1 : 0, note: applied ? text(row.note) : '' };
+  // Without a remark of the viewer's own the card edits the shown member's current nickname.
+  return { id: rowId(state.contacts, row), status: row.blocked ? 0 : status, remark: row.remark || nicknameOf(state)(uid), apply: applied ? 1 : 0, note: applied ? text(row.note) : '' };
 }
 
 /**
@@ -216,7 +216,7 @@ function otherMember(ctx: HandlerContext, member: SeedMember): { other: SeedMemb
 
 /** The two are contacts now: any waiting application between them counts as added. */
 function becomeContacts(state: StandInState, a: SeedMember, b: SeedMember): void {
-  joinContacts(state.contacts, party(state, a), party(state, b));
+  joinContacts(state.contacts, a.uid, b.uid);
   for (const [from, to] of [[a, b], [b, a]]) {
     const waiting = waitingApplication(state.applications, from.uid, to.uid);
     if (waiting) waiting.fstatus = APPLICATION_ADDED;
@@ -256,7 +256,7 @@ function makefriend(ctx: HandlerContext, member: SeedMember): Dict {
   if (ctx.method === 'POST' && text(input.applyfriend) === 'true') {
     const note = text(input.note).trim();
     if (!note) return refuse(NO_NOTE_TEXT);
-    const row = rowFor(state.contacts, member.uid, other.uid, letterOf(state, other.uid), '');
+    const row = rowFor(state.contacts, member.uid, other.uid);
     if (statusOf(row) !== RELATION_CONTACT) row.status = RELATION_APPLIED;
     row.note = note;
     row.remark = text(input.remark).trim();
@@ -284,7 +284,7 @@ function newsRow(ctx: HandlerContext, a: { from: number; note: string; fstatus: 
 /** The member's contacts as `ContactIndexGroup`s. */
 function contactGroups(ctx: HandlerContext, member: SeedMember): Dict[] {
   const { state, origin } = ctx;
-  return byLetter(contactsOf(state.contacts, member.uid)).map((g) => ({
+  return byLetter(contactsOf(state.contacts, member.uid), nicknameOf(state)).map((g) => ({
     letter: g.letter,
     list: g.list.map((c) => ({ fuid: c.fuid, remark: c.remark, avatar: absoluteAddress(origin, text(shownOf(state, c.fuid)?.avatar)) })),
   }));
@@ -373,7 +373,7 @@ export function register(router: Router): void {
       const found = otherMember(ctx, member);
       if ('refusal' in found) return found.refusal;
       const { other } = found;
-      const on = toggleBlock(ctx.state.contacts, member.uid, other.uid, letterOf(ctx.state, other.uid), other.nickname);
+      const on = toggleBlock(ctx.state.contacts, member.uid, other.uid);
       return success(on ? '已屏蔽该用户' : '已取消屏蔽');
     }),
   );

@@ -83,7 +83,7 @@ export function register(router: Router): void {
       }
       if (!isMemberOf(group, member.uid)) return refuse(NOT_MEMBER);
       const outside = contactsOf(ctx.state.contacts, member.uid).filter((c) => !isMemberOf(group, c.fuid));
-      const friends = byLetter(outside).map(({ letter, list }) => ({
+      const friends = byLetter(outside, (uid) => text(findMember(ctx.state, uid)?.nickname)).map(({ letter, list }) => ({
         letter,
         list: list.map((c) => ({ fuid: c.fuid, remark: c.remark, avatar: absoluteAddress(ctx.origin, text(findMember(ctx.state, c.fuid)?.avatar)) })),
       }));
