@@ -9,12 +9,8 @@ const suyu = members.find((m) => m.uid === 104)!;
 test.describe('contact applications', () => {
   test('A applies to a nearby member B from the card; B sees the badge at once, accepts from the news, and the chat opens in B’s list', async ({ browser, baseURL, site }) => {
     const { state } = site.standIn;
-    // B takes new contacts by application only, and shows in A's nearby list.
+    // B takes new contacts by application only; the seed places B nearest in A's nearby list.
     settingsOf(state, { uid: suyu.uid }).userset.validation_apply = 1;
-    state.home.near.unshift({
-      uid: suyu.uid, nickname: suyu.nickname, avatar: suyu.avatar, cover: '', pics: [], extra: '', gender: 2, authenticated: 0, online: 1,
-      lookingfor: '羽毛球搭子', summary: '', occupation: '教师', age: 26, tags: [], distance: '0.1km', joined: 99,
-    });
 
     const b = await signedIn(browser, baseURL!, site.standIn, suyu, 'index/index');
     const contactsTab = b.getByRole('tab', { name: /联系人/ });

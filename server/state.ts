@@ -14,7 +14,7 @@ import type { CommissionSeed } from './seed/commission';
 import type { ContactsSeed } from './seed/contacts';
 import type { HomeSeed } from './seed/home';
 import type { MomentsSeed } from './seed/moments';
-import type { SeedConfig, SeedMember } from './seed/index';
+import { memberRecord, type SeedConfig, type SeedMember } from './seed/index';
 import type { WalletSeed } from './seed/wallet';
 import { freshWalletState, type WalletState } from './walletStore';
 import { freshVideosState, type VideosState } from './videos';
@@ -304,7 +304,7 @@ function deepFreeze<T>(value: T): T {
 }
 
 export function createState(seed: StandInSeed): StandInState {
-  const kept = deepFreeze(structuredClone(seed));
+  const kept = deepFreeze(structuredClone({ ...seed, members: seed.members.map(memberRecord) }));
   return { seed: kept, members: structuredClone(kept.members) as SeedMember[], ...freshSlices(kept) };
 }
 

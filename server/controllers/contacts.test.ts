@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { useMemberCalls } from '../../test/standin';
 import { conversation } from '../chatState';
 import { settingsOf } from '../settingsStore';
+import { ageOf } from '../seed/index';
 import { profileOf } from '../groupStore';
 import { contactsOf, isContact } from '../socialStore';
 import { BLOCKED_TEXT } from './chat';
@@ -32,11 +33,17 @@ describe('the card', () => {
     expect(await call(101, 'member', { uid: 101 })).toMatchObject({ actions: { sendmsg: false, makefriend: false, shielding: false, report: false } });
   });
 
-  it('shows a nearby member who is no site member, without relation actions', async () => {
+  it('shows a nearby member’s card from their one record, with the actions toward any other member', async () => {
+    const near = members[201];
     const card = await call(101, 'member', { uid: 201 });
-    expect(card).toMatchObject({ member: { uid: 201, nickname: '小雨', age: '20' }, actions: { sendmsg: false, makefriend: false, shielding: false, report: true } });
-    expect(await call(101, 'member/makefriend', { uid: 201 })).toMatchObject({ type: 'error' });
+    expect(card).toMatchObject({
+      member: { uid: 201, nickname: '小雨', age: String(ageOf(near)), bio: near.bio },
+      profiles: [{ title: '职业', value: '设计师' }, { title: '在找', value: '一起旅行' }],
+      actions: { sendmsg: true, makefriend: true, shielding: true, transfer: false, report: true },
+    });
+    expect(ageOf(near)).toBeGreaterThan(0);
     expect(await call(101, 'member', { uid: 999 })).toMatchObject({ type: 'error' });
+    expect(await call(101, 'member/makefriend', { uid: 999 })).toMatchObject({ type: 'error', message: '该用户不存在' });
     expect(await call(0, 'member', { uid: 102 })).toMatchObject({ type: 'error', redirect: 'login' });
   });
 
@@ -195,9 +202,10 @@ describe('friend/card', () => {
 describe('friend', () => {
   it('lists the member’s own contacts by letter with the total, and the findable group chats of their city', async () => {
     const groups = state().chat.groups;
-    Object.assign(profileOf(state(), groups[0]), { city: '北京', description: '<p></p>', ishide: 0 });
-    Object.assign(profileOf(state(), groups[1]), { city: '北京', ishide: 1 });
-    for (const g of groups.slice(2)) profileOf(state(), g).city = '上海';
+    const city = members[101].residecity;
+    Object.assign(profileOf(state(), groups[0]), { city, description: '<p></p>', ishide: 0 });
+    Object.assign(profileOf(state(), groups[1]), { city, ishide: 1 });
+    for (const g of groups.slice(2)) profileOf(state(), g).city = members[102].residecity!;
     const reply = await call(101, 'friend');
     expect(reply.data.map((g: any) => [g.letter, g.list.map((c: any) => c.fuid)])).toEqual([['C', [103]], ['X', [104]], ['Z', [102]]]);
     expect(reply.data[1].list[0]).toMatchObject({ remark: '小雨', avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/addons\//) });

@@ -16,8 +16,7 @@ import {
   type StandInState,
 } from '../toolbox';
 import { canAccess, conversation, findGroup, findMember, isDialogType, removeFromList } from '../chatState';
-import type { SeedMember } from '../seed/index';
-import type { SeedNearMember } from '../seed/home';
+import { ageOf, type SeedMember } from '../seed/index';
 import { settingsOf } from '../settingsStore';
 import { isManagerOf, isMemberOf, profileOf } from '../groupStore';
 import { timelineOf } from '../moments';
@@ -60,7 +59,6 @@ export const NOT_CONTACT_TEXT = '对方还不是您的联系人';
 export const NO_APPLICATION_TEXT = '对方没有向您发出申请';
 export const REFUSED_TEXT = '对方拒绝添加您为联系人';
 export const NO_NOTE_TEXT = '请输入申请理由';
-export const NOT_ADDABLE_TEXT = '该用户暂不能添加为联系人';
 export const CARD_REFUSED_TEXT = '只能分享您的联系人名片到您的会话';
 /** Applications "friend/news" lists. */
 const NEWS_LIMIT = 30;
@@ -71,7 +69,7 @@ const CARD_HIGHMODE = 3;
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
-/** The shown member: a member of the site, or one of the nearby rows (who cannot take relations). */
+/** The shown member, from the one member record. */
 interface Shown {
   uid: number;
   nickname: string;
@@ -81,32 +79,24 @@ interface Shown {
   groupname: string;
   age: string;
   bio: string;
-  member?: SeedMember;
-}
-
-function nearRow(state: StandInState, uid: number): SeedNearMember | undefined {
-  return state.home.near.find((m) => m.uid === uid);
+  member: SeedMember;
 }
 
 function shownOf(state: StandInState, uid: number | null): Shown | null {
-  if (uid === null) return null;
-  const member = findMember(state, uid);
-  if (member) {
-    return {
-      uid,
-      nickname: member.nickname,
-      avatar: member.avatar,
-      userid: text(member.userid ?? uid),
-      gender: Number(member.gender) || 0,
-      groupname: text(member.grouptitle),
-      age: text(member.age),
-      bio: text(member.bio),
-      member,
-    };
-  }
-  const near = nearRow(state, uid);
-  if (!near) return null;
-  return { uid, nickname: near.nickname, avatar: near.avatar, userid: String(uid), gender: near.gender, groupname: '', age: near.age ? String(near.age) : '', bio: near.summary };
+  const member = uid === null ? undefined : findMember(state, uid);
+  if (!member) return null;
+  const age = ageOf(member);
+  return {
+    uid: member.uid,
+    nickname: member.nickname,
+    avatar: member.avatar,
+    userid: text(member.userid ?? member.uid),
+    gender: Number(member.gender) || 0,
+    groupname: text(member.grouptitle),
+    age: age > 0 ? String(age) : '',
+    bio: text(member.bio),
+    member,
+  };
 }
 
 const nicknameOf = (state: StandInState) => (uid: number): string => text(findMember(state, uid)?.nickname);
@@ -145,7 +135,6 @@ function cardGroup(state: StandInState, viewer: number, shown: number, gid: numb
 function memberCard(ctx: HandlerContext, viewer: SeedMember, shown: Shown): Dict {
   const { state, origin } = ctx;
   const isOwn = shown.uid === viewer.uid;
-  const isMember = !!shown.member;
   const friend = ownRelation(state, viewer.uid, shown.uid);
   const tofriend = theirRelation(state, viewer.uid, shown.uid);
   const { group, shownManages } = cardGroup(state, viewer.uid, shown.uid, idOf(ctx.input.fg ?? ctx.input.fromgid));
@@ -153,7 +142,6 @@ function memberCard(ctx: HandlerContext, viewer: SeedMember, shown: Shown): Dict
   // A group that hides its members: a non-contact's number, moments and share link never leave the server.
   const reduced = Number(group.id) > 0 && group.protective === true && !contacts && !isOwn;
   const blockedByShown = isBlockedBy(state.contacts, shown.uid, viewer.uid);
-  const profile = state.home.profiles[String(shown.uid)];
   const avatar = absoluteAddress(origin, shown.avatar);
   const pictures = reduced
     ? []
@@ -162,11 +150,12 @@ function memberCard(ctx: HandlerContext, viewer: SeedMember, shown: Shown): Dict
         .slice(0, CARD_ALBUM_PICTURES)
         .map((p) => absoluteAddress(origin, p));
   const details: Dict[] = [];
-  const place = profile ? profile.residecity + profile.residedist : '';
+  const { member } = shown;
+  const place = text(member.residecity) + text(member.residedist);
   if (place) details.push({ title: '所在地', value: place, extra: '' });
   const profiles: Dict[] = [];
-  if (profile?.occupation) profiles.push({ title: '职业', value: profile.occupation, url: '', extra: '' });
-  if (profile?.lookingfor) profiles.push({ title: '在找', value: profile.lookingfor, url: '', extra: 'text-orange' });
+  if (member.occupation) profiles.push({ title: '职业', value: text(member.occupation), url: '', extra: '' });
+  if (member.lookingfor) profiles.push({ title: '在找', value: text(member.lookingfor), url: '', extra: 'text-orange' });
   return {
     title: CARD_TITLE,
     userid: state.home.userid,
@@ -184,17 +173,17 @@ function memberCard(ctx: HandlerContext, viewer: SeedMember, shown: Shown): Dict
     actions: isOwn
       ? { sendmsg: false, makefriend: false, moments: true, shielding: false, transfer: false, report: false }
       : {
-          sendmsg: isMember && !blockedByShown,
-          makefriend: isMember && !contacts,
+          sendmsg: !blockedByShown,
+          makefriend: !contacts,
           moments: !reduced,
-          shielding: isMember,
-          transfer: isMember && contacts,
+          shielding: true,
+          transfer: contacts,
           report: true,
         },
     navs: [],
     profiles,
     details,
-    validation_apply: shown.member ? Number(settingsOf(state, shown.member).userset.validation_apply) === 1 ? 1 : 0 : 1,
+    validation_apply: Number(settingsOf(state, shown.member).userset.validation_apply) === 1 ? 1 : 0,
     friend,
     tofriend,
     group,
@@ -209,7 +198,7 @@ function memberCard(ctx: HandlerContext, viewer: SeedMember, shown: Shown): Dict
 function otherMember(ctx: HandlerContext, member: SeedMember): { other: SeedMember } | { refusal: Dict } {
   const uid = idOf(ctx.input.uid);
   const other = uid === null ? undefined : findMember(ctx.state, uid);
-  if (!other) return { refusal: uid !== null && nearRow(ctx.state, uid) ? refuse(NOT_ADDABLE_TEXT) : refuse(NO_MEMBER_TEXT) };
+  if (!other) return { refusal: refuse(NO_MEMBER_TEXT) };
   if (other.uid === member.uid) return { refusal: refuse(SELF_TEXT) };
   return { other };
 }
@@ -293,7 +282,7 @@ function contactGroups(ctx: HandlerContext, member: SeedMember): Dict[] {
 /** The group chats of the member's city that may be found. */
 function cityGroups(ctx: HandlerContext, member: SeedMember): Dict[] {
   const { state } = ctx;
-  const city = state.home.profiles[String(member.uid)]?.residecity ?? '';
+  const city = text(member.residecity);
   if (!city) return [];
   return state.chat.groups
     .filter((g) => {

@@ -25,7 +25,7 @@ describe('profile data and saves', () => {
     const data = await call(101, 'member/account');
     expect(data).toMatchObject({
       title: '个人信息',
-      userinfo: { uid: 101, nickname: '林晓', userid: '100101', group: { groupid: 1, title: '普通会员' }, gender: 2, authenticated: 0, birthday: 0 },
+      userinfo: { uid: 101, nickname: '林晓', userid: '100101', group: { groupid: 1, title: '普通会员' }, gender: 2, authenticated: 0, birthyear: 1996, birthmonth: 5, birthday: 12, residecity: '北京市' },
       userid: '账号',
       cutenumber: false,
       creditswitch: true,

@@ -4,6 +4,7 @@
 // decimals.
 import { absoluteAddress, forMember, refuse, success, text, type Router } from '../toolbox';
 import { walletState } from './credit';
+import { settingsOf } from '../settingsStore';
 import { accountOf, addLedger, amountFen, newOrder, yuan, yuanText, type LedgerList, type LedgerRow } from '../walletStore';
 
 export const RECORD_PAGE_SIZE = 15;
@@ -55,7 +56,8 @@ export function register(router: Router): void {
           credit2: yuan(account.balanceFen),
           group: { title: text(member.grouptitle) },
         },
-        userset: { adolescent: Number(ctx.state.home.userset?.adolescent ?? 0) },
+        // The member's own youth mode, as the settings screen saved it.
+        userset: { adolescent: Number(settingsOf(ctx.state, member).userset.adolescent ?? 0) },
       };
     }),
   );
