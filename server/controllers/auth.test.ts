@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandInFixture } from '../../test/standin';
-import { loadSeed } from '../seed/index';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { isAccountName } from '../../src/pages/auth/authFlow';
+import { demoMemberLines, loadSeed } from '../seed/index';
 import { authState } from './auth';
 
 const api = (r: string) => `/api/m/orvane?i=1&r=${r}&unifrom=app`;
@@ -35,6 +38,29 @@ describe('stand-in sign-in, binding, scan confirm and uploads', () => {
     expect(JSON.stringify(ok)).not.toContain(alice.password);
     expect(ok.member).not.toHaveProperty('verifycode');
     expect(await post('auth/login', { username: alice.mobile, mode: 'password', password: alice.password, authkey: 'other' })).toMatchObject({ type: 'error' });
+  });
+
+  it.each(demoMemberLines(loadSeed().members).map((line) => [line]))('the printed demo member "%s" signs in by account name, mobile number and e-mail', async (line) => {
+    const [, account, mobile, password] = /^\S+ {2}(\S+) \/ (\S+) \/ (\S+) \/ \S+$/.exec(line)!;
+    const member = fx.standIn.state.members.find((m) => m.username === account)!;
+    // The sign-in form's own account rule lets the printed account name through.
+    expect(isAccountName(account)).toBe(true);
+    for (const username of [account, mobile, member.email]) {
+      const { authkey } = await get('auth');
+      expect(await post('auth/login', { username, mode: 'password', password, authkey, regcode: '86' })).toMatchObject({ type: 'success', member: { uid: member.uid } });
+    }
+  });
+
+  it('prints only the members who sign in, and every one of them is listed in the README as printed', () => {
+    const lines = demoMemberLines(loadSeed().members);
+    expect(lines.length).toBe(loadSeed().members.filter((m) => m.password).length);
+    expect(lines.length).toBeGreaterThan(0);
+    const readme = readFileSync(fileURLToPath(new URL('../../README.md', import.meta.url)), 'utf8');
+    for (const line of lines) {
+      const [name, rest] = line.split('  ');
+      const cells = [name, ...rest.split(' / ')];
+      expect(readme).toContain('| ' + cells.join(' | ') + ' |');
+    }
   });
 
   it('refuses provider sign-in without the site token', async () => {

@@ -95,6 +95,11 @@ export function ageOf(member: SeedMember, today = new Date()): number {
 /** A member who can sign in: one with a password. */
 export const signsIn = (member: SeedMember): boolean => member.password !== '';
 
+/** The members who sign in, as `npm start` prints them: name, account, mobile number, password, pay password. */
+export function demoMemberLines(members: readonly SeedMember[]): string[] {
+  return members.filter(signsIn).map((m) => `${m.nickname}  ${m.username} / ${m.mobile} / ${m.password} / ${m.paypassword ?? '-'}`);
+}
+
 /** A fresh, deep copy of the seed files. */
 export function loadSeed(): Seed {
   return {
