@@ -5,6 +5,7 @@
 // on the member records, so "appconfig", "appmain" and chat rows show a saved value at once.
 import { randomBytes } from 'node:crypto';
 import type { SeedMember } from './seed/index';
+import type { ReviewsSeed } from './seed/reviews';
 
 /** One "社交资料" link row of the profile page, or the occupation and looking-for rows. */
 export interface ProfileRowSetting {
@@ -112,11 +113,20 @@ export const DEFAULT_PROFILE_SETTINGS: Readonly<ProfileSettings> = Object.freeze
 /** A made-up identity the fake recognition reads from member 101's photos (its check digit is right). */
 export const RECOGNISED_101 = Object.freeze({ name: '林晓', idcard: '11010519491231002X' });
 
-export function freshProfileState(): ProfileState {
+/** A review's display time: "YYYY-MM-DD HH:MM". */
+export const reviewStamp = (date = new Date()): string => date.toISOString().slice(0, 16).replace('T', ' ');
+
+export function freshProfileState(seed: Readonly<ReviewsSeed>, nowMs = Date.now()): ProfileState {
+  const reviews = new Map<number, IdentityReview>();
+  seed.reviews.forEach((r, i) => {
+    const { ago, checkedAgo, ...fields } = r;
+    const checktime = checkedAgo === undefined ? '' : reviewStamp(new Date(nowMs - checkedAgo * 1000));
+    reviews.set(r.uid, { ...fields, id: i + 1, checktime, addtime: reviewStamp(new Date(nowMs - ago * 1000)) });
+  });
   return {
     settings: structuredClone(DEFAULT_PROFILE_SETTINGS) as ProfileSettings,
-    reviews: new Map(),
-    nextReviewId: 1,
+    reviews,
+    nextReviewId: reviews.size + 1,
     certify: new Map(),
     recognised: new Map([[101, { ...RECOGNISED_101 }]]),
     issuedUsers: new Map(),

@@ -23,6 +23,7 @@ import type { LevelsSeed } from './seed/levels';
 import { freshLevelsState, type LevelsState } from './levelsStore';
 import { freshSettingsState, type SettingsState } from './settingsStore';
 import type { AlbumSeed } from './seed/album';
+import type { ReviewsSeed } from './seed/reviews';
 import { freshProfiles, type ProfilesState } from './profileStore';
 import { seedFavourites } from './favouritesStore';
 import { freshProfileState, type ProfileState } from './accountStore';
@@ -51,6 +52,7 @@ export interface StandInSeed {
   levels: LevelsSeed;
   groups: GroupsSeed;
   album: AlbumSeed;
+  reviews: ReviewsSeed;
 }
 
 export interface RecordedFile {
@@ -286,7 +288,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     levels: freshLevelsState(seed.levels),
     groups: freshGroupsState(seed.groups),
     profiles: freshProfiles(seed.album),
-    profile: freshProfileState(),
+    profile: freshProfileState(seed.reviews),
     videos: freshVideosState(),
     redpackets,
     calls: freshCallsState(),

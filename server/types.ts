@@ -63,6 +63,7 @@ export interface StandInOptions {
     levels?: StandInSeed['levels'];
     groups?: StandInSeed['groups'];
     album?: StandInSeed['album'];
+    reviews?: StandInSeed['reviews'];
   };
   distDir?: string;
   staticDir?: string;

@@ -2,7 +2,6 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandInFixture } from '../../test/standin';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { isAccountName } from '../../src/pages/auth/authFlow';
 import { demoMemberLines, loadSeed } from '../seed/index';
 import { authState } from './auth';
 
@@ -43,8 +42,6 @@ describe('stand-in sign-in, binding, scan confirm and uploads', () => {
   it.each(demoMemberLines(loadSeed().members).map((line) => [line]))('the printed demo member "%s" signs in by account name, mobile number and e-mail', async (line) => {
     const [, account, mobile, password] = /^\S+ {2}(\S+) \/ (\S+) \/ (\S+) \/ \S+$/.exec(line)!;
     const member = fx.standIn.state.members.find((m) => m.username === account)!;
-    // The sign-in form's own account rule lets the printed account name through.
-    expect(isAccountName(account)).toBe(true);
     for (const username of [account, mobile, member.email]) {
       const { authkey } = await get('auth');
       expect(await post('auth/login', { username, mode: 'password', password, authkey, regcode: '86' })).toMatchObject({ type: 'success', member: { uid: member.uid } });

@@ -60,6 +60,12 @@ describe('name kinds', () => {
   ])('case %#', (name, code, isMobile, isemail, isAccount) => {
     expect(classifyName(name, code)).toEqual({ isMobile, isemail, isAccount });
   });
+
+  it.each(loadSeed().members.filter((m) => m.password).map((m) => [m.nickname, m]))('the demo member %s: the account name and the mobile number pass the form', (_name, m) => {
+    expect(classifyName(m.username, '86').isAccount).toBe(true);
+    expect(classifyName(m.mobile, '86').isMobile).toBe(true);
+    expect(classifyName(m.email, '86').isemail).toBe(true);
+  });
 });
 
 describe('isSafeRedirect', () => {
