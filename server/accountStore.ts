@@ -4,6 +4,7 @@
 // The profile fields themselves (nickname, avatar, bio, region, gender, birthday, `authenticated`) live
 // on the member records, so "appconfig", "appmain" and chat rows show a saved value at once.
 import { randomBytes } from 'node:crypto';
+import { secretEquals } from './toolbox';
 import type { SeedMember } from './seed/index';
 import type { ReviewsSeed } from './seed/reviews';
 
@@ -59,14 +60,22 @@ export interface CertifyTicket {
   judged: boolean;
 }
 
-/** A user record the fake WeChat sign-in handed to a device. */
+/** A user record the stand-in's own provider sign-in (WeChat, QQ) handed to a device. */
 export interface IssuedProviderUser {
   openId: string;
   /** The authorisation that comes with the record; the server checks it, never the record's own word. */
   code: string;
   nickName: string;
   avatarUrl: string;
+  provider: string;
+  /** Milliseconds; the authorisation lapses PROVIDER_CODE_MS later. */
+  issuedAt: number;
+  /** A sign-in took it: an authorisation signs in once. */
+  signedIn: boolean;
 }
+
+/** How long a provider's authorisation may be used. */
+export const PROVIDER_CODE_MS = 5 * 60 * 1000;
 
 export interface WechatBinding {
   id: number;
@@ -144,16 +153,30 @@ export function bindingsOf(profile: ProfileState, member: SeedMember): MemberBin
   return entry;
 }
 
-/** The fake WeChat sign-in hands a device a user record; only such records may be bound. */
-export function issueProviderUser(profile: ProfileState, nickName = '微信用户', avatarUrl = ''): IssuedProviderUser {
+/**
+ * The stand-in's provider sign-in hands a device a user record with a short-lived authorisation; only such
+ * records sign in or are bound.
+ */
+export function issueProviderUser(profile: ProfileState, nickName = '微信用户', avatarUrl = '', provider = 'weixin', nowMs = Date.now()): IssuedProviderUser {
   const record: IssuedProviderUser = {
-    openId: 'wx-' + randomBytes(6).toString('hex'),
+    openId: (provider === 'qq' ? 'qq-' : 'wx-') + randomBytes(6).toString('hex'),
     code: randomBytes(12).toString('hex'),
     nickName,
     avatarUrl,
+    provider,
+    issuedAt: nowMs,
+    signedIn: false,
   };
   profile.issuedUsers.set(record.openId, record);
   return record;
+}
+
+/** The issued record a device's user information stands for: its id, its authorisation, its provider, not lapsed. */
+export function issuedRecordOf(profile: ProfileState, info: Record<string, unknown>, provider: string, nowMs = Date.now()): IssuedProviderUser | null {
+  const issued = profile.issuedUsers.get(String(info.openId ?? ''));
+  if (!issued || issued.provider !== provider || nowMs - issued.issuedAt > PROVIDER_CODE_MS) return null;
+  const code = typeof info.code === 'string' ? info.code : '';
+  return secretEquals(code, issued.code) ? issued : null;
 }
 
 /** The identity service's face check of a certify id ran to its end (what the device reported). */

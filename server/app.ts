@@ -169,6 +169,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     router,
     state,
     siteToken: process.env.PEERLOOP_TOKEN || state.seed.config.site.token,
+    paymentSecret: process.env.PEERLOOP_PAYMENT_SECRET || randomBytes(32).toString('hex'),
     origin: '',
     staticDir,
     requests: [],
