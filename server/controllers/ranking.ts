@@ -67,7 +67,8 @@ export function nearRow(state: StandInState, { member, presence, profile }: Near
     uid: member.uid,
     nickname: member.nickname,
     avatar: member.avatar,
-    cover: profile.cover,
+    // A member without a cover picture shows under the avatar.
+    cover: profile.cover || member.avatar,
     pics: [...profile.pics],
     extra: '',
     gender,
