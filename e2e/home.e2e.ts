@@ -20,7 +20,7 @@ test.describe('entry page', () => {
 
     const rows = a.getByRole('list', { name: '会话' }).getByRole('button');
     await expect(rows).toHaveCount(3);
-    await expect(rows.nth(0)).toContainText('周末徒步群');
+    await expect(rows.nth(0)).toContainText('周末爬山群');
     await expect(rows.nth(1)).toContainText('周航');
     await expect(rows.nth(2)).toContainText(chen.nickname);
     await expect(rows.nth(2)).toContainText('好的，明天见');
@@ -42,7 +42,7 @@ test.describe('entry page', () => {
     await expect(rows.nth(1)).toContainText('周末一起去爬山吗');
     await expect(rows.nth(1)).toContainText('刚刚');
     await expect(rows.nth(1).locator('.dialogs-badge')).toHaveText('1');
-    await expect(rows.nth(0)).toContainText('周末徒步群');
+    await expect(rows.nth(0)).toContainText('周末爬山群');
     await expect(rows.nth(2)).toContainText('周航');
     await expect(dialogsTab).toContainText('6');
     expect(await a.evaluate(() => (window as unknown as { keptAcrossEvents?: boolean }).keptAcrossEvents)).toBe(true);
@@ -72,7 +72,7 @@ test.describe('entry page start', () => {
     await retry.click();
     const rows = a.getByRole('list', { name: '会话' }).getByRole('button');
     await expect(rows).toHaveCount(3);
-    await expect(rows.nth(0)).toContainText('周末徒步群');
+    await expect(rows.nth(0)).toContainText('周末爬山群');
     await expect(retry).toHaveCount(0);
     await a.context().close();
   });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { loadSeed } from '../server/seed/index';
 import { socketsOf } from '../server/socket/index';
 import { FIRST_SHORT_VIDEO_ID } from '../server/videos';
-import { test, expect } from '../test/e2e';
+import { signedIn, test, expect } from '../test/e2e';
 import { TOUCH_PHONE, swipe } from '../test/touch';
 
 const alice = loadSeed().members.find((m) => m.uid === 101)!;
@@ -11,6 +11,24 @@ const isPlaying = (page: Page) => page.locator('video').evaluate((v: HTMLVideoEl
 const shownVid = (page: Page) => page.locator('.pv-current').getAttribute('data-vid');
 
 test.describe('short-video player', () => {
+  test('a member reaches the short videos with one tap from the entry page’s tabs, swipes up twice and two more videos play', async ({ browser, baseURL, site }) => {
+    const page = await signedIn(browser, baseURL!, site.standIn, alice, 'index/index', TOUCH_PHONE);
+    await page.getByRole('tab', { name: /发现/ }).click();
+    await page.getByRole('button', { name: '短视频' }).click();
+    await expect(page).toHaveURL(/#\/pages\/player\/index$/);
+
+    const seen: string[] = [];
+    for (let swipes = 0; swipes <= 2; swipes++) {
+      if (swipes > 0) await swipe(page, { x: 150, y: 600 }, { x: 150, y: 420 });
+      // A video other than those before it is on show, and it plays.
+      await expect.poll(async () => { const vid = await shownVid(page); return vid !== null && !seen.includes(vid); }).toBe(true);
+      await expect.poll(() => isPlaying(page)).toBe(true);
+      seen.push((await shownVid(page))!);
+    }
+    expect(seen).toHaveLength(3);
+    await page.context().close();
+  });
+
   test('a member watches the feed: the first video plays, a swipe up shows the next, love counts it, a comment is posted; a reload resumes with that video', async ({
     browser,
     baseURL,

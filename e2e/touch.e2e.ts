@@ -185,11 +185,11 @@ test.describe('pull-down refresh', () => {
 
 test.describe('letter bar', () => {
   /** Contacts under every letter but the last few, so that a late section starts out of view. */
-  function manyContacts(site: { standIn: { state: { contacts: Map<number, Array<{ fuid: number; remark: string; letter: string }>> } } }) {
+  function manyContacts(site: { standIn: { state: { contacts: Map<number, Array<{ fuid: number; remark: string }>> } } }) {
     const rows = site.standIn.state.contacts.get(lin.uid)!;
     for (let i = 0; i < 120; i++) {
       const letter = String.fromCharCode(65 + (i % 24));
-      rows.push({ fuid: 500000 + i, remark: `${letter}联系人${i}`, letter });
+      rows.push({ fuid: 500000 + i, remark: `${letter}联系人${i}` });
     }
   }
 
