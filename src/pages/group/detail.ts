@@ -19,6 +19,8 @@ export const JOIN_ROUTE = 'group/join';
 export const FROM_DIALOG = 'dialog';
 /** The check's `redirect` that says the member has no pay password. */
 const NO_PAY_PASSWORD = '-1';
+/** The join reply's `type` of an entry the server holds back: the card reloads, the message shows as an error. */
+const JOIN_INFO = 'info';
 export const AMAP_PACKAGE = 'com.autonavi.minimap';
 const AMAP_ROUTE_PLAN = 'amapuri://route/plan/';
 /** The start of the route: the card knows the device position but no name for it. */
@@ -167,7 +169,7 @@ export function createGroupDetail(app: DetailApp, page: DetailPage) {
   }
 
   /** The join reply rule of "group/join" and "group/pointsjoin". */
-  function joinReply(reply: unknown, keys: Omit<CashierQuery, 'tid'>): void {
+  function joinReply(reply: unknown, isSuccess: boolean, keys: Omit<CashierQuery, 'tid'>): void {
     const ticket = orderTicketOf(reply);
     if (ticket) return core.toast(ticket.message, cashierPath({ tid: ticket.tid, ...keys }), 'success');
     if (!isRecord(reply)) {
@@ -175,10 +177,10 @@ export function createGroupDetail(app: DetailApp, page: DetailPage) {
       return;
     }
     const type = text(reply.type);
-    if (type === 'success') {
+    if (isSuccess) {
       initData();
       core.toast(reply.message, '', 'success');
-    } else if (type === 'info') {
+    } else if (type === JOIN_INFO) {
       initData();
       core.toast(reply.message, text(reply.redirect), 'error');
     } else {
@@ -188,11 +190,11 @@ export function createGroupDetail(app: DetailApp, page: DetailPage) {
 
   function postJoin(route: string, data: Record<string, unknown>, keys: Omit<CashierQuery, 'tid'>): void {
     state.submiting = true;
-    const answered = (reply: unknown) => {
+    const answered = (reply: unknown, isSuccess: boolean) => {
       release();
-      joinReply(reply, keys);
+      joinReply(reply, isSuccess, keys);
     };
-    kit.act(route, data, answered, { quiet: true, refused: answered, fail: release });
+    kit.answer(route, data, answered, { fail: release });
   }
 
   const noPayPassword = (reply: unknown) => isRecord(reply) && text(reply.redirect) === NO_PAY_PASSWORD;
@@ -369,12 +371,11 @@ export function createGroupDetail(app: DetailApp, page: DetailPage) {
       const owns = group().uid > 0 && group().uid === (Number(store.state.userId) || 0);
       const [title, content] = owns ? [DETAIL_TEXTS.dissolveTitle, DETAIL_TEXTS.dissolveText] : [DETAIL_TEXTS.exitTitle, DETAIL_TEXTS.exitText];
       core.confirm(content, title, () => {
-        const answered = (reply: unknown) => {
+        const answered = (reply: unknown, isSuccess: boolean) => {
           if (!isRecord(reply)) return void core.report(reply);
-          const type = text(reply.type);
-          core.toast(reply.message, type === 'success' ? 'home' : text(reply.redirect), type);
+          core.toast(reply.message, isSuccess ? 'home' : text(reply.redirect), text(reply.type));
         };
-        kit.act('group/set', { exitsubmit: 'true', gid: state.gid }, answered, { quiet: true, refused: answered });
+        kit.answer('group/set', { exitsubmit: 'true', gid: state.gid }, answered);
       });
     },
 
