@@ -7,7 +7,7 @@ import { failNextRequest, makeClient, until, type TestClient } from '../../test/
 import { useStandIn } from '../../test/standin';
 import { createScope, type Scope } from '../runtime/scope';
 import { createKit } from './kit';
-import { createPager, EMPTY_TEXT, END_TEXT, pageByCursor, pageByNumber, type Pager } from './pager';
+import { createPager, EMPTY_TEXT, END_TEXT, emptyTextOf, endTextOf, pageByCursor, pageByNumber, siteTexts, type Pager } from './pager';
 
 const fx = useStandIn({ clearBetween: true });
 const PAGE_SIZE = 3;
@@ -236,6 +236,7 @@ describe('pager by page number', () => {
       },
     },
   ])('$rule', async ({ run }) => run(numbered()));
+
 });
 
 // ---------- cursor (the page before an id) ----------
@@ -388,4 +389,18 @@ describe('pager by cursor', () => {
       },
     },
   ])('$rule', async ({ first, run }) => run(byCursor(first)));
+});
+
+describe('the site\'s texts', () => {
+  // The site's own words (`core.langs`) come first; an empty one, or none, leaves the pager's.
+  it.each([
+    ['the site\'s words', { text_empty: '暂无内容', msg_no_anymore: '到底了' }, '暂无内容', '到底了'],
+    ['empty words', { text_empty: '', msg_no_anymore: '' }, EMPTY_TEXT, END_TEXT],
+    ['no words', {}, EMPTY_TEXT, END_TEXT],
+    ['no table', undefined, EMPTY_TEXT, END_TEXT],
+  ])('%s', (_name, langs, empty, end) => {
+    expect([emptyTextOf(langs), endTextOf(langs)]).toEqual([empty, end]);
+    expect(siteTexts(langs)).toEqual({ end, empty });
+    expect(siteTexts(langs, MORE_TEXT)).toEqual({ more: MORE_TEXT, end, empty });
+  });
 });

@@ -4,6 +4,7 @@
 import { shallowReactive } from 'vue';
 import type { Dict } from '../platform/types';
 import type { Kit, KitMethod } from './kit';
+import type { LangTable } from './types';
 
 /** idle: another page may be asked; loading: one is on its way; done: no page follows; error: the last ask failed. */
 export type PagerState = 'idle' | 'loading' | 'done' | 'error';
@@ -25,6 +26,22 @@ export interface PagerTexts {
 
 export const END_TEXT = '没有啦...';
 export const EMPTY_TEXT = '---空---';
+
+/** The site's empty text (`text_empty` of `core.langs`) before the pager's own. */
+export function emptyTextOf(langs: LangTable | undefined): string {
+  return langs?.text_empty || EMPTY_TEXT;
+}
+
+/** The site's end text (`msg_no_anymore` of `core.langs`) before the pager's own. */
+export function endTextOf(langs: LangTable | undefined): string {
+  return langs?.msg_no_anymore || END_TEXT;
+}
+
+/** A pager's end and empty texts in the site's words, with the screen's own "more" text when it has one. */
+export function siteTexts(langs: LangTable | undefined, more?: string): PagerTexts {
+  const texts = { end: endTextOf(langs), empty: emptyTextOf(langs) };
+  return more === undefined ? texts : { more, ...texts };
+}
 
 export interface PagerOptions<T, C> {
   kit: Kit;

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import type { LetterGroup } from '../../components/list/letterIndex';
-import { EMPTY_TEXT } from '../../core/pager';
+import { emptyTextOf } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
 
@@ -36,7 +36,7 @@ export function createRecommend(app: Pick<Peerloop, 'core' | 'platform'>, page: 
 
   const view = {
     get emptyText() {
-      return core.langs.text_empty || EMPTY_TEXT;
+      return emptyTextOf(core.langs);
     },
   };
 

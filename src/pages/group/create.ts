@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import type { LetterGroup } from '../../components/list/letterIndex';
 import { lookupPlace } from '../../components/util/placeLookup';
-import { EMPTY_TEXT } from '../../core/pager';
+import { emptyTextOf } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
 
@@ -74,7 +74,7 @@ export function createGroupCreation(app: Pick<Peerloop, 'core' | 'platform'>, pa
       return state.uids.includes(fuid);
     },
     get emptyText() {
-      return core.langs.text_empty || EMPTY_TEXT;
+      return emptyTextOf(core.langs);
     },
   };
 
