@@ -64,6 +64,8 @@ export interface PagerOptions<T, C> {
   accepts?(): boolean;
   /** No report of a refused page. */
   quiet?: boolean;
+  /** A refused page ends the list (after its report); a page lost on the network may still be asked again. */
+  refusalEnds?: boolean;
   /** A refused page is the page's own data: its report goes back on an empty redirect (for every page, or those the function names). */
   back?: boolean | ((cursor: C) => boolean);
   loading?: boolean;
@@ -129,6 +131,10 @@ export function createPager<T, C>(options: PagerOptions<T, C>): Pager<T, C> {
     const mine = run;
     const isFirst = joined.size === 0;
     const failed = () => (status.state = 'error');
+    const ended = () => {
+      status.cursor = null;
+      status.state = 'done';
+    };
     let data: Record<string, unknown> = {};
     status.state = 'loading';
     options.kit.load<PageOf<T, C>>(
@@ -157,7 +163,7 @@ export function createPager<T, C>(options: PagerOptions<T, C>): Pager<T, C> {
           return options.read(reply, cursor);
         },
         isCurrent: () => mine === run,
-        refused: failed,
+        refused: options.refusalEnds ? ended : failed,
         fail: failed,
       },
     );
