@@ -8,6 +8,7 @@ import type { Peerloop } from '../../app';
 import { shareFromReply, type ShareInfo } from '../../core/share';
 import { createPayGate, PAY_GATE_TEXTS } from '../../flows/payGate';
 import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
+import { openRoutePlan } from '../../components/util/placeMap';
 import { blankGroup, entryPoints, groupCacheKey, groupProfileOf, memberEntryOf, type GroupMemberEntry, type GroupProfile } from '../../records/group';
 import { isRecord, text } from '../../records/guards';
 import { cashierPath, orderTicketOf, type CashierQuery } from '../../records/order';
@@ -20,10 +21,6 @@ export const JOIN_ROUTE = 'group/join';
 export const FROM_DIALOG = 'dialog';
 /** The join reply's `type` of an entry the server holds back: the card reloads, the message shows as an error. */
 const JOIN_INFO = 'info';
-export const AMAP_PACKAGE = 'com.autonavi.minimap';
-const AMAP_ROUTE_PLAN = 'amapuri://route/plan/';
-/** The start of the route: the card knows the device position but no name for it. */
-export const START_NAME = '我的位置';
 
 export const DETAIL_TEXTS = {
   invalid: '无效的群聊信息',
@@ -39,7 +36,6 @@ export const DETAIL_TEXTS = {
   exitTitle: '退出群聊',
   exitText: '退出后您将无法看到之前的聊天记录',
   clearExitTitle: '确定要清除并退出会话？',
-  noNavigationApp: '未安装高德导航APP，请先安装',
 } as const;
 
 export interface GroupMemberRow {
@@ -97,23 +93,6 @@ export function cardDataOf(reply: Record<string, unknown>, defaultPic = ''): Gro
   };
 }
 
-/** The route plan of the navigation app, every value URI-encoded, in the link's order. */
-export function routePlanUri(from: { lat: number; lng: number }, group: Pick<GroupProfile, 'latitude' | 'longitude' | 'address'>): string {
-  const params: Array<[string, string | number]> = [
-    ['sourceApplication', 'korvendo'],
-    ['sid', 'A'],
-    ['slat', from.lat],
-    ['slon', from.lng],
-    ['sname', START_NAME],
-    ['did', 'B'],
-    ['dlat', group.latitude],
-    ['dlon', group.longitude],
-    ['dname', group.address],
-    ['dev', '0'],
-    ['t', '0'],
-  ];
-  return AMAP_ROUTE_PLAN + '?' + params.map(([k, v]) => k + '=' + encodeURIComponent(String(v))).join('&');
-}
 
 export interface DetailPage {
   setTitle(title: string): void;
@@ -415,24 +394,11 @@ export function createGroupDetail(app: DetailApp, page: DetailPage) {
       core.back();
     },
 
+    /** "群地区": a route plan to the group's address, or its web map in a browser. */
     doOpenLocation() {
       const g = group();
-      if (!g.position || !platform.location) return;
-      platform.location.getCurrentPosition(
-        { highAccuracy: true },
-        scope.live((fix: { lat: number; lng: number }) => {
-          const navigation = platform.navigationApp;
-          if (!navigation) return toast(DETAIL_TEXTS.noNavigationApp);
-          navigation.isInstalled(
-            scope.live((installed: boolean) => {
-              if (installed) navigation.open(routePlanUri(fix, g));
-              else toast(DETAIL_TEXTS.noNavigationApp);
-            }),
-          );
-        }),
-        // No device position: nothing is said.
-        () => {},
-      );
+      if (!g.position) return;
+      openRoutePlan({ core, platform, live: scope.live }, { latitude: g.latitude, longitude: g.longitude, name: g.address });
     },
 
     doCopy() {

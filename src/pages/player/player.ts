@@ -759,6 +759,13 @@ export function createPlayer(app: Pick<Peerloop, 'core' | 'platform' | 'store'>,
     get showsOwner(): boolean {
       return state.data.viewauthor && num(video().uid) > 0;
     },
+    /**
+     * The title bar's personal icon of the short-video feed with comments. The site offers no list of one
+     * member's videos, so it opens the owner's card.
+     */
+    get hasPersonalIcon(): boolean {
+      return state.data.microVideo && state.data.commentable && num(video().uid) > 0;
+    },
     get isOwner(): boolean {
       return isOwner();
     },

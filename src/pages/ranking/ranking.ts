@@ -75,7 +75,10 @@ export function createRanking(app: Pick<Peerloop, 'core' | 'platform'>, page: { 
     texts: siteTexts(langs),
   });
 
-  /** Once per opening; a refusal or a lost position lets the next first page try again. */
+  /**
+   * Once per opening; a refusal or a lost request lets the next first page try again. Without a device
+   * position (`getpos` has told the member) the upload stays under way for the page's life.
+   */
   function uploadPosition(): void {
     if (state.posupdated !== 0) return;
     state.posupdated = 1;
@@ -92,7 +95,6 @@ export function createRanking(app: Pick<Peerloop, 'core' | 'platform'>, page: { 
           { refused: retry, fail: retry },
         ),
       ),
-      scope.live(retry),
     );
   }
 
