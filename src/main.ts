@@ -11,7 +11,7 @@ import { loadSiteSettings, resolveSiteConfig } from './core/site';
 import { createBrowserPlatform } from './platform/browser';
 import { installPeerloop } from './runtime/inject';
 import { defaultPageLoaders, pageTableLoaded } from './runtime/pageRegistry';
-import { PAGE_TABLE } from './runtime/pageTable';
+import { PAGE_TABLE } from './records/pageTable';
 import type { Store } from './store';
 import { exposeShared, interceptBackPressToasts } from './launch';
 import { hideLaunchScreen } from './launchScreen';

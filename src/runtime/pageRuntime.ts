@@ -13,7 +13,7 @@ import type {
   StackChange,
   StackEntry,
 } from './pages';
-import { PAGE_TABLE, findRoute, normalizeRoute, type RouteEntry } from './pageTable';
+import { PAGE_TABLE, findRoute, normalizeRoute, type RouteEntry } from '../records/pageTable';
 import { defaultPageLoaders } from './pageRegistry';
 
 /** Routes opened as another route, with the same query. */

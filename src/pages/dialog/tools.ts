@@ -11,7 +11,7 @@ import { isFromMapAbove, pickedPlace, readMapPoint, type PickedPlace } from '../
 import { Highmode, MessageStatus, type ChatPost, type DialogMessage, type MessageId, type PostReply } from '../../records/message';
 import type { NavigationEntry } from '../../records/navigation';
 import type { ModelBase } from '../../runtime/pageModel';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 import type { ChosenPicture, PictureSource } from '../../platform/types';
 import { isMessage } from './messages';
 

@@ -12,7 +12,7 @@ import type { ClientUpgrade, MainNavItem, RunShowConfig, StyleConfig, LangTable 
 import type { Dict, TimerId } from '../../platform/types';
 import type { EventName, Listener } from '../../runtime/bus';
 import { createScope } from '../../runtime/scope';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 import { toCount } from '../../store';
 import type { DialogEntry } from '../../records/conversation';
 import { conversationCacheKey, dialogKey } from '../../records/keys';

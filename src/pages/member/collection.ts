@@ -11,7 +11,7 @@ import type { DialogMessage } from '../../records/message';
 import { readMoment, sameNumber, type MomentItem } from '../../records/moment';
 import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
 import type { PageQuery } from '../../runtime/pages';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 
 export const COLLECTION_ROUTE = 'member/collection';
 export const COLLECTION_TITLE = '我的收藏';

@@ -9,7 +9,7 @@ import { AGREEMENT_KEY, CLIENT_SETTINGS_KEY, WELCOME_HIDE_KEY, plain } from '../
 import type { ClientSettings, TextSize } from '../../core/types';
 import { isRecord, text } from '../../records/guards';
 import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 import { createPasswordDialogs } from './passwords';
 import {
   NAV_BACKGROUNDS,

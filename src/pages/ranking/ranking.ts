@@ -6,7 +6,7 @@ import { createPager, emptyTextOf, endTextOf, pageByNumber, siteTexts } from '..
 import { isRecord, num, text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
 import type { PageQuery } from '../../runtime/pages';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 
 export const RANKING_ROUTE = 'ranking';
 export const RANKING_TITLE = '用户列表';
