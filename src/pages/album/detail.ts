@@ -11,7 +11,7 @@ import { openWebMap } from '../../components/util/placeMap';
 import type { ShareInfo } from '../../core/share';
 import { isOn, isRecord, num, text } from '../../records/guards';
 import { emptyMoment, readComments, readMoment, sameMember, sameNumber, type MomentComment, type MomentItem } from '../../records/moment';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
 import { isSafeInAppTarget } from '../../records/safety';
 

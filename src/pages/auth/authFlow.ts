@@ -6,7 +6,7 @@ import type { RequestOptions, SuccessReply } from '../../core/kit';
 import type { Core } from '../../core/types';
 import type { MemberInfo } from '../../records/member';
 import type { Dict, Platform } from '../../platform/types';
-import { modelBase } from '../../runtime/pageModel';
+import { modelBase } from '../../core/pageModel';
 import { resolveUrl } from '../../runtime/pageRuntime';
 import type { Store } from '../../store';
 import { createCountdown } from '../../components/auth/codeCountdown';

@@ -7,7 +7,7 @@ import { createPager, endTextOf, pageByNumber, siteTexts } from '../../core/page
 import { isRecord, text } from '../../records/guards';
 import { fenOr0, formatFen } from '../../records/money';
 import { isSafeInAppTarget } from '../../records/safety';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import { PERMISSION_DELAY_MS } from '../../components/util/permission';
 
 export const ORDERS_ROUTE = 'credit/orders';

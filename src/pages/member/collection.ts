@@ -9,7 +9,7 @@ import { createPager, pageByNumber, siteTexts } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
 import type { DialogMessage } from '../../records/message';
 import { readMoment, sameNumber, type MomentItem } from '../../records/moment';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
 import { isSafeInAppTarget } from '../../records/safety';
 

@@ -13,7 +13,7 @@ import { isRecord, num, text } from '../../records/guards';
 import { isOn, readComments, sameMember, sameNumber, type MomentComment } from '../../records/moment';
 import { emptyShareInfo, emptyVideo, isPublicVideo, isStub, readShareInfo, readVideo, readVideos, sameVideo, type VideoItem, type VideoShareInfo } from '../../records/video';
 import type { VideoSurface } from '../../platform/video';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
 import {
   CACHE_KEY,

@@ -4,7 +4,7 @@ import { reactive, shallowReactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { createPager, emptyTextOf, endTextOf, pageByNumber, siteTexts } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
 import { isSafeInAppTarget } from '../../records/safety';
 

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { isRecord, num, text } from '../../records/guards';
 import { readMoment, type MomentItem } from '../../records/moment';
-import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../core/pageModel';
 import { isSafeInAppTarget } from '../../records/safety';
 import type { MomentResult } from '../../components/util/moment';
 
