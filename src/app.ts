@@ -2,8 +2,8 @@
 // No singletons, so two clients can run side by side in one test process.
 import type { Core, SiteConfig } from './core/types';
 import type { Platform } from './platform/types';
-import { createBus, type EventBus } from './runtime/bus';
-import type { PageLoader, PageRuntime } from './runtime/pages';
+import { createBus } from './runtime/bus';
+import type { PageLoader } from './runtime/pages';
 import { createPageRuntime } from './runtime/pageRuntime';
 import { createStore, type Store } from './store';
 import { createCore } from './core';
