@@ -6,7 +6,7 @@ import { gateReplies, gateUploads, member, openChat, signedIn, type OpenChat } f
 import { addMessage, conversation } from '../../../server/chatState';
 import { MessageStatus, type DialogMessage } from '../../records/message';
 import type { MapPoint, PickedPlace } from '../../records/mapPoint';
-import { PERMISSION_DELAY_MS } from '../../components/util/permission';
+import { PERMISSION_DELAY_MS } from '../../components/common/permission';
 import { VIDEO_PREFIX } from './tools';
 
 let srv: StandInFixture;

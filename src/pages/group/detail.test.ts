@@ -9,7 +9,7 @@ import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import { entryPoints } from '../../records/group';
 import Detail from './detail.vue';
-import { routePlanUri } from '../../components/util/placeMap';
+import { routePlanUri } from '../../components/common/placeMap';
 
 const fx = useStandIn({ clearBetween: true });
 const seed = loadSeed().members;

@@ -8,7 +8,7 @@ import { loadSeed } from '../../../server/seed/index';
 import { failNextRequest, until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
-import Citypicker from '../../components/util/citypicker.vue';
+import Citypicker from '../../components/common/CityPicker.vue';
 import Post from './post.vue';
 
 const fx = useStandIn({ clearBetween: true });
