@@ -1,5 +1,10 @@
-// Rules of the comment list, beside the component: who is marked as the author and who may delete.
+// Rules of the comment list, beside the component: who is marked as the author and who may delete, and
+// the deletion it sends.
+import { createKit, type KitCore } from '../../core/kit';
+import type { LogPort } from '../../platform/types';
+import { isRecord, num } from '../../records/guards';
 import { sameMember } from '../../records/moment';
+import type { Scope } from '../../runtime/scope';
 
 export const AUTHOR_TEXT = '作者';
 export const DELETE_TEXT = '删除';
@@ -32,4 +37,14 @@ export function isAuthor(writer: unknown, authorId: unknown): boolean {
 /** The viewer wrote it, or is the author of what is commented (who may delete any comment). */
 export function canDelete(viewer: unknown, writer: unknown, authorId: unknown): boolean {
   return sameMember(viewer, writer) || sameMember(viewer, authorId);
+}
+
+/** Deletes a comment or reply: a deletion the server made goes to `removed` with what it removed, anything else to `report`. */
+export function createCommentRequests(core: KitCore, scope: Scope, log: Pick<LogPort, 'debug'>) {
+  const kit = createKit(core, scope, log);
+  return {
+    remove(cid: unknown, removed: (dels: number) => void): void {
+      kit.act(DELETE_ROUTE, { cid }, (reply) => removed(num(isRecord(reply.data) ? reply.data.dels : 0)), { method: 'GET' });
+    },
+  };
 }

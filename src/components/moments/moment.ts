@@ -1,7 +1,9 @@
 // Rules of the moment card, beside the component: the layout, the lines it draws, what a share of the
 // moment offers, the video poster's reloads, and the host a list gives its cards.
 import type { InjectionKey } from 'vue';
-import type { SuccessReply } from '../../core/kit';
+import { createKit, type KitCore, type SuccessReply } from '../../core/kit';
+import type { Core } from '../../core/types';
+import type { LogPort } from '../../platform/types';
 import type { Scope } from '../../runtime/scope';
 import { num, text } from '../../records/guards';
 import { sameNumber, type MomentItem } from '../../records/moment';
@@ -166,4 +168,44 @@ export const MomentHostKey: InjectionKey<MomentHost> = Symbol('moment-host');
 /** The praise reply as the list reads it: praised unless the toggle was undone, and the count to show. */
 export function praiseChange(reply: Record<string, unknown>): { praised: boolean; praise: string } {
   return { praised: reply.action !== 'cancel', praise: text(reply.html) };
+}
+
+// ---------- the card's requests ----------
+
+export interface MomentRequests {
+  /**
+   * Toggles the praise; while one toggle of this moment is on its way, another sends nothing. A success
+   * goes to `done`, anything else to `report`.
+   */
+  praise(item: Pick<MomentItem, 'id'>, done: (reply: SuccessReply) => void): void;
+  /** Shares the moment into chats; a success opens its redirect, a refusal toasts its message. */
+  share(item: MomentItem, detailPath: string, opened: (redirect: string) => void): void;
+}
+
+/** The card's requests, through the list's scope when it has a host (see `MomentHost`), else the card's. */
+export function createMomentRequests(
+  core: KitCore & Pick<Core, 'toast'>,
+  scope: Scope,
+  log: Pick<LogPort, 'debug'>,
+  praising: Set<string>,
+): MomentRequests {
+  const kit = createKit(core, scope, log);
+  return {
+    praise(item, done) {
+      const { id: aid } = item;
+      const key = text(aid);
+      if (num(aid) <= 0 || praising.has(key)) return;
+      praising.add(key);
+      kit.act(PRAISE_ROUTE, { aid }, done, { complete: () => praising.delete(key) });
+    },
+    share(item, detailPath, opened) {
+      kit.act(SHARE_ROUTE, { ...momentShare(item, detailPath) }, (reply) => opened(text(reply.redirect)), {
+        quiet: true,
+        refused: (reply) => {
+          const message = (reply as { message?: unknown } | null)?.message;
+          if (typeof message === 'string' && message) core.toast(message);
+        },
+      });
+    },
+  };
 }
