@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import tree from '../../../server/static/address.json';
+import { regionTree as tree } from '../../../test/serverParts';
 import { asRegionTree, buildLists, confirmRefusal, locate, type RegionTree } from './cityPicker';
 
 const regions = tree as RegionTree;

@@ -2,7 +2,7 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { makeClient, type TestClient } from '../../../test/client';
 import { startStandIn, type StandInFixture } from '../../../test/standin';
 import type { ProviderShare, SharePort, SystemShare } from '../../platform/share';

@@ -3,13 +3,12 @@
 // The partner grid tab: what its sub-tabs and filters send, its paging, its category tree, and the entry
 // page loading it for a signed-in member only, against the stand-in.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed, nearEntries, nearRow } from '../../../test/serverParts';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import IndexPage from '../../pages/index/index.vue';
 import { filterChange, gridCard, tabFilter } from './partnerGrid';
-import { nearEntries, nearRow } from '../../../server/controllers/ranking';
 
 const fx = useStandIn({ clearBetween: true });
 const LIN = loadSeed().members.find((m) => m.uid === 101)!;

@@ -4,10 +4,9 @@
 // confirmation, and what a tap on a comment or a reply reports.
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed, FIRST_MOMENT_ID } from '../../../test/serverParts';
 import { makeClient, until } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
-import { FIRST_MOMENT_ID } from '../../../server/moments';
 import { PeerloopKey } from '../../runtime/inject';
 import CommentList from './Comment.vue';
 import type { RemoveEvent, ReplyEvent } from './comment';

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { failNextRequest, makeClient, until } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { reactive } from 'vue';
 import { EMPTY_TEXT } from '../../core/pager';
 import { createDynamic, initialDynamicState, listEnd, type Dynamic } from './dynamic';

@@ -4,7 +4,7 @@
 // share, the poster's reloads on the manual clock, and member content that must stay inert.
 import { afterEach, describe, expect, it } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { makeClient, until, type TestClient } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
 import type { ImagesPort } from '../../platform/types';

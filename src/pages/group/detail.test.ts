@@ -3,7 +3,7 @@
 // role sees, the join roads and the join reply rule, the points entry behind the pay password, the
 // nickname, clearing, leaving, the notice, the navigation link and the guards after a lost network.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { failNextRequest, until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
