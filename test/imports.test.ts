@@ -1,7 +1,8 @@
-// The shape of the import graph: no circle of files (type imports and lazy imports count), and the
-// folders of src/ on floors, each importing only from the floors below it. Read from the sources with
-// the TypeScript parser, so a `.vue` file's script blocks, `import type`, `export … from`, `import()`
-// and `import.meta.glob` are all arrows.
+// The shape of the import graph: no circle of files (type imports and lazy imports count), the folders
+// of src/ (and the folders of src/components/) on floors, each importing only from the floors below it,
+// and no file of src/ reaching into the stand-in (tests and fixtures there take it through test/). Read
+// from the sources with the TypeScript parser, so a `.vue` file's script blocks, `import type`,
+// `export … from`, `import()` and `import.meta.glob` are all arrows.
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 import ts from 'typescript';
@@ -26,6 +27,17 @@ const FLOORS: string[][] = [
   ['flows'], // what two or more screens run
   ['pages'],
   ['launchScreen.ts', 'launch.ts', 'App.vue', 'main.ts'], // the start of the app
+];
+
+/**
+ * The floors of the shared components, lowest first: the pieces any screen uses, then the components
+ * of one concern. The moments feed and the home tabs show each other (the tabs hold the feed, the feed
+ * the nearby list and the discovery grid), so they share the top floor; no file circle runs between them.
+ */
+const COMPONENT_FLOORS: string[][] = [
+  ['common', 'list', 'dropdown', 'auth'],
+  ['chat', 'money', 'people', 'scan'],
+  ['moments', 'hometabs'],
 ];
 
 /** Everything an import can name that is no code of ours (pictures, styles, packages). */
@@ -142,6 +154,12 @@ function floorOf(file: string): number {
   return FLOORS.findIndex((floor) => floor.includes(top) || floor.includes(name));
 }
 
+/** The floor of a file among the shared components by its folder; null outside src/components/, -1 when none is set. */
+function componentFloorOf(file: string): number | null {
+  const m = /^src\/components\/([^/]+)\//.exec(rel(file));
+  return m ? COMPONENT_FLOORS.findIndex((floor) => floor.includes(m[1])) : null;
+}
+
 /** A circle as one line: its size and the shortest loop through its first file. */
 function describeCircle(graph: Graph, circle: string[]): string {
   const inside = new Set(circle);
@@ -165,6 +183,17 @@ function describeCircle(graph: Graph, circle: string[]): string {
 describe('import graph', () => {
   const graph = readGraph();
   const srcFiles = [...graph.keys()].filter((f) => rel(f).startsWith('src/'));
+
+  it.each([
+    ["import { a } from '../../server/x';", ['../../server/x']],
+    ['import type { A } from "../server/types";', ['../server/types']],
+    ["export { b } from '../../../server/y';", ['../../../server/y']],
+    ["  const { c } = await import('../../server/z');", ['../../server/z']],
+    ["import '../server/side';", ['../server/side']],
+    ["import {\n  a,\n  b,\n} from './near';", ['./near']],
+  ])('finds the specifier of %j', (line, expected) => {
+    expect(specifiersOf(line)).toEqual(expected);
+  });
 
   it('reads every kind of import: type, re-export, lazy, type query and glob', () => {
     expect(
@@ -205,8 +234,8 @@ describe('import graph', () => {
     expect(circlesOf(graph).map((c) => describeCircle(graph, c))).toEqual([]);
   });
 
-  it('gives every folder and top file of src/ a floor', () => {
-    expect(srcFiles.filter((f) => floorOf(f) < 0).map(rel)).toEqual([]);
+  it('gives every folder and top file of src/, and every folder of src/components/, a floor', () => {
+    expect(srcFiles.filter((f) => floorOf(f) < 0 || componentFloorOf(f) === -1).map(rel)).toEqual([]);
   });
 
   it('lets no file of src/ import from a higher floor (tests may reach up: they build the whole app)', () => {
@@ -218,6 +247,22 @@ describe('import graph', () => {
           .map((t) => `${rel(f)} -> ${rel(t)}`),
       );
     expect(upward).toEqual([]);
+  });
+
+  it('lets no shared component import from a higher floor of the components', () => {
+    const upward = srcFiles
+      .filter((f) => !isTest(f) && componentFloorOf(f) !== null)
+      .flatMap((f) =>
+        (graph.get(f) ?? [])
+          .filter((t) => (componentFloorOf(t) ?? -1) > componentFloorOf(f)!)
+          .map((t) => `${rel(f)} -> ${rel(t)}`),
+      );
+    expect(upward).toEqual([]);
+  });
+
+  it('lets no file under src/ import server/, tests and fixtures included', () => {
+    const intoServer = srcFiles.flatMap((f) => (graph.get(f) ?? []).filter((t) => rel(t).startsWith('server/')).map((t) => `${rel(f)} -> ${rel(t)}`));
+    expect(intoServer).toEqual([]);
   });
 
   it('lets no page folder import another page folder', () => {
