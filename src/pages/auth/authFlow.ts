@@ -2,12 +2,13 @@
 // consent, provider sign-in and where to go afterwards. The name field, the code, the forms' sign-in
 // and the providers are parts of their own over one context (./context.ts); this builder opens the page,
 // reads the sign-in settings and holds the view's getters. The page component only renders it.
+import { AGREEMENT_KEY } from '../../core/config';
 import { isRecord, text } from '../../records/guards';
 import { modelBase } from '../../runtime/pageModel';
 import { createAccount } from './account';
 import { readAuthConfig, redirectOf } from './authRules';
 import { createCode } from './code';
-import { AGREEMENT_KEY, CODE_LABEL_READY, createAuthContext, type AuthFlowEnv } from './context';
+import { CODE_LABEL_READY, createAuthContext, type AuthFlowEnv } from './context';
 import { createProviders } from './providers';
 import { createSignIn } from './signIn';
 
@@ -21,7 +22,9 @@ export {
   type AuthConfig,
   type NameKind,
 } from './authRules';
-export { AGREEMENT_KEY, CODE_LABEL_IDLE, CODE_LABEL_READY, TEXTS, type AuthFlowEnv, type Provider } from './context';
+/** Bare storage key of the last agreement addresses (read by the settings screen). */
+export { AGREEMENT_KEY };
+export { CODE_LABEL_IDLE, CODE_LABEL_READY, TEXTS, type AuthFlowEnv, type Provider } from './context';
 
 export type AuthFlow = ReturnType<typeof createAuthFlow>;
 

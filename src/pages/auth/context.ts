@@ -10,9 +10,6 @@ import type { Store } from '../../store';
 import { DEFAULT_REGION, DEFAULT_REGION_INDEX, type Region } from '../../components/auth/countryCodes';
 import { defaultAuthConfig, type AuthConfig } from './authRules';
 
-/** Bare storage key of the last agreement addresses (read by the settings screen). */
-export const AGREEMENT_KEY = 'OrvaneAgreement';
-
 export const CODE_LABEL_IDLE = '发送验证码';
 export const CODE_LABEL_READY = '获取验证码';
 
