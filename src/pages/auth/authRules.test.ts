@@ -1,7 +1,7 @@
 // The sign-in page's pure rules: name kinds, the names a registration takes, where to go after signing
 // in, the settings of an "auth" reply and the inviter of an invite text.
 import { describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { classifyName, inviteNumber, isRegisterName, isSafeRedirect, readAuthConfig, redirectOf, signInTarget } from './authRules';
 
 describe('name kinds', () => {

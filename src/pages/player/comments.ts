@@ -2,7 +2,7 @@
 // by "comment/post" (one at a time) and the removals the server made. A page or a post answered for an
 // earlier video changes nothing on show.
 import { reactive, shallowReactive } from 'vue';
-import { TOP_LEVEL, type RemoveEvent, type ReplyEvent } from '../../components/util/comment';
+import { TOP_LEVEL, type RemoveEvent, type ReplyEvent } from '../../components/moments/comment';
 import { createPager } from '../../core/pager';
 import { isRecord, num } from '../../records/guards';
 import { readComments, sameNumber, type MomentComment } from '../../records/moment';

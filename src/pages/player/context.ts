@@ -3,7 +3,7 @@
 // and the write of the cached state the next opening resumes from.
 import { reactive, toRaw } from 'vue';
 import type { Peerloop } from '../../app';
-import type { AdItem } from '../../components/util/advs';
+import type { AdItem } from '../../components/common/advs';
 import type { Kit } from '../../core/kit';
 import type { ShareInfo } from '../../core/share';
 import { num } from '../../records/guards';

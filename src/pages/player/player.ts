@@ -6,7 +6,7 @@
 // member's actions are parts of their own over one context (./context.ts); this builder opens the page
 // and holds the view's getters.
 import type { Peerloop } from '../../app';
-import { placementAdverts } from '../../components/util/advs';
+import { placementAdverts } from '../../components/common/advs';
 import { num, text } from '../../records/guards';
 import { sameMember, sameNumber } from '../../records/moment';
 import { isPublicVideo, isStub, type VideoItem } from '../../records/video';
