@@ -6,6 +6,7 @@ import type { Peerloop } from '../../app';
 import { WELCOME_HIDE_KEY } from '../../core/config';
 import { isRecord, num, text } from '../../records/guards';
 import { createKit, type LoadOptions } from '../../core/kit';
+import { askGridFirstPage, type GridFirstPage } from '../../components/util/gridFirstPage';
 import { upgradeText, UPGRADE_TITLE } from '../../core/startup';
 import type { ShareInfo } from '../../core/share';
 import type { ClientUpgrade, MainNavItem, RunShowConfig, StyleConfig, LangTable } from '../../core/types';
@@ -270,6 +271,8 @@ export interface Home {
   dialogs: DialogList;
   position: HomePosition;
   push: PushRun;
+  /** Page 1 of the partner grid, asked for at the page's load; the grid takes it when it mounts. */
+  readonly gridFirstPage: GridFirstPage | null;
   load(query: Record<string, string>): void;
   show(): void;
   hide(): void;
@@ -322,6 +325,8 @@ export function createHome(app: Peerloop, page: HomePage): Home {
   let isWelcomed = false;
   /** The socket has signed on while this page lives, so a later sign-on ends an outage. */
   let hasSignedOn = !!core.socketisalive;
+  let gridFirstPage: GridFirstPage | null = null;
+  scope.track(() => gridFirstPage?.dispose());
 
   const rowsRef = shallowRef<DialogEntry[]>([]);
   const state = reactive<HomeState>({
@@ -409,7 +414,8 @@ export function createHome(app: Peerloop, page: HomePage): Home {
     ui,
     interlocation: () => state.home.interlocation,
     grid: {
-      setPosition: (lat, lng) => grid()?.setPosition(lat, lng),
+      // Before the grid is there, it starts from the position.
+      setPosition: (lat, lng) => (grid() ?? gridFirstPage)?.setPosition(lat, lng),
       reloadFirstPage: () => grid()?.reloadFirstPage(),
     },
   });
@@ -629,6 +635,9 @@ export function createHome(app: Peerloop, page: HomePage): Home {
     dialogs,
     position,
     push,
+    get gridFirstPage() {
+      return gridFirstPage;
+    },
 
     load(query) {
       if (query.nk) state.navkey = query.nk;
@@ -641,7 +650,7 @@ export function createHome(app: Peerloop, page: HomePage): Home {
         });
       }
       home.initData(firstLoaded);
-      grid()?.loadFirstPage();
+      gridFirstPage ??= askGridFirstPage(core);
       listen('NetworkStatusChange', (status) => {
         const connected = status.isConnected;
         if (!connected) {
