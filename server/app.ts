@@ -20,6 +20,7 @@ import { loadContactsSeed } from './seed/contacts';
 import { loadMomentsSeed } from './seed/moments';
 import { loadLevelsSeed } from './seed/levels';
 import { loadAlbumSeed } from './seed/album';
+import { loadReviewsSeed } from './seed/reviews';
 import { loadSeed, type SeedMember } from './seed/index';
 import { attachSockets } from './socket/index';
 import { RTC_RELAY_PATH } from './socket/rtcRelay';
@@ -156,6 +157,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     levels: given.levels ?? loadLevelsSeed(),
     groups: given.groups ?? loadGroupsSeed(),
     album: given.album ?? loadAlbumSeed(),
+    reviews: given.reviews ?? loadReviewsSeed(),
   });
   const scripts = new Map<string, ScriptEntry>();
   const waiters: Array<{ route: string; count: number; resolve: (r: RecordedRequest) => void }> = [];
@@ -168,6 +170,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     router,
     state,
     siteToken: process.env.PEERLOOP_TOKEN || state.seed.config.site.token,
+    paymentSecret: process.env.PEERLOOP_PAYMENT_SECRET || randomBytes(32).toString('hex'),
     origin: '',
     staticDir,
     requests: [],

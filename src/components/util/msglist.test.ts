@@ -69,6 +69,51 @@ describe('menu position', () => {
   });
 });
 
+describe('long press by touch', () => {
+  /** A touch end as the browser sends it: it may be cancelled, which stops the click it would make. */
+  const lift = (el: Element) => {
+    const end = new Event('touchend', { bubbles: true, cancelable: true });
+    el.dispatchEvent(end);
+    return end.defaultPrevented;
+  };
+
+  it.each([
+    ['the body', '.ml-body', 'lotap', { index: 4 }, 'member/index?uid=3'],
+    ["another member's avatar", '.ml-avatar', 'atuser', { uid: 8, nickname: '周航' }, 'member/index'],
+  ])('held on %s raises its event; the lift makes no tap, the next short touch does', async (_name, selector, event, payload, opened) => {
+    const { wrapper, navito, platform } = render({ message: msg({ url: 'member/index?uid=3' }), chatevel: true, msgindex: 4 });
+    const el = wrapper.find(selector);
+    const tapTarget = selector === '.ml-body' ? wrapper.find('.ml-content') : el;
+
+    await el.trigger('touchstart');
+    platform.test.clock.advance(499);
+    expect(wrapper.emitted(event)).toBeUndefined();
+    platform.test.clock.advance(1);
+    expect(wrapper.emitted(event)).toHaveLength(1);
+    expect(wrapper.emitted(event)![0]![0]).toMatchObject(payload);
+    expect(lift(el.element)).toBe(true);
+    // A web view that still sends the click: it is not a tap either.
+    await tapTarget.trigger('click');
+    expect(navito).not.toHaveBeenCalled();
+
+    await el.trigger('touchstart');
+    platform.test.clock.advance(200);
+    expect(lift(el.element)).toBe(false);
+    await tapTarget.trigger('click');
+    platform.test.clock.advance(1000);
+    expect(wrapper.emitted(event)).toHaveLength(1);
+    expect(navito.mock.calls[0]?.[0]).toBe(opened);
+  });
+
+  it('a finger that moves is no long press', async () => {
+    const { wrapper, platform } = render({ message: msg(), chatevel: true });
+    await wrapper.find('.ml-body').trigger('touchstart');
+    await wrapper.find('.ml-body').trigger('touchmove');
+    platform.test.clock.advance(1000);
+    expect(wrapper.emitted('lotap')).toBeUndefined();
+  });
+});
+
 describe('message HTML', () => {
   it.each([
     ['an event handler', '<img src="https://x.test/a.png" onerror="alert(1)">', 'onerror'],

@@ -9,6 +9,7 @@ import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import IndexPage from '../../pages/index/index.vue';
 import { filterChange, gridCard, tabFilter } from './partnerGrid';
+import { nearEntries, nearRow } from '../../../server/controllers/ranking';
 
 const fx = useStandIn({ clearBetween: true });
 const LIN = loadSeed().members.find((m) => m.uid === 101)!;
@@ -142,7 +143,8 @@ describe('the grid on the entry page', () => {
   });
 
   it('takes the reply’s gender, pages 15 then 14 rows only while its tab pages, then stops', async () => {
-    const near = fx.standIn.state.home.near;
+    const { state } = fx.standIn;
+    const near = nearEntries(state, 0).map((e) => nearRow(state, e));
     let asked = 0;
     fx.standIn.script('ranking/nears', () => ({ members: near.slice(0, 15), gender: 2 }));
     const ui = await openHome();
@@ -195,7 +197,7 @@ describe('the grid on the entry page', () => {
   it('follows the entry page’s position upload; "清除退出" asks first, hides the member in its settings, and the re-send goes on', async () => {
     fx.standIn.state.home.interlocation = 60_000;
     // A member without a city: the first tab uploads the device position.
-    fx.standIn.state.home.profiles['101'].residecity = '';
+    fx.standIn.state.members.find((m) => m.uid === 101)!.residecity = '';
     const ui = await openHome();
     ui.client.platform.test.position = { lat: 31.2, lng: 121.5 };
     await ui.tab('消息');

@@ -31,7 +31,8 @@ async function openCard(uid: number, extra = '', outershare = true) {
   return { ...ui, button, slides, tap, viewImage };
 }
 
-const near = (uid: number) => fx.standIn.state.home.near.find((m) => m.uid === uid)!;
+/** A member's social profile: the pictures the card shows. */
+const near = (uid: number) => fx.standIn.state.profiles.records.get(uid)!;
 const picture = (path: string) => fx.origin + path;
 
 describe('picture sets', () => {

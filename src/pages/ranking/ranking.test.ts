@@ -65,7 +65,7 @@ describe('type 1', () => {
 
   it('a shorter list ends with "没有啦..."; an empty one shows "---空---"; a lazy summary reads "这家伙很懒，什么都没留下"', async () => {
     fx.standIn.state.profiles.rankings[0].members = [201, 202];
-    fx.standIn.state.home.near.find((m) => m.uid === 202)!.summary = '';
+    fx.standIn.state.members.find((m) => m.uid === 202)!.bio = '';
     const ui = await openRanking('?id=1');
     expect(ui.foot().text()).toBe('没有啦...');
     expect(ui.top().text()).toContain('这家伙很懒，什么都没留下');
