@@ -117,7 +117,7 @@ describe('the grid on the entry page', () => {
   });
 
   it('starts from a position that came before it was drawn', async () => {
-    fx.standIn.state.home.profiles['101'].residecity = '';
+    fx.standIn.state.members.find((m) => m.uid === LIN.uid)!.residecity = '';
     const ui = await mountPages({ origin: fx.origin, pages: { 'index/index': IndexPage }, member: LIN, ready: true });
     await ui.answered();
     ui.client.platform.test.position = { lat: 31.2, lng: 121.5 };
