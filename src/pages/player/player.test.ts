@@ -10,7 +10,7 @@ import { fakeVideoSurface, type FakeVideoSurface } from '../../../test/fakeVideo
 import { useStandIn } from '../../../test/standin';
 import type { MemoryStorage } from '../../platform/memory';
 import { createPlayer, type Player } from './player';
-import { CACHE_KEY, barFraction, seekSeconds, swipeOutcome, timeText, totalText } from './playerRules';
+import { CACHE_KEY, barFraction, barGesture, seekSeconds, swipeOutcome, timeText, totalText } from './playerRules';
 
 const fx = useStandIn({ clearBetween: true });
 const [alice, bob] = loadSeed().members;
@@ -39,6 +39,15 @@ describe('texts', () => {
     [101, 'back'],
     [0, 'stay'],
   ])('a drag of %i px: %s', (drag, outcome) => expect(swipeOutcome(drag)).toBe(outcome));
+
+  it.each([
+    [3, -5, 'undecided'],
+    [40, -6, 'seek'],
+    [-40, 10, 'seek'],
+    [0, -40, 'swipe'],
+    [6, -9, 'swipe'],
+    [10, 10, 'seek'],
+  ])('a finger on the progress bar moved by (%i, %i): %s', (dx, dy, gesture) => expect(barGesture(dx, dy)).toBe(gesture));
 
   it.each([
     ['within the bar', 100, 400, 0.25, 60, 15],

@@ -561,6 +561,13 @@ export function createPlayer(app: Pick<Peerloop, 'core' | 'platform' | 'store'>,
       state.progress = barFractionNow * 100;
     },
 
+    /** The touch on the bar became a swipe: no seek, the bar shows the play position again. */
+    barLetGo() {
+      if (!state.barTouch) return;
+      state.barTouch = false;
+      state.progress = state.times > 0 ? Math.min(100, (state.curTime / state.times) * 100) : 0;
+    },
+
     barEnd() {
       if (!state.barTouch) return;
       state.barTouch = false;
