@@ -36,7 +36,7 @@ export function seedContacts(standIn: StandIn, uid: number): void {
   list.splice(0, list.length);
   for (let i = 0; i < CONTACTS; i++) {
     const letter = String.fromCharCode(65 + (i % LETTERS));
-    list.push({ fuid: 100000 + i, remark: `${letter}联系人${i}`, letter });
+    list.push({ fuid: 100000 + i, remark: `${letter}联系人${i}` });
   }
 }
 

@@ -1,4 +1,5 @@
 import { loadSeed } from '../server/seed/index';
+import { loadWalletSeed } from '../server/seed/wallet';
 import { test, expect, signedIn } from '../test/e2e';
 
 const lin = loadSeed().members.find((m) => m.uid === 101)!;
@@ -30,7 +31,10 @@ test.describe('distribution centre and withdrawal', () => {
     await page.getByRole('button', { name: '提交申请' }).dblclick();
     await expect(page.getByText('提现申请已提交，请等待审核')).toBeVisible();
     expect(standIn.requestsTo('credit/cash').filter((r) => r.method === 'POST')).toHaveLength(1);
-    expect(wallet.withdrawals).toEqual([expect.objectContaining({ uid: lin.uid, method: 'alipay', amountFen: 1000, feeFen: 10, actualFen: 990 })]);
+    // One application past the seed's own.
+    expect(wallet.withdrawals.slice(loadWalletSeed().withdrawals.length)).toEqual([
+      expect.objectContaining({ uid: lin.uid, method: 'alipay', amountFen: 1000, feeFen: 10, actualFen: 990, status: 'pending' }),
+    ]);
 
     // The wallet, opened from the balance row, shows the balance less exactly 10.00.
     await page.getByRole('button', { name: /可提现余额/ }).click();

@@ -9,12 +9,8 @@ const suyu = members.find((m) => m.uid === 104)!;
 test.describe('contact applications', () => {
   test('A applies to a nearby member B from the card; B sees the badge at once, accepts from the news, and the chat opens in B’s list', async ({ browser, baseURL, site }) => {
     const { state } = site.standIn;
-    // B takes new contacts by application only, and shows in A's nearby list.
+    // B takes new contacts by application only; the seed places B nearest in A's nearby list.
     settingsOf(state, { uid: suyu.uid }).userset.validation_apply = 1;
-    state.home.near.unshift({
-      uid: suyu.uid, nickname: suyu.nickname, avatar: suyu.avatar, cover: '', pics: [], extra: '', gender: 2, authenticated: 0, online: 1,
-      lookingfor: '羽毛球搭子', summary: '', occupation: '教师', age: 26, tags: [], distance: '0.1km', joined: 99,
-    });
 
     const b = await signedIn(browser, baseURL!, site.standIn, suyu, 'index/index');
     const contactsTab = b.getByRole('tab', { name: /联系人/ });
@@ -71,7 +67,7 @@ test.describe('contacts tab', () => {
     const rows = site.standIn.state.contacts.get(lin.uid)!;
     for (let i = 0; i < 120; i++) {
       const letter = String.fromCharCode(65 + (i % 24));
-      rows.push({ fuid: 300000 + i, remark: `${letter}联系人${i}`, letter });
+      rows.push({ fuid: 300000 + i, remark: `${letter}联系人${i}` });
     }
     const page = await signedIn(browser, baseURL!, site.standIn, lin, 'index/index');
     await page.getByRole('tab', { name: /联系人/ }).click();
@@ -113,7 +109,7 @@ test.describe('contacts tab rows', () => {
     const rows = site.standIn.state.contacts.get(lin.uid)!;
     for (let i = 0; i < 520; i++) {
       const letter = String.fromCharCode(65 + (i % 26));
-      rows.push({ fuid: 400000 + i, remark: `${letter}联系人${i}`, letter });
+      rows.push({ fuid: 400000 + i, remark: `${letter}联系人${i}` });
     }
     const page = await signedIn(browser, baseURL!, site.standIn, lin, 'index/index');
     await page.getByRole('tab', { name: /联系人/ }).click();

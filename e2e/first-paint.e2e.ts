@@ -59,7 +59,7 @@ test.describe('first paint', () => {
       // no tab is current yet (the reply names it), so the rows are in the page but hidden from view.
       const drawn = page.getByRole('list', { name: '会话', includeHidden: true }).getByRole('button', { includeHidden: true });
       await expect(drawn).toHaveCount(3);
-      await expect(drawn.nth(0)).toContainText('周末徒步群');
+      await expect(drawn.nth(0)).toContainText('周末爬山群');
       await expect(drawn.nth(1)).toContainText('周航');
       await expect(drawn.nth(2)).toContainText('好的，明天见');
       await expect(page.getByRole('heading', { name: 'Peerloop(连接中...)' })).toBeVisible();

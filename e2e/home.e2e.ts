@@ -20,7 +20,7 @@ test.describe('entry page', () => {
 
     const rows = a.getByRole('list', { name: '会话' }).getByRole('button');
     await expect(rows).toHaveCount(3);
-    await expect(rows.nth(0)).toContainText('周末徒步群');
+    await expect(rows.nth(0)).toContainText('周末爬山群');
     await expect(rows.nth(1)).toContainText('周航');
     await expect(rows.nth(2)).toContainText(chen.nickname);
     await expect(rows.nth(2)).toContainText('好的，明天见');
@@ -42,7 +42,7 @@ test.describe('entry page', () => {
     await expect(rows.nth(1)).toContainText('周末一起去爬山吗');
     await expect(rows.nth(1)).toContainText('刚刚');
     await expect(rows.nth(1).locator('.dialogs-badge')).toHaveText('1');
-    await expect(rows.nth(0)).toContainText('周末徒步群');
+    await expect(rows.nth(0)).toContainText('周末爬山群');
     await expect(rows.nth(2)).toContainText('周航');
     await expect(dialogsTab).toContainText('6');
     expect(await a.evaluate(() => (window as unknown as { keptAcrossEvents?: boolean }).keptAcrossEvents)).toBe(true);
@@ -72,8 +72,31 @@ test.describe('entry page start', () => {
     await retry.click();
     const rows = a.getByRole('list', { name: '会话' }).getByRole('button');
     await expect(rows).toHaveCount(3);
-    await expect(rows.nth(0)).toContainText('周末徒步群');
+    await expect(rows.nth(0)).toContainText('周末爬山群');
     await expect(retry).toHaveCount(0);
+    await a.context().close();
+  });
+});
+
+test.describe('partner grid', () => {
+  test('a member filters by a partner kind: the sheet closes and the grid asks for page 1 with the kind', async ({ browser, baseURL, site }) => {
+    const a = await signedIn(browser, baseURL!, site.standIn, alice, 'index/index');
+    await a.getByRole('tab', { name: /找伙伴/ }).click();
+    const grid = a.getByRole('region', { name: '找伙伴' });
+    await expect(grid.getByRole('list', { name: '伙伴' })).toBeVisible();
+    const asked = () => site.standIn.requestsTo('ranking/nears').map((r) => r.body);
+    await expect.poll(() => asked().length).toBe(1);
+
+    await grid.getByRole('button', { name: '筛选伙伴' }).click();
+    const sheet = a.getByRole('dialog', { name: '筛选' });
+    const kind = sheet.getByRole('button', { name: '游戏vurel' });
+    await kind.click();
+    await expect(kind).toHaveAttribute('aria-pressed', 'true');
+    await sheet.getByRole('button', { name: '确定' }).click();
+
+    await expect(sheet).toBeHidden();
+    await expect.poll(() => asked().length).toBe(2);
+    expect(asked()[1]).toMatchObject({ page: 1, near_title: '游戏vurel', occupation: '1' });
     await a.context().close();
   });
 });

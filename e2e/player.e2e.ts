@@ -2,33 +2,39 @@ import type { Page } from '@playwright/test';
 import { loadSeed } from '../server/seed/index';
 import { socketsOf } from '../server/socket/index';
 import { FIRST_SHORT_VIDEO_ID } from '../server/videos';
-import { test, expect } from '../test/e2e';
+import { signedIn, test, expect } from '../test/e2e';
+import { TOUCH_PHONE, swipe } from '../test/touch';
 
 const alice = loadSeed().members.find((m) => m.uid === 101)!;
-
-/** A finger's swipe on the screen, as the phone's touch screen reports it (real touch events). */
-async function swipe(page: Page, fromY: number, toY: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const x = 150;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: fromY }] });
-  const steps = 8;
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
 
 const isPlaying = (page: Page) => page.locator('video').evaluate((v: HTMLVideoElement) => !v.paused && v.currentTime > 0);
 const shownVid = (page: Page) => page.locator('.pv-current').getAttribute('data-vid');
 
 test.describe('short-video player', () => {
+  test('a member reaches the short videos with one tap from the entry page’s tabs, swipes up twice and two more videos play', async ({ browser, baseURL, site }) => {
+    const page = await signedIn(browser, baseURL!, site.standIn, alice, 'index/index', TOUCH_PHONE);
+    await page.getByRole('tab', { name: /发现/ }).click();
+    await page.getByRole('button', { name: '短视频' }).click();
+    await expect(page).toHaveURL(/#\/pages\/player\/index$/);
+
+    const seen: string[] = [];
+    for (let swipes = 0; swipes <= 2; swipes++) {
+      if (swipes > 0) await swipe(page, { x: 150, y: 600 }, { x: 150, y: 420 });
+      // A video other than those before it is on show, and it plays.
+      await expect.poll(async () => { const vid = await shownVid(page); return vid !== null && !seen.includes(vid); }).toBe(true);
+      await expect.poll(() => isPlaying(page)).toBe(true);
+      seen.push((await shownVid(page))!);
+    }
+    expect(seen).toHaveLength(3);
+    await page.context().close();
+  });
+
   test('a member watches the feed: the first video plays, a swipe up shows the next, love counts it, a comment is posted; a reload resumes with that video', async ({
     browser,
     baseURL,
     site,
   }) => {
-    const context = await browser.newContext({ baseURL, hasTouch: true, isMobile: true, viewport: { width: 390, height: 844 } });
+    const context = await browser.newContext({ ...TOUCH_PHONE, baseURL });
     const page = await context.newPage();
     // Opened from a moment's short video: the page data allows comments, and the feed follows it.
     await page.goto(`./?state=${alice.token}#/pages/player/index?vid=${FIRST_SHORT_VIDEO_ID + 11}`);
@@ -38,7 +44,7 @@ test.describe('short-video player', () => {
     const first = await shownVid(page);
     expect(first).toBeTruthy();
 
-    await swipe(page, 600, 420);
+    await swipe(page, { x: 150, y: 600 }, { x: 150, y: 420 });
     await expect.poll(() => shownVid(page)).not.toBe(first);
     const second = (await shownVid(page))!;
     await expect.poll(() => isPlaying(page)).toBe(true);

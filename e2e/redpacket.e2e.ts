@@ -52,3 +52,13 @@ test('A sends a red packet of 3 shares into the group and pays it in the cashier
   await a.context().close();
   await b.context().close();
 });
+
+test('a red packet card in the chat is a button: from the keyboard it opens the packet as a tap does', async ({ browser, baseURL, site }) => {
+  const b = await signedIn(browser, baseURL!, site.standIn, bob, 'dialog/index?cid=12&type=group');
+  await b.getByRole('button', { name: '我知道了' }).click();
+  const card = b.getByRole('log', { name: '消息' }).getByRole('button', { name: /恭喜发财，大吉大利/ });
+  await card.focus();
+  await b.keyboard.press('Enter');
+  await expect(b.getByRole('dialog', { name: '红包' })).toBeVisible();
+  await b.context().close();
+});

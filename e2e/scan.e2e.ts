@@ -1,5 +1,6 @@
 // The code scanner in Chromium with a fake camera that plays a generated picture of an EAN-13 code:
-// the real camera path and decoder read the digits, shown in "扫描结果" with "复制到剪切板".
+// the real camera path and decoder read the digits, shown in "扫描结果" with "复制到剪切板", while the camera
+// view stays for the page's life.
 import { loadSeed } from '../server/seed/index';
 import { signedIn, test, expect } from '../test/e2e';
 import { useFakeCamera, writeFakeCameraVideo } from '../test/fakeCamera';
@@ -29,11 +30,11 @@ const video = writeFakeCameraVideo('ean', WIDTH, HEIGHT, (x, y) => {
 });
 useFakeCamera(video);
 
-test('the camera reads an EAN-13 code once and shows its digits with the copy button', async ({ browser, baseURL, site }) => {
+test('the camera reads an EAN-13 code once and shows its digits with the copy button; the camera goes on', async ({ browser, baseURL, site }) => {
   const page = await signedIn(browser, baseURL!, site.standIn, alice, 'index/scan');
   const dialog = page.getByRole('dialog').filter({ hasText: '扫描结果' });
   await expect(dialog).toContainText(CODE);
   await expect(dialog.getByRole('button', { name: '复制到剪切板' })).toBeVisible();
-  await expect(page.locator('video.scan-video')).toHaveCount(0);
+  await expect(page.locator('video.scan-video')).toHaveCount(1);
   await expect(page.getByRole('dialog')).toHaveCount(1);
 });

@@ -52,3 +52,31 @@ test.describe('wallet and cashier', () => {
     await page.context().close();
   });
 });
+
+test.describe('cashier keypad', () => {
+  for (const viewport of [
+    { width: 390, height: 844 },
+    { width: 320, height: 568 },
+  ]) {
+    test(`a wrong pay password shows its toast over a clear screen, on top of everything (${viewport.width}×${viewport.height})`, async ({ browser, baseURL, site }) => {
+      const page = await signedIn(browser, baseURL!, site.standIn, lin, `credit/pay?tid=${LIN_ORDER}`, { viewport });
+      await expect(page.getByText('VIP会员(1个月)')).toBeVisible();
+      await page.getByRole('button', { name: '立即支付' }).click();
+      await tapPayPassword(page, '000000');
+      const toast = page.getByText('支付密码错误');
+      await expect(toast).toBeVisible();
+      // The keypad is gone and lays no shade; the toast's middle shows the toast itself.
+      const shade = await page.locator('.pay-keyboard').evaluate((el) => getComputedStyle(el).backgroundColor);
+      expect(shade).toBe('rgba(0, 0, 0, 0)');
+      const topmost = await toast.evaluate((el) => {
+        const b = el.getBoundingClientRect();
+        const hit = document.elementFromPoint(b.left + b.width / 2, b.top + b.height / 2);
+        return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
+      });
+      expect(topmost).toBe(true);
+      await expect(page.getByRole('dialog', { name: '请输入支付密码' })).toBeHidden();
+      expect(site.standIn.requestsTo('credit/pay')).toHaveLength(0);
+      await page.context().close();
+    });
+  }
+});

@@ -4,7 +4,9 @@
 // The profile fields themselves (nickname, avatar, bio, region, gender, birthday, `authenticated`) live
 // on the member records, so "appconfig", "appmain" and chat rows show a saved value at once.
 import { randomBytes } from 'node:crypto';
+import { secretEquals } from './toolbox';
 import type { SeedMember } from './seed/index';
+import type { ReviewsSeed } from './seed/reviews';
 
 /** One "社交资料" link row of the profile page, or the occupation and looking-for rows. */
 export interface ProfileRowSetting {
@@ -58,14 +60,22 @@ export interface CertifyTicket {
   judged: boolean;
 }
 
-/** A user record the fake WeChat sign-in handed to a device. */
+/** A user record the stand-in's own provider sign-in (WeChat, QQ) handed to a device. */
 export interface IssuedProviderUser {
   openId: string;
   /** The authorisation that comes with the record; the server checks it, never the record's own word. */
   code: string;
   nickName: string;
   avatarUrl: string;
+  provider: string;
+  /** Milliseconds; the authorisation lapses PROVIDER_CODE_MS later. */
+  issuedAt: number;
+  /** A sign-in took it: an authorisation signs in once. */
+  signedIn: boolean;
 }
+
+/** How long a provider's authorisation may be used. */
+export const PROVIDER_CODE_MS = 5 * 60 * 1000;
 
 export interface WechatBinding {
   id: number;
@@ -112,11 +122,20 @@ export const DEFAULT_PROFILE_SETTINGS: Readonly<ProfileSettings> = Object.freeze
 /** A made-up identity the fake recognition reads from member 101's photos (its check digit is right). */
 export const RECOGNISED_101 = Object.freeze({ name: '林晓', idcard: '11010519491231002X' });
 
-export function freshProfileState(): ProfileState {
+/** A review's display time: "YYYY-MM-DD HH:MM". */
+export const reviewStamp = (date = new Date()): string => date.toISOString().slice(0, 16).replace('T', ' ');
+
+export function freshProfileState(seed: Readonly<ReviewsSeed>, nowMs = Date.now()): ProfileState {
+  const reviews = new Map<number, IdentityReview>();
+  seed.reviews.forEach((r, i) => {
+    const { ago, checkedAgo, ...fields } = r;
+    const checktime = checkedAgo === undefined ? '' : reviewStamp(new Date(nowMs - checkedAgo * 1000));
+    reviews.set(r.uid, { ...fields, id: i + 1, checktime, addtime: reviewStamp(new Date(nowMs - ago * 1000)) });
+  });
   return {
     settings: structuredClone(DEFAULT_PROFILE_SETTINGS) as ProfileSettings,
-    reviews: new Map(),
-    nextReviewId: 1,
+    reviews,
+    nextReviewId: reviews.size + 1,
     certify: new Map(),
     recognised: new Map([[101, { ...RECOGNISED_101 }]]),
     issuedUsers: new Map(),
@@ -134,16 +153,30 @@ export function bindingsOf(profile: ProfileState, member: SeedMember): MemberBin
   return entry;
 }
 
-/** The fake WeChat sign-in hands a device a user record; only such records may be bound. */
-export function issueProviderUser(profile: ProfileState, nickName = '微信用户', avatarUrl = ''): IssuedProviderUser {
+/**
+ * The stand-in's provider sign-in hands a device a user record with a short-lived authorisation; only such
+ * records sign in or are bound.
+ */
+export function issueProviderUser(profile: ProfileState, nickName = '微信用户', avatarUrl = '', provider = 'weixin', nowMs = Date.now()): IssuedProviderUser {
   const record: IssuedProviderUser = {
-    openId: 'wx-' + randomBytes(6).toString('hex'),
+    openId: (provider === 'qq' ? 'qq-' : 'wx-') + randomBytes(6).toString('hex'),
     code: randomBytes(12).toString('hex'),
     nickName,
     avatarUrl,
+    provider,
+    issuedAt: nowMs,
+    signedIn: false,
   };
   profile.issuedUsers.set(record.openId, record);
   return record;
+}
+
+/** The issued record a device's user information stands for: its id, its authorisation, its provider, not lapsed. */
+export function issuedRecordOf(profile: ProfileState, info: Record<string, unknown>, provider: string, nowMs = Date.now()): IssuedProviderUser | null {
+  const issued = profile.issuedUsers.get(String(info.openId ?? ''));
+  if (!issued || issued.provider !== provider || nowMs - issued.issuedAt > PROVIDER_CODE_MS) return null;
+  const code = typeof info.code === 'string' ? info.code : '';
+  return secretEquals(code, issued.code) ? issued : null;
 }
 
 /** The identity service's face check of a certify id ran to its end (what the device reported). */

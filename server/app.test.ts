@@ -267,9 +267,10 @@ describe('stand-in server', () => {
     });
   });
 
-  it('hands the app its site settings', async () => {
+  it('hands the app its site settings, its calls going through the stand-in’s media-room relay', async () => {
     const res = await raw(fx.origin, 'GET', '/peerloop.settings.json');
-    expect(JSON.parse(res.text)).toEqual({ siteroot: `${fx.origin}/app/`, token: seed.config.site.token });
+    const relay = fx.origin.replace(/^http:/, 'ws:') + '/rtc';
+    expect(JSON.parse(res.text)).toEqual({ siteroot: `${fx.origin}/app/`, token: seed.config.site.token, rtcRelay: relay });
   });
 
   it('serves the static folder and nothing outside it', async () => {

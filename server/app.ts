@@ -20,8 +20,10 @@ import { loadContactsSeed } from './seed/contacts';
 import { loadMomentsSeed } from './seed/moments';
 import { loadLevelsSeed } from './seed/levels';
 import { loadAlbumSeed } from './seed/album';
+import { loadReviewsSeed } from './seed/reviews';
 import { loadSeed, type SeedMember } from './seed/index';
 import { attachSockets } from './socket/index';
+import { RTC_RELAY_PATH } from './socket/rtcRelay';
 import { registerStaticFiles, REVALIDATE } from './staticFiles';
 import { createState, resetState, type RecordedFile } from './state';
 import { ATTACHMENT_PREFIX, COMMISSION_STATIC_PREFIX, STATIC_PREFIX, isRecord, refuse, secretEquals } from './toolbox';
@@ -155,6 +157,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     levels: given.levels ?? loadLevelsSeed(),
     groups: given.groups ?? loadGroupsSeed(),
     album: given.album ?? loadAlbumSeed(),
+    reviews: given.reviews ?? loadReviewsSeed(),
   });
   const scripts = new Map<string, ScriptEntry>();
   const waiters: Array<{ route: string; count: number; resolve: (r: RecordedRequest) => void }> = [];
@@ -167,6 +170,7 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
     router,
     state,
     siteToken: process.env.PEERLOOP_TOKEN || state.seed.config.site.token,
+    paymentSecret: process.env.PEERLOOP_PAYMENT_SECRET || randomBytes(32).toString('hex'),
     origin: '',
     staticDir,
     requests: [],
@@ -384,7 +388,9 @@ export function createStandIn(opts: StandInOptions = {}): StandIn {
 
     api.get(SETTINGS_PATH, async (req, reply) => {
       reply.header('cache-control', 'no-store');
-      return { siteroot: `${requestOrigin(req)}/app/`, token: standIn.siteToken };
+      // The stand-in's calls go through its own media-room relay, never the media service.
+      const origin = requestOrigin(req);
+      return { siteroot: `${origin}/app/`, token: standIn.siteToken, rtcRelay: origin.replace(/^http/, 'ws') + RTC_RELAY_PATH };
     });
 
     api.get(`${ATTACHMENT_PREFIX}:id/:name`, async (req, reply) => {

@@ -1,5 +1,6 @@
 // Development server: the stand-in with the built app, on 127.0.0.1.
 import { createStandIn } from './app';
+import { demoMemberLines } from './seed/index';
 
 const DEFAULT_PORT = 8080;
 
@@ -9,9 +10,7 @@ async function main(): Promise<void> {
   const origin = await standIn.start(port, '127.0.0.1');
   console.log(`Peerloop stand-in: ${origin}/`);
   console.log('Demo members (account / mobile / password / pay password):');
-  for (const m of standIn.state.members) {
-    console.log(`  ${m.nickname}  ${m.username} / ${m.mobile} / ${m.password} / ${m.paypassword ?? '-'}`);
-  }
+  for (const line of demoMemberLines(standIn.state.members)) console.log('  ' + line);
 
   let closing = false;
   const shutdown = () => {

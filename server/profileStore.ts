@@ -17,10 +17,8 @@ export const SECRET_LEVELS: readonly SecretLevel[] = [1, 2, 3];
 /** An owner who never chose sees the narrowest level. */
 export const DEFAULT_SECRET_LEVEL: SecretLevel = 1;
 
+/** The social profile's own fields; the birthday, occupation and region are on the member record. */
 export interface StoredSocialProfile {
-  birthyear: number;
-  birthmonth: number;
-  birthday: number;
   height: number;
   weight: string;
   tags: string[];
@@ -54,9 +52,6 @@ export interface ProfilesState {
 
 export function emptySocialProfile(): StoredSocialProfile {
   return {
-    birthyear: 0,
-    birthmonth: 0,
-    birthday: 0,
     height: 0,
     weight: '',
     tags: [],

@@ -1,8 +1,8 @@
 // The social slices of the stand-in's state: each member's relation rows (contacts, applications sent,
 // blocks and remarks), the contact applications with their outcome, the favourites store and the
 // reports members filed. Made from the seed; queries that need the whole state are in the controllers.
+import { pinyin } from 'pinyin-pro';
 import type { ContactsSeed } from './seed/contacts';
-import type { SeedMember } from './seed/index';
 
 export type { ContactsSeed } from './seed/contacts';
 
@@ -15,15 +15,14 @@ export type RelationStatus = typeof RELATION_NONE | typeof RELATION_CONTACT | ty
 
 /**
  * One relation row: what its owner holds toward `fuid`. A contact is a row with status 1 (or none given)
- * that is not blocked, so a plain {fuid, remark, letter} is a contact.
+ * that is not blocked, so a plain {fuid, remark} is a contact.
  */
 export interface Contact {
   /** Row id, unique over all rows (above 0); given when first asked for where absent. */
   id?: number;
   fuid: number;
+  /** The owner's own name for `fuid`; empty: none, the contact shows under their nickname. */
   remark: string;
-  /** The index letter the contact list files the contact under ("#" for none). */
-  letter: string;
   /** A contact when absent. */
   status?: RelationStatus;
   /** The owner blocks `fuid`: the row counts as no contact and the owner takes no messages from them. */
@@ -101,19 +100,37 @@ const FIRST_APPLICATION_ID = 1;
 const FIRST_REPORT_ID = 1;
 export const NO_LETTER = '#';
 
-export function indexLetter(given: string | undefined): string {
-  const letter = (given ?? '').trim().charAt(0).toUpperCase();
-  return /^[A-Z]$/.test(letter) ? letter : NO_LETTER;
+/** Enough of a name's head for the reading of its first character in context. */
+const LETTER_CONTEXT_CHARS = 4;
+const HAN = /\p{Script=Han}/u;
+
+/**
+ * The index letter of a shown name: the first letter of the pinyin of a leading Chinese character (read
+ * as a surname, in the context of the name), or a leading Latin letter itself (accents and full-width
+ * forms folded); "#" for a name that begins with anything else or is empty.
+ */
+export function indexLetter(name: string): string {
+  const head = [...name.trim()].slice(0, LETTER_CONTEXT_CHARS).join('');
+  const first = [...head][0] ?? '';
+  const letter = HAN.test(first)
+    ? (pinyin(head, { pattern: 'first', toneType: 'none', type: 'array', surname: 'head' })[0] ?? '')
+    : first.normalize('NFKD').charAt(0);
+  const upper = letter.toUpperCase();
+  return /^[A-Z]$/.test(upper) ? upper : NO_LETTER;
 }
 
-export function freshContacts(seed: Readonly<ContactsSeed>, members: readonly SeedMember[]): ContactsState {
+/** A name as it sorts within its letter: the pinyin of its Chinese characters, everything folded to lower case. */
+function sortKey(name: string): string {
+  return pinyin(name.trim(), { toneType: 'none', type: 'array', surname: 'head', nonZh: 'consecutive' }).join(' ').normalize('NFKD').toLowerCase();
+}
+
+export function freshContacts(seed: Readonly<ContactsSeed>): ContactsState {
   const contacts: ContactsState = new Map();
-  const nickname = (uid: number) => members.find((m) => m.uid === uid)?.nickname ?? '';
   const add = (owner: number, fuid: number) => {
-    const own = seed.remarks?.[owner]?.[fuid];
+    const own = seed.remarks?.[owner]?.[fuid] ?? '';
     let list = contacts.get(owner);
     if (!list) contacts.set(owner, (list = []));
-    list.push({ id: nextRowId(contacts), fuid, remark: own || nickname(fuid), letter: indexLetter(seed.letters[fuid]), status: RELATION_CONTACT, blocked: false, note: '' });
+    list.push({ id: nextRowId(contacts), fuid, remark: own, status: RELATION_CONTACT, blocked: false, note: '' });
   };
   for (const [a, b] of seed.pairs) {
     add(a, b);
@@ -157,10 +174,10 @@ export function relationOf(contacts: ContactsState, owner: number, fuid: number)
 }
 
 /** The owner's row toward `fuid`, made (with no relation) when there is none. */
-export function rowFor(contacts: ContactsState, owner: number, fuid: number, letter: string, remark: string): Contact {
+export function rowFor(contacts: ContactsState, owner: number, fuid: number): Contact {
   const held = relationOf(contacts, owner, fuid);
   if (held) return held;
-  const row: Contact = { id: nextRowId(contacts), fuid, remark, letter: indexLetter(letter), status: RELATION_NONE, blocked: false, note: '' };
+  const row: Contact = { id: nextRowId(contacts), fuid, remark: '', status: RELATION_NONE, blocked: false, note: '' };
   let rows = contacts.get(owner);
   if (!rows) contacts.set(owner, (rows = []));
   rows.push(row);
@@ -186,12 +203,11 @@ export function isBlockedBy(contacts: ContactsState, blocker: number, uid: numbe
 }
 
 /** The two become each other's contacts; each keeps a remark it already gave. */
-export function joinContacts(contacts: ContactsState, a: { uid: number; letter: string; nickname: string }, b: { uid: number; letter: string; nickname: string }): void {
+export function joinContacts(contacts: ContactsState, a: number, b: number): void {
   for (const [owner, other] of [[a, b], [b, a]] as const) {
-    const row = rowFor(contacts, owner.uid, other.uid, other.letter, other.nickname);
+    const row = rowFor(contacts, owner, other);
     row.status = RELATION_CONTACT;
     row.note = '';
-    if (!row.remark) row.remark = other.nickname;
   }
 }
 
@@ -202,8 +218,8 @@ export function partContacts(contacts: ContactsState, a: number, b: number): voi
 }
 
 /** Turns the owner's block of `fuid` on or off; returns whether it is on now. */
-export function toggleBlock(contacts: ContactsState, owner: number, fuid: number, letter: string, remark: string): boolean {
-  const row = rowFor(contacts, owner, fuid, letter, remark);
+export function toggleBlock(contacts: ContactsState, owner: number, fuid: number): boolean {
+  const row = rowFor(contacts, owner, fuid);
   row.blocked = !row.blocked;
   if (!row.blocked && statusOf(row) === RELATION_NONE) dropUnlessBlocked(contacts, owner, fuid);
   return row.blocked;
@@ -255,16 +271,28 @@ export function countOff(list: readonly Application[]): number {
   return fresh;
 }
 
-/** The contacts grouped by letter, letters in order and "#" last, contacts by remark within a letter. */
-export function byLetter(list: readonly Contact[]): Array<{ letter: string; list: Contact[] }> {
-  const groups = new Map<string, Contact[]>();
+/** A contact as an index list shows it: the shown name (the remark, else the nickname) under `remark`. */
+export interface IndexedContact {
+  fuid: number;
+  remark: string;
+}
+
+/**
+ * The contacts by the index letter of their shown name (the owner's remark, else the contact's current
+ * nickname): letters in order and "#" last, contacts by name within a letter.
+ */
+export function byLetter(list: readonly Contact[], nicknameOf: (uid: number) => string): Array<{ letter: string; list: IndexedContact[] }> {
+  const groups = new Map<string, Array<{ shown: IndexedContact; key: string }>>();
   for (const c of list) {
-    let group = groups.get(c.letter);
-    if (!group) groups.set(c.letter, (group = []));
-    group.push(c);
+    const shown: IndexedContact = { fuid: c.fuid, remark: c.remark || nicknameOf(c.fuid) };
+    const letter = indexLetter(shown.remark);
+    let group = groups.get(letter);
+    if (!group) groups.set(letter, (group = []));
+    group.push({ shown, key: sortKey(shown.remark) });
   }
-  const order = (l: string) => (l === NO_LETTER ? '~' : l);
+  // Plain code order: A to Z, then "#" (a locale's collation would put the mark first).
+  const rank = (l: string) => (l === NO_LETTER ? 26 : l.charCodeAt(0) - 65);
   return [...groups.entries()]
-    .sort(([a], [b]) => order(a).localeCompare(order(b)))
-    .map(([letter, contacts]) => ({ letter, list: contacts.slice().sort((x, y) => x.remark.localeCompare(y.remark, 'zh')) }));
+    .sort(([a], [b]) => rank(a) - rank(b))
+    .map(([letter, contacts]) => ({ letter, list: contacts.sort((x, y) => (x.key < y.key ? -1 : x.key > y.key ? 1 : 0)).map((c) => c.shown) }));
 }

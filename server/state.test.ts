@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createStandIn } from './app';
 import { callAs, startStandIn, type StandInFixture } from '../test/standin';
 import type { StandInState } from './state';
+import { issueProviderUser } from './accountStore';
 
 const NOW = new Date('2024-06-01T10:00:00Z');
 const png = () => new Blob([new Uint8Array([137, 80, 78, 71])], { type: 'image/png' });
@@ -52,7 +53,8 @@ describe('stand-in state reset', () => {
     const code = state.auth.sentCodes.get('86-13911110000');
     const joined = await call(0, 'auth/register', { authkey, username: '13911110000', verifycode: code, password: 'p', nickname: '新人' }, 'POST');
     expect(joined).toMatchObject({ type: 'success', message: '注册成功' });
-    expect(await call(0, 'auth/quicklogin', { appsecret: fx.standIn.siteToken, provider: 'qq', userinfo: { openId: 'q1' } }, 'POST')).toMatchObject({ type: 'success' });
+    const userinfo = issueProviderUser(state.profile, 'QQ用户', '', 'qq');
+    expect(await call(0, 'auth/quicklogin', { appsecret: fx.standIn.siteToken, provider: 'qq', userinfo }, 'POST')).toMatchObject({ type: 'success' });
     expect(await call(101, 'member/scancode', { data: 'desk-1' })).toMatchObject({ mode: 'codelogin' });
     state.auth.settings.register = false;
     state.bind.verifycode = false;

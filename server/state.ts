@@ -14,7 +14,7 @@ import type { CommissionSeed } from './seed/commission';
 import type { ContactsSeed } from './seed/contacts';
 import type { HomeSeed } from './seed/home';
 import type { MomentsSeed } from './seed/moments';
-import type { SeedConfig, SeedMember } from './seed/index';
+import { memberRecord, type SeedConfig, type SeedMember } from './seed/index';
 import type { WalletSeed } from './seed/wallet';
 import { freshWalletState, type WalletState } from './walletStore';
 import { freshVideosState, type VideosState } from './videos';
@@ -23,6 +23,7 @@ import type { LevelsSeed } from './seed/levels';
 import { freshLevelsState, type LevelsState } from './levelsStore';
 import { freshSettingsState, type SettingsState } from './settingsStore';
 import type { AlbumSeed } from './seed/album';
+import type { ReviewsSeed } from './seed/reviews';
 import { freshProfiles, type ProfilesState } from './profileStore';
 import { seedFavourites } from './favouritesStore';
 import { freshProfileState, type ProfileState } from './accountStore';
@@ -51,6 +52,7 @@ export interface StandInSeed {
   levels: LevelsSeed;
   groups: GroupsSeed;
   album: AlbumSeed;
+  reviews: ReviewsSeed;
 }
 
 export interface RecordedFile {
@@ -278,7 +280,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     wallet: freshWalletState(seed.wallet, seed.members),
     settings: freshSettingsState(),
     commission: freshCommissionState(seed.commission),
-    contacts: freshContacts(seed.contacts, seed.members),
+    contacts: freshContacts(seed.contacts),
     applications: freshApplications(),
     favourites: freshFavourites(),
     reports: freshReports(),
@@ -286,7 +288,7 @@ function freshSlices(seed: Readonly<StandInSeed>): Slices {
     levels: freshLevelsState(seed.levels),
     groups: freshGroupsState(seed.groups),
     profiles: freshProfiles(seed.album),
-    profile: freshProfileState(),
+    profile: freshProfileState(seed.reviews),
     videos: freshVideosState(),
     redpackets,
     calls: freshCallsState(),
@@ -304,7 +306,7 @@ function deepFreeze<T>(value: T): T {
 }
 
 export function createState(seed: StandInSeed): StandInState {
-  const kept = deepFreeze(structuredClone(seed));
+  const kept = deepFreeze(structuredClone({ ...seed, members: seed.members.map(memberRecord) }));
   return { seed: kept, members: structuredClone(kept.members) as SeedMember[], ...freshSlices(kept) };
 }
 

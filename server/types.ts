@@ -63,6 +63,7 @@ export interface StandInOptions {
     levels?: StandInSeed['levels'];
     groups?: StandInSeed['groups'];
     album?: StandInSeed['album'];
+    reviews?: StandInSeed['reviews'];
   };
   distDir?: string;
   staticDir?: string;
@@ -77,6 +78,11 @@ export interface StandIn {
   state: StandInState;
   /** The site token handed to the app by the settings file. */
   siteToken: string;
+  /**
+   * The secret the payment providers sign their notices with (`PEERLOOP_PAYMENT_SECRET`, else one made
+   * for this run). Never logged, never in a reply.
+   */
+  paymentSecret: string;
   /** Set by `start`. */
   origin: string;
   /** The folder served under the static prefix. */

@@ -4,9 +4,9 @@
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { SeedMember } from './seed/index';
 import type { OrderGrant } from './levelsStore';
-import type { CashMethod, LedgerList, OrderPayments, SeedOrder, WalletSeed, WalletSettings } from './seed/wallet';
+import type { CashMethod, LedgerList, OrderPayments, SeedOrder, WalletSeed, WalletSettings, WithdrawalStatus } from './seed/wallet';
 
-export type { CashMethod, CashSettings, LedgerList, OrderPayments, WalletSeed, WalletSettings } from './seed/wallet';
+export type { CashMethod, CashSettings, LedgerList, OrderPayments, WalletSeed, WalletSettings, WithdrawalStatus } from './seed/wallet';
 
 export const FEN_PER_YUAN = 100;
 /** Wrong pay passwords in a row before the member is locked out. */
@@ -96,6 +96,8 @@ export interface LedgerRow {
   num: number;
   /** Unix seconds. */
   at: number;
+  /** The withdrawal whose amount the row holds off: the record shows it with the withdrawal's state. */
+  withdrawal?: number;
 }
 
 export interface PayMark {
@@ -103,7 +105,7 @@ export interface PayMark {
   expiresAt: number;
 }
 
-/** A withdrawal application: its amount is held off the balance until the site pays or refuses it. */
+/** A withdrawal application: its amount is held off the balance until the site pays it or refuses it (back to the balance). */
 export interface Withdrawal {
   id: number;
   uid: number;
@@ -115,7 +117,9 @@ export interface Withdrawal {
   /** What arrives: the amount less the fee. */
   actualFen: number;
   remark: string;
-  status: 'pending';
+  status: WithdrawalStatus;
+  /** The reviewer's reason for a refusal. */
+  note: string;
   /** Unix seconds. */
   at: number;
 }
@@ -240,11 +244,11 @@ export function freshWalletState(seed: Readonly<WalletSeed>, members: readonly S
   for (const m of members) accounts.set(m.uid, { uid: m.uid, balanceFen: 0, points: 0 });
   for (const a of seed.accounts) accounts.set(a.uid, { ...a });
   const hashes = seedPasswordHashes(members);
-  return {
+  const state: WalletState = {
     settings: structuredClone(seed.settings) as WalletSettings,
     accounts,
     orders: new Map(seed.orders.map((o) => [o.tid, orderOf(o, nowMs)])),
-    ledger: [...seed.ledger].sort((a, b) => b.ago - a.ago).map((r) => ({ uid: r.uid, list: r.list, remark: r.remark, num: r.num, at: now - r.ago })),
+    ledger: [],
     payPasswords: new Map([...hashes].map(([uid, h]) => [uid, { salt: h.salt, hash: h.hash }])),
     attempts: new Map(),
     marks: new Map(),
@@ -257,6 +261,54 @@ export function freshWalletState(seed: Readonly<WalletSeed>, members: readonly S
     paySecrets: new Map(),
     payTokens: new Map(),
   };
+  for (const r of seed.ledger) state.ledger.push({ uid: r.uid, list: r.list, remark: r.remark, num: r.num, at: now - r.ago });
+  for (const w of seed.withdrawals) {
+    // The seed's balances are what is left after these: only the rows are made here.
+    const made = addWithdrawal(state, { uid: w.uid, method: w.method, fields: { ...w.fields }, amountFen: w.amountFen, feeFen: w.feeFen, remark: w.remark }, now - w.ago, false);
+    if (w.status !== 'pending') decideWithdrawal(state, made, w.status === 'paid', w.note, now - (w.decidedAgo ?? w.ago), false);
+  }
+  state.ledger.sort((a, b) => a.at - b.at);
+  return state;
+}
+
+// ---------- withdrawals ----------
+
+export const WITHDRAWAL_LEDGER_REMARK = '余额提现';
+export const WITHDRAWAL_REFUND_REMARK = '提现未通过，退回余额';
+const WITHDRAWAL_STATE_TEXTS: Record<WithdrawalStatus, string> = { pending: '审核中', paid: '已打款', refused: '未通过' };
+
+/** A withdrawal application: the amount leaves the balance at once (`moves`), with its ledger row. */
+export function addWithdrawal(
+  wallet: WalletState,
+  fields: Pick<Withdrawal, 'uid' | 'method' | 'fields' | 'amountFen' | 'feeFen' | 'remark'>,
+  at = Math.floor(Date.now() / 1000),
+  moves = true,
+): Withdrawal {
+  const made: Withdrawal = { ...fields, id: wallet.withdrawals.length + 1, actualFen: fields.amountFen - fields.feeFen, status: 'pending', note: '', at };
+  wallet.withdrawals.push(made);
+  if (moves) accountOf(wallet, made.uid).balanceFen -= made.amountFen;
+  wallet.ledger.push({ uid: made.uid, list: 'credit2', remark: WITHDRAWAL_LEDGER_REMARK, num: -made.amountFen, at, withdrawal: made.id });
+  return made;
+}
+
+/** The site's review decides a waiting withdrawal once: paid out, or refused with the amount back on the balance. */
+export function decideWithdrawal(wallet: WalletState, w: Withdrawal, paid: boolean, note = '', at = Math.floor(Date.now() / 1000), moves = true): boolean {
+  if (w.status !== 'pending') return false;
+  w.status = paid ? 'paid' : 'refused';
+  w.note = paid ? '' : note;
+  if (!paid) {
+    if (moves) accountOf(wallet, w.uid).balanceFen += w.amountFen;
+    wallet.ledger.push({ uid: w.uid, list: 'credit2', remark: WITHDRAWAL_REFUND_REMARK, num: w.amountFen, at });
+  }
+  return true;
+}
+
+/** A ledger row's text: a withdrawal's row says where the withdrawal stands, with a refusal's reason. */
+export function ledgerRemark(wallet: WalletState, row: LedgerRow): string {
+  const w = row.withdrawal === undefined ? undefined : wallet.withdrawals.find((x) => x.id === row.withdrawal);
+  if (!w) return row.remark;
+  const state = WITHDRAWAL_STATE_TEXTS[w.status] + (w.status === 'refused' && w.note ? '：' + w.note : '');
+  return `${row.remark}（${state}）`;
 }
 
 // ---------- amounts ----------
@@ -439,10 +491,14 @@ export function cancelUnpaid(order: Order, uid: number, nowMs = Date.now()): Ord
   return null;
 }
 
-/** An order's state as the order list shows it, 0 to 5. */
+/**
+ * An order's state as the order list shows it, 0 to 5. Only an escrow order holds money frozen on the
+ * payee's account (1) once paid; every other kind is completed (4) by its payment.
+ */
 export function orderState(order: Order, nowMs = Date.now()): 0 | 1 | 2 | 3 | 4 | 5 {
   if (order.status === 'cancelled') return 2;
   if (order.status === 'unpaid') return isExpired(order, nowMs) ? 3 : 0;
+  if (order.kind !== ESCROW_KIND) return 4;
   switch (order.escrow?.stage) {
     case 'done':
       return 4;

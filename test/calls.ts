@@ -9,7 +9,7 @@ import type { StandInFixture } from './standin';
 export const CALLER = 101;
 export const CALLEE = 102;
 
-interface CallModel {
+export interface CallModel {
   state: { loaded: boolean };
   load(query: Record<string, string>): void;
   doAnswer(): void;

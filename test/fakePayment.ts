@@ -1,6 +1,8 @@
-// Fakes of the payment ports: a provider payment that pays through the stand-in's provider notice, and
+// Fakes of the payment ports: a provider payment that pays through the stand-in's signed provider notice, and
 // an Alipay authorisation plugin with scripted answers. Both record what the app asked of them.
 import type { AlipayAuthOptions, AlipayAuthPort, PaymentPort, PaymentProvider, PaymentRequest } from '../src/platform/payment';
+import { signedNotice } from '../server/controllers/unipay';
+import type { StandIn } from '../server/types';
 
 export interface FakePayment extends PaymentPort {
   /** The providers the device offers, in its order. */
@@ -19,7 +21,9 @@ export function prepayOf(req: PaymentRequest): string {
   return typeof id === 'string' ? id : '';
 }
 
-export function createFakePayment(origin: string, offered: PaymentProvider[] = ['wxpay', 'alipay']): FakePayment {
+/** The provider fake signs its notices as the stand-in's payment providers do. */
+export function createFakePayment(site: { origin: string; standIn: StandIn }, offered: PaymentProvider[] = ['wxpay', 'alipay']): FakePayment {
+  const { origin, standIn } = site;
   const fake: FakePayment = {
     offered,
     requests: [],
@@ -38,7 +42,7 @@ export function createFakePayment(origin: string, offered: PaymentProvider[] = [
       fetch(`${origin}/app/m/orvane/unipay?i=1&r=notify`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ prepay_id: prepayOf(req) }),
+        body: JSON.stringify(signedNotice(standIn, prepayOf(req)) ?? { prepay_id: prepayOf(req) }),
       })
         .then((res) => res.json())
         .then(

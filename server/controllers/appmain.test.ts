@@ -13,9 +13,9 @@ describe('home data', () => {
     const home = await call(101, 'appmain');
     expect(home.type).toBeUndefined();
     expect(home.mainnavs.map((t: any) => t.key)).toEqual(['dialogs', 'contacts', 'customSl4LL', 'more', 'mine', 'moment', 'nearby']);
-    expect(home.userinfo).toMatchObject({ uid: 101, groupid: members[101].groupid, residecity: '北京' });
+    expect(home.userinfo).toMatchObject({ uid: 101, groupid: members[101].groupid, residecity: '北京市', occupation: '设计师', lookingfor: '一起看展' });
     expect(keys(home)).toEqual(['group1', 'normal102', 'normal103']);
-    expect(home.dialogs[0]).toMatchObject({ title: '周末徒步群', nicknametext: '苏雨：', istop: 1, noread: 3 });
+    expect(home.dialogs[0]).toMatchObject({ title: '周末爬山群', nicknametext: '苏雨：', istop: 1, noread: 3 });
     expect(home.noreads).toBe(5);
     expect(JSON.stringify(home)).not.toContain(members[101].token);
     expect(await call(0, 'appmain')).toMatchObject({ type: 'error', redirect: 'login' });
@@ -38,8 +38,12 @@ describe('nearby members', () => {
     const first = await call(103, 'ranking/nears', { gender: 0, order: 'distance', page: 1, tags: [] }, 'POST');
     expect(first.members).toHaveLength(NEARS_PAGE_SIZE);
     expect(first.hasPosition).toBe(false);
-    const third = await call(103, 'ranking/nears', { page: 3 }, 'POST');
-    expect(third.members.length).toBeLessThan(NEARS_PAGE_SIZE);
+    // Everyone the nearby seed places, the demo members among them, but not the asking member.
+    const everyone = [];
+    for (let page = 1; page <= 4; page++) everyone.push(...(await call(103, 'ranking/nears', { page }, 'POST')).members);
+    expect(everyone.length).toBe(fx.standIn.state.home.nearby.length - 1);
+    expect(everyone.map((m: any) => m.uid)).toEqual(expect.arrayContaining([101, 102, 104, 105]));
+    expect(everyone.map((m: any) => m.uid)).not.toContain(103);
     const women = await call(103, 'ranking/nears', { gender: 2, page: 1 }, 'POST');
     expect(women.gender).toBe(2);
     expect(women.members.every((m: any) => m.gender === 2)).toBe(true);

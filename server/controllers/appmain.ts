@@ -4,7 +4,7 @@ import { conversationsOf, findGroup, findMember, listTime, nowSeconds, summaryOf
 import type { SeedMember } from '../seed/index';
 import type { HomeSeed } from '../seed/home';
 import { settingsOf } from '../settingsStore';
-import { signInFirst, type Router, type StandInState } from '../toolbox';
+import { signInFirst, text, type Router, type StandInState } from '../toolbox';
 import { uncountedTo } from '../socialStore';
 
 /** The working copy of the home seed. */
@@ -53,7 +53,6 @@ export function appMainData(state: StandInState, member: SeedMember): Record<str
   const home = state.home;
   const dialogs = dialogRowsOf(state, member);
   const counters = home.counters[String(member.uid)] ?? { newfriends: 0, groupapplys: 0, ftordercount: 0 };
-  const profile = home.profiles[String(member.uid)] ?? { occupation: '', lookingfor: '', residecity: '', residedist: '' };
   return {
     title: String(state.config.system.name ?? 'Peerloop'),
     dialogs,
@@ -74,7 +73,10 @@ export function appMainData(state: StandInState, member: SeedMember): Record<str
       grouptitle: String(member.grouptitle ?? ''),
       groupid: member.groupid,
       gender: Number(member.gender ?? 0),
-      ...profile,
+      occupation: text(member.occupation),
+      lookingfor: text(member.lookingfor),
+      residecity: text(member.residecity),
+      residedist: text(member.residedist),
     },
     // The member's own switches, as the settings screen saved them.
     userset: structuredClone(settingsOf(state, member).userset),

@@ -1,6 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandInFixture } from '../../test/standin';
-import { loadSeed } from '../seed/index';
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { PROVIDER_CODE_MS, issueProviderUser } from '../accountStore';
+import { NICKNAME_MAX_CHARS, demoMemberLines, loadSeed } from '../seed/index';
 import { authState } from './auth';
 
 const api = (r: string) => `/api/m/orvane?i=1&r=${r}&unifrom=app`;
@@ -37,10 +40,69 @@ describe('stand-in sign-in, binding, scan confirm and uploads', () => {
     expect(await post('auth/login', { username: alice.mobile, mode: 'password', password: alice.password, authkey: 'other' })).toMatchObject({ type: 'error' });
   });
 
-  it('refuses provider sign-in without the site token', async () => {
-    const body = { provider: 'weixin', userinfo: { openId: 'x1' }, appsecret: 'wrong' };
-    expect(await post('auth/quicklogin', body)).toMatchObject({ type: 'error' });
-    expect(await post('auth/quicklogin', { ...body, appsecret: fx.standIn.siteToken })).toMatchObject({ type: 'success', message: '登录成功', mumber: true });
+  it.each(demoMemberLines(loadSeed().members).map((line) => [line]))('the printed demo member "%s" signs in by account name, mobile number and e-mail', async (line) => {
+    const [, account, mobile, password] = /^\S+ {2}(\S+) \/ (\S+) \/ (\S+) \/ \S+$/.exec(line)!;
+    const member = fx.standIn.state.members.find((m) => m.username === account)!;
+    for (const username of [account, mobile, member.email]) {
+      const { authkey } = await get('auth');
+      expect(await post('auth/login', { username, mode: 'password', password, authkey, regcode: '86' })).toMatchObject({ type: 'success', member: { uid: member.uid } });
+    }
+  });
+
+  it('prints only the members who sign in, and every one of them is listed in the README as printed', () => {
+    const lines = demoMemberLines(loadSeed().members);
+    expect(lines.length).toBe(loadSeed().members.filter((m) => m.password).length);
+    expect(lines.length).toBeGreaterThan(0);
+    const readme = readFileSync(fileURLToPath(new URL('../../README.md', import.meta.url)), 'utf8');
+    for (const line of lines) {
+      const [name, rest] = line.split('  ');
+      const cells = [name, ...rest.split(' / ')];
+      expect(readme).toContain('| ' + cells.join(' | ') + ' |');
+    }
+  });
+
+  describe('provider sign-in', () => {
+    const quick = (userinfo: unknown, extra: Record<string, unknown> = {}) => post('auth/quicklogin', { provider: 'weixin', userinfo, appsecret: fx.standIn.siteToken, ...extra });
+    const issue = (nickName = '微信用户', provider = 'weixin') => ({ ...issueProviderUser(fx.standIn.state.profile, nickName, '', provider) });
+
+    it('signs in with a record the stand-in’s provider sign-in issued, once; the nickname is held to the registration’s limit', async () => {
+      const before = fx.standIn.state.members.length;
+      const issued = issue('名'.repeat(30));
+      expect(await quick(issued)).toMatchObject({ type: 'success', message: '登录成功', mumber: true });
+      expect(fx.standIn.state.members).toHaveLength(before + 1);
+      expect(fx.standIn.state.members.at(-1)!.nickname).toBe('名'.repeat(NICKNAME_MAX_CHARS));
+      // The authorisation is spent; a new one signs the same member in again.
+      expect(await quick(issued)).toMatchObject({ type: 'error', message: '授权信息无效' });
+      Object.assign(fx.standIn.state.profile.issuedUsers.get(issued.openId)!, { code: 'fresh-authorisation', signedIn: false, issuedAt: Date.now() });
+      expect(await quick({ ...issued, code: 'fresh-authorisation' })).toMatchObject({ type: 'success', member: { uid: fx.standIn.state.members.at(-1)!.uid } });
+      expect(fx.standIn.state.members).toHaveLength(before + 1);
+    });
+
+    it.each([
+      ['the wrong site token', () => issue(), { appsecret: 'wrong' }, '应用密钥错误'],
+      ['a record the stand-in never issued', () => ({ openId: 'wx-made-up', nickName: '冒充', code: 'x' }), {}, '授权信息无效'],
+      ['a record without its authorisation', () => ({ ...issue(), code: undefined }), {}, '授权信息无效'],
+      ['a forged authorisation', () => ({ ...issue(), code: 'forged' }), {}, '授权信息无效'],
+      ['another provider’s record', () => issue('QQ用户', 'qq'), {}, '授权信息无效'],
+      ['a lapsed authorisation', () => {
+        const issued = issue();
+        fx.standIn.state.profile.issuedUsers.get(issued.openId)!.issuedAt -= PROVIDER_CODE_MS + 1;
+        return issued;
+      }, {}, '授权信息无效'],
+    ] as const)('refuses %s and makes no member', async (_case, userinfo, extra, message) => {
+      const before = fx.standIn.state.members.length;
+      expect(await quick(userinfo(), extra)).toMatchObject({ type: 'error', message });
+      expect(fx.standIn.state.members).toHaveLength(before);
+    });
+
+    it('refuses a registration nickname past the limit', async () => {
+      const { authkey } = await get('auth');
+      const body = { authkey, username: 'newcomer01', verifycode: '', password: 'secret-1', nickname: '名'.repeat(NICKNAME_MAX_CHARS + 1) };
+      fx.standIn.state.auth.settings.verifycode = false;
+      expect(await post('auth/register', body)).toMatchObject({ type: 'error', message: `昵称最多${NICKNAME_MAX_CHARS}个字` });
+      expect(await post('auth/register', { ...body, nickname: '名'.repeat(NICKNAME_MAX_CHARS) })).toMatchObject({ type: 'success' });
+      fx.standIn.state.auth.settings.verifycode = true;
+    });
   });
 
   it('binds a new number with its SMS code after the old number is given', async () => {

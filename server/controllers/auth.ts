@@ -1,9 +1,10 @@
 // Sign-in: the sign-in settings, account check, codes, password/code sign-in, registration,
 // provider sign-in, and the confirmation of a desktop sign-in by a scanned code.
 import { randomBytes, randomInt } from 'node:crypto';
-import { ownMember, type SeedMember } from '../seed/index';
+import { issuedRecordOf } from '../accountStore';
+import { NICKNAME_MAX_CHARS, ownMember, type SeedMember } from '../seed/index';
 import type { AuthState } from '../state';
-import { absoluteAddress, refuse, secretEquals, signInFirst, success, text, type HandlerContext, type Router, type StandInState } from '../toolbox';
+import { absoluteAddress, isRecord, refuse, secretEquals, signInFirst, success, text, type HandlerContext, type Router, type StandInState } from '../toolbox';
 
 export { DEFAULT_AUTH_SETTINGS, type AuthSettings, type AuthState } from '../state';
 
@@ -159,6 +160,7 @@ export function register(router: Router): void {
     if (auth.settings.verifycode && !codeMatches(state, regcode, name, input.verifycode, null)) return refuse('验证码错误');
     if (!text(input.password)) return refuse('登录密码不能为空');
     if (!text(input.nickname).trim()) return refuse('请设置一个昵称');
+    if ([...text(input.nickname).trim()].length > NICKNAME_MAX_CHARS) return refuse(`昵称最多${NICKNAME_MAX_CHARS}个字`);
     const inviter = Number.parseInt(text(input.fromuid), 10) || 0;
     if (auth.settings.invitaCode === 2 && !state.members.some((m) => m.uid === inviter)) return refuse('邀请码无效');
     const avatar = text(input.avatar);
@@ -173,19 +175,23 @@ export function register(router: Router): void {
     return signedIn(ctx, member, '注册成功');
   });
 
+  // Provider sign-in: only with a user record the stand-in's own provider sign-in issued, its
+  // authorisation unlapsed and used once; the nickname is held to the registration's limit.
   router.on('auth/quicklogin', (ctx) => {
     const { input, state } = ctx;
     if (!secretEquals(text(input.appsecret), ctx.standIn.siteToken)) return refuse('应用密钥错误');
     const provider = text(input.provider);
     if (provider !== 'weixin' && provider !== 'qq') return refuse('暂不支持该登录方式');
-    const info = input.userinfo && typeof input.userinfo === 'object' ? (input.userinfo as Record<string, unknown>) : {};
-    const openid = text(info.openId ?? info.openid ?? info.unionId);
-    if (!openid) return refuse('授权信息无效');
+    const info = isRecord(input.userinfo) ? input.userinfo : {};
+    const issued = issuedRecordOf(state.profile, info, provider);
+    if (!issued || issued.signedIn) return refuse('授权信息无效');
+    issued.signedIn = true;
     const auth = authState(state);
-    const key = `${provider}:${openid}`;
+    const key = `${provider}:${issued.openId}`;
     let member = state.members.find((m) => m.uid === auth.providerAccounts.get(key)) ?? null;
     if (!member) {
-      member = newMember(state, { nickname: text(info.nickName ?? info.nickname) || '新用户' });
+      const nickname = [...issued.nickName.trim()].slice(0, NICKNAME_MAX_CHARS).join('') || '新用户';
+      member = newMember(state, { nickname });
       auth.providerAccounts.set(key, member.uid);
     }
     return { ...signedIn(ctx, member, '登录成功'), mumber: !member.mobile };

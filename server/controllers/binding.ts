@@ -1,8 +1,8 @@
 // Account binding with WeChat: GET "bind/account" (`BindingData`), POST "bind/account" (the app's WeChat
 // sign-in; only a user record the WeChat sign-in issued, with its authorisation, is bound) and POST
 // "bind/unbind" {provider}.
-import { bindingsOf, type MemberBindings, type WechatBinding } from '../accountStore';
-import { absoluteAddress, forMember, isRecord, refuse, secretEquals, success, text, type HandlerContext, type Router, type SeedMember } from '../toolbox';
+import { bindingsOf, issuedRecordOf, type MemberBindings, type WechatBinding } from '../accountStore';
+import { absoluteAddress, forMember, isRecord, refuse, success, text, type HandlerContext, type Router, type SeedMember } from '../toolbox';
 
 export const BINDING_TITLE = '绑定微信';
 export const PROVIDERS = ['account', 'weixin', 'wxapp'] as const;
@@ -31,9 +31,9 @@ function bindWechat(ctx: HandlerContext, member: SeedMember) {
   const { input, state } = ctx;
   if (text(input.bindwx) !== 'true' || text(input.provider) !== 'weixin') return refuse('参数错误');
   const info = isRecord(input.userinfo) ? input.userinfo : {};
-  const issued = state.profile.issuedUsers.get(text(info.openId));
   // The record's own word is not enough: its authorisation must be the one the sign-in handed out.
-  if (!issued || !secretEquals(text(info.code), issued.code)) return refuse('微信授权无效，请重新授权');
+  const issued = issuedRecordOf(state.profile, info, 'weixin');
+  if (!issued) return refuse('微信授权无效，请重新授权');
   const taken = [...state.profile.bindings.entries()].some(([uid, b]) => uid !== member.uid && b.weixin?.openId === issued.openId);
   if (taken) return refuse('该微信已绑定其他账号');
   const own = bindingsOf(state.profile, member);

@@ -2,6 +2,8 @@
 // balance once in fen with its fee, and every refusal leaving the balance as it was.
 import { describe, expect, it } from 'vitest';
 import { callAs, useStandIn } from '../../test/standin';
+import { loadWalletSeed } from '../seed/wallet';
+import { decideWithdrawal } from '../walletStore';
 
 const fx = useStandIn({ clearBetween: true });
 const call = (uid: number, route: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') => callAs(fx, uid, route, data, method);
@@ -9,6 +11,8 @@ const call = (uid: number, route: string, data: Record<string, unknown> = {}, me
 const LIN = 101; // 200.00 yuan, last withdrew to Alipay, does not follow the official account
 const CHEN = 103; // follows the official account
 const wallet = () => fx.standIn.state.wallet;
+/** The applications made by the test, after the seed's own. */
+const made = () => wallet().withdrawals.slice(loadWalletSeed().withdrawals.length);
 const balanceOf = (uid: number) => wallet().accounts.get(uid)!.balanceFen;
 const alipay = { account: 'linxiao@example.com', realname: '林晓' };
 const withdraw = (uid: number, fields: Record<string, unknown>) =>
@@ -50,8 +54,9 @@ describe('an accepted application', () => {
   it('holds its amount off the balance once, with one ledger row, and keeps fee and arriving amount in fen', async () => {
     expect(await withdraw(LIN, { remark: '周末用' })).toEqual({ type: 'success', message: '提现申请已提交，请等待审核', redirect: '' });
     expect(balanceOf(LIN)).toBe(20000 - 1000);
-    expect(wallet().ledger.filter((r) => r.uid === LIN && r.remark === '余额提现')).toEqual([expect.objectContaining({ list: 'credit2', num: -1000 })]);
-    expect(wallet().withdrawals).toEqual([
+    const [application] = made();
+    expect(wallet().ledger.filter((r) => r.withdrawal === application.id)).toEqual([expect.objectContaining({ uid: LIN, list: 'credit2', remark: '余额提现', num: -1000 })]);
+    expect(made()).toEqual([
       expect.objectContaining({ uid: LIN, method: 'alipay', fields: alipay, amountFen: 1000, feeFen: 10, actualFen: 990, remark: '周末用', status: 'pending' }),
     ]);
     expect((await call(LIN, 'credit/cash')).balance).toBe(190);
@@ -68,14 +73,14 @@ describe('an accepted application', () => {
   ])('%s at %s %% with a least fee of %s: fee %i fen, %i fen arrive', async (amount, fee, minCash, feeFen, actualFen) => {
     Object.assign(wallet().settings.cash, { fee, min_cash: minCash, min: 0 });
     expect(await withdraw(LIN, { amount })).toMatchObject({ type: 'success' });
-    expect(wallet().withdrawals[0]).toMatchObject({ feeFen, actualFen });
+    expect(made()[0]).toMatchObject({ feeFen, actualFen });
   });
 
   it('takes the bound method record: four bank fields, none for the WeChat wallet', async () => {
     const bank = { name: '招商银行', branch: '深圳分行', realname: '陈默', account: '6225880000000000' };
     expect(await withdraw(CHEN, { cashmethod: 'bank', bank, alipay: undefined })).toMatchObject({ type: 'success' });
     expect(await withdraw(CHEN, { cashmethod: 'wechat', alipay: undefined })).toMatchObject({ type: 'success' });
-    expect(wallet().withdrawals.map((w) => [w.method, w.fields])).toEqual([
+    expect(made().map((w) => [w.method, w.fields])).toEqual([
       ['bank', bank],
       ['wechat', {}],
     ]);
@@ -103,7 +108,7 @@ describe('refusals', () => {
     const before = balanceOf(LIN);
     expect(await withdraw(LIN, { amount })).toEqual({ type: 'error', message, redirect: '' });
     expect(balanceOf(LIN)).toBe(before);
-    expect(wallet().withdrawals).toEqual([]);
+    expect(made()).toEqual([]);
   });
 
   it.each([
@@ -115,12 +120,47 @@ describe('refusals', () => {
     const before = balanceOf(uid);
     expect(await withdraw(uid, fields)).toMatchObject({ type: 'error', message });
     expect(balanceOf(uid)).toBe(before);
-    expect(wallet().withdrawals).toEqual([]);
+    expect(made()).toEqual([]);
   });
 
   it('refuses every application while withdrawals are closed', async () => {
     wallet().settings.cash.switch = false;
     expect(await withdraw(LIN, {})).toMatchObject({ type: 'error', message: '提现申请暂未开放' });
     expect(balanceOf(LIN)).toBe(20000);
+  });
+});
+
+describe('the review of an application', () => {
+  const record = async (uid: number) => (await call(uid, 'credit/record', { op: 'credit2', page: 1 })).logs as Array<{ remark: string; num: number }>;
+
+  it('seeds withdrawals waiting, paid out and refused, each row in the record saying which, with the refused amount back', async () => {
+    const rows = (await record(CHEN)).map((r) => [r.remark, r.num]).filter(([remark]) => String(remark).includes('提现'));
+    expect(rows).toEqual([
+      ['余额提现（审核中）', -20],
+      ['提现未通过，退回余额', 50],
+      ['余额提现（未通过：收款账户信息有误）', -50],
+      ['余额提现（已打款）', -100],
+    ]);
+    // The balance is what the rows add up to.
+    const sum = wallet().ledger.filter((r) => r.uid === CHEN && r.list === 'credit2').reduce((total, r) => total + r.num, 0);
+    expect(sum).toBe(balanceOf(CHEN));
+  });
+
+  it('pays one out or refuses it once: a refusal puts the amount back, a second decision changes nothing', async () => {
+    expect(await withdraw(LIN, {})).toMatchObject({ type: 'success' });
+    expect(await withdraw(LIN, { amount: '20' })).toMatchObject({ type: 'success' });
+    const [first, second] = made();
+    expect(decideWithdrawal(wallet(), first, true)).toBe(true);
+    expect(decideWithdrawal(wallet(), second, false, '账户已冻结')).toBe(true);
+    expect(decideWithdrawal(wallet(), second, false, '账户已冻结')).toBe(false);
+    expect(decideWithdrawal(wallet(), first, false)).toBe(false);
+    expect(balanceOf(LIN)).toBe(20000 - 1000);
+    expect((await record(LIN)).map((r) => [r.remark, r.num]).filter(([remark]) => String(remark).includes('提现'))).toEqual([
+      ['提现未通过，退回余额', 20],
+      ['余额提现（未通过：账户已冻结）', -20],
+      ['余额提现（已打款）', -10],
+      // The seed's earlier one, paid out.
+      ['余额提现（已打款）', -30],
+    ]);
   });
 });

@@ -6,7 +6,7 @@ import { forMember, isRecord, refuse, success, text, type Router } from '../tool
 import { walletState } from './credit';
 import {
   accountOf,
-  addLedger,
+  addWithdrawal,
   amountFen,
   limitFen,
   withdrawalFeeFen,
@@ -27,7 +27,6 @@ export const BALANCE_SHORT = '您的可提现余额不足';
 export const NOTHING_ARRIVES = '扣除手续费后的到账金额必须大于0';
 export const FIELDS_MISSING = '请完整填写收款信息';
 export const APPLIED = '提现申请已提交，请等待审核';
-export const LEDGER_REMARK = '余额提现';
 
 /** The fields each method needs; the WeChat wallet needs none. */
 export const METHOD_FIELDS: Record<CashMethod, readonly string[]> = {
@@ -102,20 +101,7 @@ export function register(router: Router): void {
       const fields = methodFields(method, input[method]);
       if (fields === null) return refuse(FIELDS_MISSING);
 
-      account.balanceFen -= fen;
-      addLedger(wallet, member.uid, 'credit2', LEDGER_REMARK, -fen);
-      wallet.withdrawals.push({
-        id: wallet.withdrawals.length + 1,
-        uid: member.uid,
-        method,
-        fields,
-        amountFen: fen,
-        feeFen,
-        actualFen: fen - feeFen,
-        remark: text(input.remark),
-        status: 'pending',
-        at: Math.floor(Date.now() / 1000),
-      });
+      addWithdrawal(wallet, { uid: member.uid, method, fields, amountFen: fen, feeFen, remark: text(input.remark) });
       wallet.cashProfiles.set(member.uid, { method, fields });
       return success(APPLIED);
     }),

@@ -10,6 +10,7 @@ const LIN = 101; // the distributor
 const ZHOU = 102; // may apply
 const CHEN = 103; // may apply again after a refusal
 const SU = 104; // may not apply
+const TANG = 105; // an application waiting
 const commission = () => fx.standIn.state.commission;
 
 describe('the centre', () => {
@@ -57,13 +58,22 @@ describe('applying', () => {
     expect(await submit(ZHOU, { realname: '周航', mobile: '13999999999' }, '想试试')).toEqual({ type: 'success', message: '申请资料已提交', redirect: 'commission/apply' });
     expect(await submit(ZHOU, { realname: '周航', mobile: '13800000102' })).toMatchObject({ type: 'error', message: '您的申请正在审核中，请耐心等待' });
     expect(commission().applications.get(ZHOU)).toMatchObject({ status: 0, profile: { realname: '周航', mobile: '13800000102' }, applyRemark: '想试试' });
-    expect((await call(ZHOU, 'commission/apply')).applyinfo).toMatchObject({ id: 2, status: 0 });
+    expect((await call(ZHOU, 'commission/apply')).applyinfo).toMatchObject({ id: 4, status: 0 });
+  });
+
+  it('seeds an application in every state: passed (a distributor), waiting, refused, and a member who may apply afresh', async () => {
+    expect(commission().applications.get(LIN)).toMatchObject({ status: 1 });
+    expect(await call(LIN, 'commission')).toMatchObject({ iscommission: true });
+    expect((await call(TANG, 'commission/apply')).applyinfo).toMatchObject({ id: 3, status: 0, profile: { realname: '唐糖' } });
+    expect(await submit(TANG, { realname: '唐糖', mobile: '13800000105' })).toMatchObject({ type: 'error', message: '您的申请正在审核中，请耐心等待' });
+    expect((await call(CHEN, 'commission/apply')).applyinfo).toMatchObject({ status: 2 });
+    expect((await call(ZHOU, 'commission/apply')).applyinfo).toMatchObject({ id: 0 });
   });
 
   it('shows a refused application with its reason and takes it again', async () => {
-    expect((await call(CHEN, 'commission/apply')).applyinfo).toEqual({ id: 1, status: 2, remark: '真实姓名与实名信息不符，请修改后再次申请', profile: { realname: '陈墨', mobile: '13800000103' } });
+    expect((await call(CHEN, 'commission/apply')).applyinfo).toEqual({ id: 2, status: 2, remark: '真实姓名与实名信息不符，请修改后再次申请', profile: { realname: '陈墨', mobile: '13800000103' } });
     expect(await submit(CHEN, { realname: '陈默', mobile: '13800000103' })).toMatchObject({ type: 'success' });
-    expect((await call(CHEN, 'commission/apply')).applyinfo).toMatchObject({ id: 1, status: 0, remark: '', profile: { realname: '陈默' } });
+    expect((await call(CHEN, 'commission/apply')).applyinfo).toMatchObject({ id: 2, status: 0, remark: '', profile: { realname: '陈默' } });
   });
 
   it.each([

@@ -84,7 +84,7 @@ describe('the nearby filters', () => {
     expect(others).not.toContain(105);
     expect(others).toHaveLength(15);
     for (const occupation of ['1', ''])
-      expect(await uids({ page: 3, occupation })).toEqual(expect.arrayContaining([105, 241, 242]));
+      expect(await uids({ page: 1, occupation })).toEqual(expect.arrayContaining([105, 241, 242]));
     expect(await uids({ near_title: '游戏vurel,饭vurel' })).toEqual([201, 203, 205]);
   });
 

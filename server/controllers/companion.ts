@@ -3,10 +3,11 @@
 // certificates only for a verified viewer), "member/businessCheck" (the viewer passed real-name review)
 // and "dialog/shareSecretCover", the personal card made from the member's own data whatever the request
 // carries.
-import { maySeeSecretPhotos, type StoredSocialProfile } from '../profileStore';
+import { findMember } from '../chatState';
+import { maySeeSecretPhotos, profileOf } from '../profileStore';
 import { FIRST_CARD_ID } from './dialog-share';
-import type { SeedNearMember } from '../seed/home';
-import { absoluteAddress, forMember, idOf, refuse, success, text, type HandlerContext, type Router, type SeedMember, type StandInState } from '../toolbox';
+import { categoryNames, isCompanion } from './ranking';
+import { absoluteAddress, forMember, idOf, refuse, success, text, type HandlerContext, type Router, type SeedMember } from '../toolbox';
 
 export const NO_MEMBER = '用户不存在';
 export const NOT_VERIFIED = '仅实名认证用户可查看';
@@ -20,58 +21,43 @@ export function isVerified(member: SeedMember): boolean {
   return Number(member.authenticated) === 1;
 }
 
-/** The member as the nearby lists know them; a member of the site outside them with their own record. */
-function nearRow(state: StandInState, uid: number): SeedNearMember | undefined {
-  const near = state.home.near.find((m) => m.uid === uid);
-  if (near) return near;
-  const m = state.members.find((x) => x.uid === uid);
-  if (!m) return undefined;
-  return {
-    uid: m.uid, nickname: m.nickname, avatar: m.avatar, cover: m.avatar, pics: [], extra: '', gender: Number(m.gender) || 0,
-    authenticated: Number(m.authenticated) === 1 ? 1 : 0, online: 0, lookingfor: '', summary: '', occupation: '', age: 0,
-    tags: [], distance: '', joined: 0, groupid: Number(m.groupid) || 1,
-  };
+function pictures(origin: string, list: readonly string[]): string[] {
+  return list.map((p) => (p.includes(NONE_MARK) ? p : absoluteAddress(origin, p)));
 }
 
-function pictures(origin: string, list: readonly string[] | undefined): string[] {
-  return (list ?? []).map((p) => (p.includes(NONE_MARK) ? p : absoluteAddress(origin, p)));
-}
-
-/** A stored list when the member saved one, else the nearby seed's. */
-const either = (stored: readonly string[] | undefined, seeded: readonly string[] | undefined) => (stored && stored.length ? stored : seeded);
-
-function detail(ctx: HandlerContext, viewer: SeedMember, row: SeedNearMember): Record<string, unknown> {
-  const isCompanion = row.groupid === 5 || row.groupid === 7;
-  // A member's own social profile, where there is one, holds the picture sets and details.
-  const own: Partial<StoredSocialProfile> = ctx.state.profiles.records.get(row.uid) ?? {};
+/** The companion detail: the member's own record and social profile, as every other screen shows them. */
+function detail(ctx: HandlerContext, viewer: SeedMember, member: SeedMember): Record<string, unknown> {
+  const { state, origin } = ctx;
+  const own = profileOf(state.profiles, member.uid);
+  const companion = isCompanion(member);
   const shown: Record<string, unknown> = {
-    uid: row.uid,
-    groupid: row.groupid ?? 1,
-    nickname: row.nickname,
-    gender: row.gender,
-    cover: absoluteAddress(ctx.origin, own.cover || row.cover || row.avatar),
-    pics: pictures(ctx.origin, either(own.pics, row.pics)),
-    authenticated: row.authenticated,
+    uid: member.uid,
+    groupid: Number(member.groupid) || 1,
+    nickname: member.nickname,
+    gender: Number(member.gender) || 0,
+    cover: absoluteAddress(origin, own.cover || member.avatar),
+    pics: pictures(origin, own.pics),
+    authenticated: isVerified(member) ? 1 : 0,
     certificate_pics_check_status: 1,
     secret_cover_check_status: 1,
-    oc_name: row.oc_name ?? '',
-    resideprovince: row.resideprovince ?? '',
-    residecity: row.residecity ?? '',
-    resume: own.resume || row.resume || '',
-    rates: own.rates || row.rates || '',
-    occupation: row.occupation,
-    lookingfor: row.lookingfor,
-    summary: row.summary,
-    height: own.height ?? 0,
-    weight: own.weight ?? 0,
-    constellation: own.constellation ?? '',
-    zodiac: own.zodiac ?? '',
-    affectivestatus: own.affectivestatus ?? '',
-    interest: own.interest ?? '',
+    oc_name: companion ? categoryNames(state, own.occ_list) : '',
+    resideprovince: text(member.resideprovince),
+    residecity: text(member.residecity),
+    resume: own.resume,
+    rates: own.rates,
+    occupation: text(member.occupation),
+    lookingfor: text(member.lookingfor),
+    summary: text(member.bio),
+    height: own.height,
+    weight: own.weight,
+    constellation: own.constellation,
+    zodiac: own.zodiac,
+    affectivestatus: own.affectivestatus,
+    interest: own.interest,
   };
   // The picture sets leave only for the viewers who may see them.
-  if (maySeeSecretPhotos(ctx.state, viewer.uid, row.uid)) shown.secret_cover = pictures(ctx.origin, either(own.secret_cover, row.secret_cover));
-  if (isCompanion && isVerified(viewer)) shown.certificate_pics = pictures(ctx.origin, either(own.certificate_pics, row.certificate_pics));
+  if (maySeeSecretPhotos(state, viewer.uid, member.uid)) shown.secret_cover = pictures(origin, own.secret_cover);
+  if (companion && isVerified(viewer)) shown.certificate_pics = pictures(origin, own.certificate_pics);
   return shown;
 }
 
@@ -95,8 +81,8 @@ export function register(router: Router): void {
     'ranking/nearsdetail',
     forMember((ctx, viewer) => {
       const uid = idOf(ctx.input.uid);
-      const row = uid === null ? undefined : nearRow(ctx.state, uid);
-      return row ? detail(ctx, viewer, row) : refuse(NO_MEMBER);
+      const member = uid === null ? undefined : findMember(ctx.state, uid);
+      return member ? detail(ctx, viewer, member) : refuse(NO_MEMBER);
     }),
   );
 

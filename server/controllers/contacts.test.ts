@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { useMemberCalls } from '../../test/standin';
 import { conversation } from '../chatState';
 import { settingsOf } from '../settingsStore';
+import { ageOf } from '../seed/index';
 import { profileOf } from '../groupStore';
 import { contactsOf, isContact } from '../socialStore';
 import { BLOCKED_TEXT } from './chat';
@@ -32,11 +33,17 @@ describe('the card', () => {
     expect(await call(101, 'member', { uid: 101 })).toMatchObject({ actions: { sendmsg: false, makefriend: false, shielding: false, report: false } });
   });
 
-  it('shows a nearby member who is no site member, without relation actions', async () => {
+  it('shows a nearby member’s card from their one record, with the actions toward any other member', async () => {
+    const near = members[201];
     const card = await call(101, 'member', { uid: 201 });
-    expect(card).toMatchObject({ member: { uid: 201, nickname: '小雨', age: '20' }, actions: { sendmsg: false, makefriend: false, shielding: false, report: true } });
-    expect(await call(101, 'member/makefriend', { uid: 201 })).toMatchObject({ type: 'error' });
+    expect(card).toMatchObject({
+      member: { uid: 201, nickname: '小雨', age: String(ageOf(near)), bio: near.bio },
+      profiles: [{ title: '职业', value: '设计师' }, { title: '在找', value: '一起旅行' }],
+      actions: { sendmsg: true, makefriend: true, shielding: true, transfer: false, report: true },
+    });
+    expect(ageOf(near)).toBeGreaterThan(0);
     expect(await call(101, 'member', { uid: 999 })).toMatchObject({ type: 'error' });
+    expect(await call(101, 'member/makefriend', { uid: 999 })).toMatchObject({ type: 'error', message: '该用户不存在' });
     expect(await call(0, 'member', { uid: 102 })).toMatchObject({ type: 'error', redirect: 'login' });
   });
 
@@ -78,7 +85,10 @@ describe('applications', () => {
 
     expect(await call(104, 'member/makefriend', { uid: 103, confirmfriend: 'yes' })).toMatchObject({ type: 'success' });
     expect(contactsOf(state().contacts, 103).find((c) => c.fuid === 104)?.remark).toBe('苏老师');
-    expect(contactsOf(state().contacts, 104).find((c) => c.fuid === 103)?.remark).toBe(members[103].nickname);
+    // Without a remark of its own the row shows the contact's nickname, whatever it is at the time.
+    expect(contactsOf(state().contacts, 104).find((c) => c.fuid === 103)?.remark).toBe('');
+    const shown = (await call(104, 'friend')).data.flatMap((g: any) => g.list).find((c: any) => c.fuid === 103);
+    expect(shown.remark).toBe(members[103].nickname);
     expect(conversation(state(), 103, 'normal', 104).pop()).toMatchObject({ from: 104, message: NOW_CONTACTS_TEXT });
     expect((await call(104, 'friend/news')).newfriends).toEqual([expect.objectContaining({ uid: 103, note: '一起打球', fstatus: 1 })]);
   });
@@ -168,7 +178,7 @@ describe('friend/card', () => {
   it('lists the member’s contacts by letter and posts a contact’s card into a conversation of the member', async () => {
     const list = await call(101, 'friend/card');
     expect(list.title).toBe('分享名片');
-    expect(list.friends.map((g: any) => g.letter)).toEqual(['C', 'S', 'Z']);
+    expect(list.friends.map((g: any) => g.letter)).toEqual(['C', 'X', 'Z']);
     const reply = await call(101, 'friend/card', { uid: 103, cid: 12, type: 'group', sharecard: 'true' }, 'POST');
     expect(reply).toMatchObject({ type: 'success', redirect: 'back' });
     expect(conversation(state(), 102, 'group', 12).pop()).toMatchObject({
@@ -192,11 +202,12 @@ describe('friend/card', () => {
 describe('friend', () => {
   it('lists the member’s own contacts by letter with the total, and the findable group chats of their city', async () => {
     const groups = state().chat.groups;
-    Object.assign(profileOf(state(), groups[0]), { city: '北京', description: '<p></p>', ishide: 0 });
-    Object.assign(profileOf(state(), groups[1]), { city: '北京', ishide: 1 });
-    for (const g of groups.slice(2)) profileOf(state(), g).city = '上海';
+    const city = members[101].residecity;
+    Object.assign(profileOf(state(), groups[0]), { city, description: '<p></p>', ishide: 0 });
+    Object.assign(profileOf(state(), groups[1]), { city, ishide: 1 });
+    for (const g of groups.slice(2)) profileOf(state(), g).city = members[102].residecity!;
     const reply = await call(101, 'friend');
-    expect(reply.data.map((g: any) => [g.letter, g.list.map((c: any) => c.fuid)])).toEqual([['C', [103]], ['S', [104]], ['Z', [102]]]);
+    expect(reply.data.map((g: any) => [g.letter, g.list.map((c: any) => c.fuid)])).toEqual([['C', [103]], ['X', [104]], ['Z', [102]]]);
     expect(reply.data[1].list[0]).toMatchObject({ remark: '小雨', avatar: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\/addons\//) });
     expect(reply).toMatchObject({ totals: 3, group: true, groups: [{ id: groups[0].id, name: groups[0].name, description: '' }] });
     // Another city's member sees that city's groups only.
@@ -205,6 +216,17 @@ describe('friend', () => {
     expect(findable.length).toBeLessThan(groups.length - 2);
     expect(others).toEqual(findable.map((g) => g.id));
     expect(await call(0, 'friend')).toMatchObject({ type: 'error', redirect: 'login' });
+  });
+
+  it('files a new contact under the letter of the name it shows, and follows a nickname change', async () => {
+    const letters = async (uid: number) => (await call(uid, 'friend')).data.map((g: any) => [g.letter, g.list.map((c: any) => c.remark)]);
+    needsApplication(105);
+    await apply(101, 105);
+    expect(await call(105, 'member/makefriend', { uid: 101, confirmfriend: 'yes' })).toMatchObject({ type: 'success' });
+    expect(await letters(101)).toEqual([['C', ['陈默']], ['T', ['唐糖']], ['X', ['小雨']], ['Z', ['周航']]]);
+    expect(await call(105, 'member/account', { setkey: 'nickname', setvalue: 'Candy', savespset: 'true' }, 'POST')).toMatchObject({ type: 'success' });
+    expect(await call(102, 'member/account', { setkey: 'nickname', setvalue: '7号', savespset: 'true' }, 'POST')).toMatchObject({ type: 'success' });
+    expect(await letters(101)).toEqual([['C', ['Candy', '陈默']], ['X', ['小雨']], ['#', ['7号']]]);
   });
 
   it('follows the relations: a new contact shows, a blocked one does not', async () => {

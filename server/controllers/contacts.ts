@@ -16,13 +16,13 @@ import {
   type StandInState,
 } from '../toolbox';
 import { canAccess, conversation, findGroup, findMember, isDialogType, removeFromList } from '../chatState';
-import type { SeedMember } from '../seed/index';
-import type { SeedNearMember } from '../seed/home';
+import { ageOf, type SeedMember } from '../seed/index';
 import { settingsOf } from '../settingsStore';
-import { isManagerOf, isMemberOf, plainText, profileOf } from '../groupStore';
+import { isManagerOf, isMemberOf, profileOf } from '../groupStore';
 import { timelineOf } from '../moments';
 import { pushTo } from '../socket/index';
 import { sendMessage } from './chat';
+import { groupSummary } from './group-lists';
 import {
   addApplication,
   APPLICATION_ADDED,
@@ -59,7 +59,6 @@ export const NOT_CONTACT_TEXT = '对方还不是您的联系人';
 export const NO_APPLICATION_TEXT = '对方没有向您发出申请';
 export const REFUSED_TEXT = '对方拒绝添加您为联系人';
 export const NO_NOTE_TEXT = '请输入申请理由';
-export const NOT_ADDABLE_TEXT = '该用户暂不能添加为联系人';
 export const CARD_REFUSED_TEXT = '只能分享您的联系人名片到您的会话';
 /** Applications "friend/news" lists. */
 const NEWS_LIMIT = 30;
@@ -70,7 +69,7 @@ const CARD_HIGHMODE = 3;
 
 const nowSeconds = (): number => Math.floor(Date.now() / 1000);
 
-/** The shown member: a member of the site, or one of the nearby rows (who cannot take relations). */
+/** The shown member, from the one member record. */
 interface Shown {
   uid: number;
   nickname: string;
@@ -80,36 +79,27 @@ interface Shown {
   groupname: string;
   age: string;
   bio: string;
-  member?: SeedMember;
-}
-
-function nearRow(state: StandInState, uid: number): SeedNearMember | undefined {
-  return state.home.near.find((m) => m.uid === uid);
+  member: SeedMember;
 }
 
 function shownOf(state: StandInState, uid: number | null): Shown | null {
-  if (uid === null) return null;
-  const member = findMember(state, uid);
-  if (member) {
-    return {
-      uid,
-      nickname: member.nickname,
-      avatar: member.avatar,
-      userid: text(member.userid ?? uid),
-      gender: Number(member.gender) || 0,
-      groupname: text(member.grouptitle),
-      age: text(member.age),
-      bio: text(member.bio),
-      member,
-    };
-  }
-  const near = nearRow(state, uid);
-  if (!near) return null;
-  return { uid, nickname: near.nickname, avatar: near.avatar, userid: String(uid), gender: near.gender, groupname: '', age: near.age ? String(near.age) : '', bio: near.summary };
+  const member = uid === null ? undefined : findMember(state, uid);
+  if (!member) return null;
+  const age = ageOf(member);
+  return {
+    uid: member.uid,
+    nickname: member.nickname,
+    avatar: member.avatar,
+    userid: text(member.userid ?? member.uid),
+    gender: Number(member.gender) || 0,
+    groupname: text(member.grouptitle),
+    age: age > 0 ? String(age) : '',
+    bio: text(member.bio),
+    member,
+  };
 }
 
-const letterOf = (state: StandInState, uid: number): string => text(state.seed.contacts.letters[String(uid)]);
-const party = (state: StandInState, m: { uid: number; nickname: string }) => ({ uid: m.uid, nickname: m.nickname, letter: letterOf(state, m.uid) });
+const nicknameOf = (state: StandInState) => (uid: number): string => text(findMember(state, uid)?.nickname);
 
 /** The viewer's own row toward the shown member, as the card reads it. */
 function ownRelation(state: StandInState, viewer: number, uid: number): Dict {
@@ -117,7 +107,8 @@ function ownRelation(state: StandInState, viewer: number, uid: number): Dict {
   if (!row) return { id: 0, status: 0, remark: '', apply: 0, note: '' };
   const status = statusOf(row);
   const applied = status === RELATION_APPLIED && !!waitingApplication(state.applications, viewer, uid);
-  return { id: rowId(state.contacts, row), status: row.blocked ? 0 : status, remark: row.remark, apply: applied ? 1 : 0, note: applied ? text(row.note) : '' };
+  // Without a remark of the viewer's own the card edits the shown member's current nickname.
+  return { id: rowId(state.contacts, row), status: row.blocked ? 0 : status, remark: row.remark || nicknameOf(state)(uid), apply: applied ? 1 : 0, note: applied ? text(row.note) : '' };
 }
 
 /**
@@ -144,7 +135,6 @@ function cardGroup(state: StandInState, viewer: number, shown: number, gid: numb
 function memberCard(ctx: HandlerContext, viewer: SeedMember, shown: Shown): Dict {
   const { state, origin } = ctx;
   const isOwn = shown.uid === viewer.uid;
-  const isMember = !!shown.member;
   const friend = ownRelation(state, viewer.uid, shown.uid);
   const tofriend = theirRelation(state, viewer.uid, shown.uid);
   const { group, shownManages } = cardGroup(state, viewer.uid, shown.uid, idOf(ctx.input.fg ?? ctx.input.fromgid));
@@ -152,7 +142,6 @@ function memberCard(ctx: HandlerContext, viewer: SeedMember, shown: Shown): Dict
   // A group that hides its members: a non-contact's number, moments and share link never leave the server.
   const reduced = Number(group.id) > 0 && group.protective === true && !contacts && !isOwn;
   const blockedByShown = isBlockedBy(state.contacts, shown.uid, viewer.uid);
-  const profile = state.home.profiles[String(shown.uid)];
   const avatar = absoluteAddress(origin, shown.avatar);
   const pictures = reduced
     ? []
@@ -161,11 +150,12 @@ function memberCard(ctx: HandlerContext, viewer: SeedMember, shown: Shown): Dict
         .slice(0, CARD_ALBUM_PICTURES)
         .map((p) => absoluteAddress(origin, p));
   const details: Dict[] = [];
-  const place = profile ? profile.residecity + profile.residedist : '';
+  const { member } = shown;
+  const place = text(member.residecity) + text(member.residedist);
   if (place) details.push({ title: '所在地', value: place, extra: '' });
   const profiles: Dict[] = [];
-  if (profile?.occupation) profiles.push({ title: '职业', value: profile.occupation, url: '', extra: '' });
-  if (profile?.lookingfor) profiles.push({ title: '在找', value: profile.lookingfor, url: '', extra: 'text-orange' });
+  if (member.occupation) profiles.push({ title: '职业', value: text(member.occupation), url: '', extra: '' });
+  if (member.lookingfor) profiles.push({ title: '在找', value: text(member.lookingfor), url: '', extra: 'text-orange' });
   return {
     title: CARD_TITLE,
     userid: state.home.userid,
@@ -183,17 +173,17 @@ function memberCard(ctx: HandlerContext, viewer: SeedMember, shown: Shown): Dict
     actions: isOwn
       ? { sendmsg: false, makefriend: false, moments: true, shielding: false, transfer: false, report: false }
       : {
-          sendmsg: isMember && !blockedByShown,
-          makefriend: isMember && !contacts,
+          sendmsg: !blockedByShown,
+          makefriend: !contacts,
           moments: !reduced,
-          shielding: isMember,
-          transfer: isMember && contacts,
+          shielding: true,
+          transfer: contacts,
           report: true,
         },
     navs: [],
     profiles,
     details,
-    validation_apply: shown.member ? Number(settingsOf(state, shown.member).userset.validation_apply) === 1 ? 1 : 0 : 1,
+    validation_apply: Number(settingsOf(state, shown.member).userset.validation_apply) === 1 ? 1 : 0,
     friend,
     tofriend,
     group,
@@ -208,14 +198,14 @@ function memberCard(ctx: HandlerContext, viewer: SeedMember, shown: Shown): Dict
 function otherMember(ctx: HandlerContext, member: SeedMember): { other: SeedMember } | { refusal: Dict } {
   const uid = idOf(ctx.input.uid);
   const other = uid === null ? undefined : findMember(ctx.state, uid);
-  if (!other) return { refusal: uid !== null && nearRow(ctx.state, uid) ? refuse(NOT_ADDABLE_TEXT) : refuse(NO_MEMBER_TEXT) };
+  if (!other) return { refusal: refuse(NO_MEMBER_TEXT) };
   if (other.uid === member.uid) return { refusal: refuse(SELF_TEXT) };
   return { other };
 }
 
 /** The two are contacts now: any waiting application between them counts as added. */
 function becomeContacts(state: StandInState, a: SeedMember, b: SeedMember): void {
-  joinContacts(state.contacts, party(state, a), party(state, b));
+  joinContacts(state.contacts, a.uid, b.uid);
   for (const [from, to] of [[a, b], [b, a]]) {
     const waiting = waitingApplication(state.applications, from.uid, to.uid);
     if (waiting) waiting.fstatus = APPLICATION_ADDED;
@@ -255,7 +245,7 @@ function makefriend(ctx: HandlerContext, member: SeedMember): Dict {
   if (ctx.method === 'POST' && text(input.applyfriend) === 'true') {
     const note = text(input.note).trim();
     if (!note) return refuse(NO_NOTE_TEXT);
-    const row = rowFor(state.contacts, member.uid, other.uid, letterOf(state, other.uid), '');
+    const row = rowFor(state.contacts, member.uid, other.uid);
     if (statusOf(row) !== RELATION_CONTACT) row.status = RELATION_APPLIED;
     row.note = note;
     row.remark = text(input.remark).trim();
@@ -283,7 +273,7 @@ function newsRow(ctx: HandlerContext, a: { from: number; note: string; fstatus: 
 /** The member's contacts as `ContactIndexGroup`s. */
 function contactGroups(ctx: HandlerContext, member: SeedMember): Dict[] {
   const { state, origin } = ctx;
-  return byLetter(contactsOf(state.contacts, member.uid)).map((g) => ({
+  return byLetter(contactsOf(state.contacts, member.uid), nicknameOf(state)).map((g) => ({
     letter: g.letter,
     list: g.list.map((c) => ({ fuid: c.fuid, remark: c.remark, avatar: absoluteAddress(origin, text(shownOf(state, c.fuid)?.avatar)) })),
   }));
@@ -292,14 +282,14 @@ function contactGroups(ctx: HandlerContext, member: SeedMember): Dict[] {
 /** The group chats of the member's city that may be found. */
 function cityGroups(ctx: HandlerContext, member: SeedMember): Dict[] {
   const { state } = ctx;
-  const city = state.home.profiles[String(member.uid)]?.residecity ?? '';
+  const city = text(member.residecity);
   if (!city) return [];
   return state.chat.groups
     .filter((g) => {
       const profile = profileOf(state, g);
       return profile.city === city && profile.ishide !== 1;
     })
-    .map((g) => ({ id: g.id, pic: absoluteAddress(ctx.origin, g.pic), name: g.name, description: plainText(profileOf(state, g).description) }));
+    .map((g) => groupSummary(ctx, g));
 }
 
 function contactCard(ctx: HandlerContext, member: SeedMember): Dict {
@@ -372,7 +362,7 @@ export function register(router: Router): void {
       const found = otherMember(ctx, member);
       if ('refusal' in found) return found.refusal;
       const { other } = found;
-      const on = toggleBlock(ctx.state.contacts, member.uid, other.uid, letterOf(ctx.state, other.uid), other.nickname);
+      const on = toggleBlock(ctx.state.contacts, member.uid, other.uid);
       return success(on ? '已屏蔽该用户' : '已取消屏蔽');
     }),
   );

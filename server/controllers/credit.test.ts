@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { callAs, useStandIn } from '../../test/standin';
 import { socketsOf } from '../socket/index';
 import { hashPayPassword, MAX_PAY_PASSWORD_FAILURES, newOrder } from '../walletStore';
+import { BAD_SIGNATURE, noticeSignature, signedNotice, WRONG_AMOUNT, type PaymentNotice } from './unipay';
 
 const fx = useStandIn({ clearBetween: true });
 const call = (uid: number, route: string, data: Record<string, unknown> = {}, method: 'GET' | 'POST' = 'GET') => callAs(fx, uid, route, data, method);
@@ -23,6 +24,10 @@ async function checked(uid: number): Promise<void> {
 }
 
 const payByBalance = (uid: number, tid: string) => call(uid, 'credit/pay', { tid, payment: 'balance' }, 'POST');
+
+/** The payment providers' notice, as a provider sends it to the site. */
+const notify = (body: unknown) =>
+  fetch(`${fx.origin}/app/m/orvane/unipay?i=1&r=notify`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json());
 
 function webPaymentUrl(provider: string, tid: string, uid: number): string {
   const token = fx.standIn.state.members.find((m) => m.uid === uid)!.token;
@@ -166,19 +171,31 @@ describe('one payment whatever the road', () => {
     const tid = '2406010301';
     const order = await call(103, 'credit/submit', { tid, platform: 'app', payment: 'alipay' }, 'POST');
     const prepay = /prepay_id=([0-9a-f]+)/.exec(order.message.orderinfo.body)![1];
-    const notify = () =>
-      fetch(`${fx.origin}/app/m/orvane/unipay?i=1&r=notify`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ prepay_id: prepay }),
-      }).then((r) => r.json());
-    expect(await notify()).toMatchObject({ type: 'success' });
-    expect(await notify()).toMatchObject({ type: 'error', message: '订单已支付' });
+    const notice = signedNotice(fx.standIn, prepay)!;
+    expect(await notify(notice)).toMatchObject({ type: 'success' });
+    expect(await notify(notice)).toMatchObject({ type: 'error', message: '订单已支付' });
     expect(await call(103, 'credit/submit', { tid, platform: 'app', payment: 'wxpay' }, 'POST')).toMatchObject({ message: '订单已支付' });
     await checked(103);
     expect(await payByBalance(103, tid)).toMatchObject({ message: '订单已支付' });
     expect(balanceOf(103)).toBe(88800);
     expect(ledgerOf(103, /^支付宝支付：/)).toHaveLength(1);
+  });
+
+  // A notice counts only with the providers' signature over order, amount and provider order.
+  it.each([
+    ['an unsigned notice', (n: PaymentNotice) => ({ prepay_id: n.prepay_id }), BAD_SIGNATURE],
+    ['a notice signed with another secret', (n: PaymentNotice) => ({ ...n, sign: noticeSignature('not-the-secret', n) }), BAD_SIGNATURE],
+    ['a signature over another amount', (n: PaymentNotice) => ({ ...n, total_fee: 1 }), BAD_SIGNATURE],
+    ['another amount, signed', (n: PaymentNotice) => ({ ...n, total_fee: 1, sign: noticeSignature(fx.standIn.paymentSecret, { ...n, total_fee: 1 }) }), WRONG_AMOUNT],
+    ['another order, signed', (n: PaymentNotice) => ({ ...n, out_trade_no: '2406010101', sign: noticeSignature(fx.standIn.paymentSecret, { ...n, out_trade_no: '2406010101' }) }), '支付单不存在'],
+  ])('refuses %s and moves no money', async (_case, change, message) => {
+    const tid = '2406010301';
+    const order = await call(103, 'credit/submit', { tid, platform: 'app', payment: 'alipay' }, 'POST');
+    const prepay = /prepay_id=([0-9a-f]+)/.exec(order.message.orderinfo.body)![1];
+    expect(await notify(change(signedNotice(fx.standIn, prepay)!))).toMatchObject({ type: 'error', message });
+    expect(wallet().orders.get(tid)!.status).toBe('unpaid');
+    expect(wallet().orders.get('2406010101')!.status).toBe('unpaid');
+    expect(ledgerOf(103, /^支付宝支付：/)).toHaveLength(0);
   });
 
   it('hands out WeChat Pay orders with the six fields', async () => {

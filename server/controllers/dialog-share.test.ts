@@ -15,7 +15,7 @@ describe('dialog/share', () => {
     const mid = said(101, 102, '<p>周末 &amp; 爬山</p>');
     const reply = await call(101, 'dialog/share', { mid });
     expect(reply).toMatchObject({ inited: true, simplecontent: '周末 & 爬山' });
-    expect(reply.friends.map((g: any) => g.letter)).toEqual(['C', 'S', 'Z']);
+    expect(reply.friends.map((g: any) => g.letter)).toEqual(['C', 'X', 'Z']);
     expect(reply.friends[1].list[0]).toMatchObject({ fuid: 104, remark: '小雨' });
     expect(reply.groups.map((g: any) => g.id).sort()).toEqual([1, 12]);
     expect(reply.dialogs).toContainEqual(expect.objectContaining({ cid: 102, type: 'normal', title: members[102].nickname }));

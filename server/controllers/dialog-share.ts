@@ -63,7 +63,7 @@ function targets(ctx: HandlerContext, member: SeedMember, summary: string): Dict
       avatar: group ? absoluteAddress(origin, group.pic) : avatarOf(c.cid),
     };
   });
-  const friends = byLetter(contactsOf(state.contacts, member.uid)).map((g) => ({
+  const friends = byLetter(contactsOf(state.contacts, member.uid), (uid) => text(findMember(state, uid)?.nickname)).map((g) => ({
     letter: g.letter,
     list: g.list.map((c) => ({ fuid: c.fuid, remark: c.remark, avatar: avatarOf(c.fuid) })),
   }));

@@ -11,14 +11,19 @@ export const PAGE_SIZE = 20;
 export const NOT_CONTACT = '只能邀请您的联系人';
 export const ALREADY_IN = '该联系人已经是群成员';
 
+/** A group as every list of groups names it: picture, name and its introduction as plain text. */
+export function groupSummary(ctx: HandlerContext, group: ChatGroup): { id: number; pic: string; name: string; description: string } {
+  return { id: group.id, pic: absoluteAddress(ctx.origin, group.pic), name: group.name, description: plainText(profileOf(ctx.state, group).description) };
+}
+
+/** A group that anyone may find: not hidden by its managers. */
+export const isFindable = (ctx: HandlerContext, group: ChatGroup): boolean => profileOf(ctx.state, group).ishide !== 1;
+
 /** One group as the lists show it; `applys` counts waiting applications for its managers only. */
 export function groupRow(ctx: HandlerContext, group: ChatGroup, viewer: number): Dict {
   const profile = profileOf(ctx.state, group);
   return {
-    id: group.id,
-    pic: absoluteAddress(ctx.origin, group.pic),
-    name: group.name,
-    description: plainText(profile.description),
+    ...groupSummary(ctx, group),
     applys: isManagerOf(ctx.state, group, viewer) ? openApplications(ctx.state, group.id).length : 0,
     city: profile.city,
     dist: profile.dist,
@@ -56,7 +61,7 @@ export function register(router: Router): void {
     'group',
     forMember((ctx, member) => {
       const page = idOf(ctx.input.page) ?? 1;
-      const found = ctx.state.chat.groups.filter((g) => profileOf(ctx.state, g).ishide !== 1);
+      const found = ctx.state.chat.groups.filter((g) => isFindable(ctx, g));
       const rows = found.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((g) => groupRow(ctx, g, member.uid));
       return { title: '全部群聊', groups: rows };
     }),
@@ -78,7 +83,7 @@ export function register(router: Router): void {
       }
       if (!isMemberOf(group, member.uid)) return refuse(NOT_MEMBER);
       const outside = contactsOf(ctx.state.contacts, member.uid).filter((c) => !isMemberOf(group, c.fuid));
-      const friends = byLetter(outside).map(({ letter, list }) => ({
+      const friends = byLetter(outside, (uid) => text(findMember(ctx.state, uid)?.nickname)).map(({ letter, list }) => ({
         letter,
         list: list.map((c) => ({ fuid: c.fuid, remark: c.remark, avatar: absoluteAddress(ctx.origin, text(findMember(ctx.state, c.fuid)?.avatar)) })),
       }));

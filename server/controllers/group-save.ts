@@ -50,7 +50,7 @@ function settingsOf(ctx: HandlerContext): Dict {
 }
 
 function contactsByLetter(ctx: HandlerContext, member: SeedMember): Dict[] {
-  return byLetter(contactsOf(ctx.state.contacts, member.uid)).map(({ letter, list }) => ({
+  return byLetter(contactsOf(ctx.state.contacts, member.uid), (uid) => text(findMember(ctx.state, uid)?.nickname)).map(({ letter, list }) => ({
     letter,
     list: list.map((c) => ({ fuid: c.fuid, remark: c.remark, avatar: absoluteAddress(ctx.origin, text(findMember(ctx.state, c.fuid)?.avatar)) })),
   }));

@@ -22,6 +22,9 @@ import { absoluteAddress, idOf, refuse, signInFirst, success, text, type Dict, t
 const PICKER = 'picker';
 const MANAGER_TITLE = '管理员';
 const OWNER_TITLE = '群主';
+/** The grid's mark on the pictures of the owner and the managers. */
+const OWNER_BADGE = 'bg-orange';
+const MANAGER_BADGE = 'bg-blue';
 const ORDER_GROUPS = new Set([5, 7]);
 
 function two(n: number): string {
@@ -51,7 +54,7 @@ function memberRow(ctx: HandlerContext, group: ChatGroup, uid: number, index: nu
     style: '',
     title: uid === owner ? OWNER_TITLE : manager ? MANAGER_TITLE : '',
     extra: '',
-    badge: '',
+    badge: uid === owner ? OWNER_BADGE : manager ? MANAGER_BADGE : '',
   };
 }
 

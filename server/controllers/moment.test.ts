@@ -17,6 +17,10 @@ describe('moment', () => {
     expect(reply.data.square).toMatchObject({ page: 1, location: 1, tags: expect.any(Array) });
     expect(reply.data.albums.list.length).toBeGreaterThan(0);
     expect(reply.data.groups.list[0]).toMatchObject({ id: expect.any(Number), name: expect.any(String), description: expect.any(String) });
+    // A group's row carries its introduction as text, never its notice's markup.
+    const hike = reply.data.groups.list.find((g: { id: number }) => g.id === 12);
+    expect(hike.description).toBe('每周六早上一起徒步。');
+    expect(reply.data.groups.list.every((g: { description: string }) => !/[<>]/.test(g.description))).toBe(true);
   });
 
   it('gives a guest no partners\' moments', async () => {

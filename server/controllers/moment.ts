@@ -2,6 +2,7 @@
 // {`tag`, `cid`, `page`} for the lists "square", "albums" (a signed-in member's circle only) and "groups".
 import { timelineOf, pageOf, MOMENTS_PAGE_SIZE, type StoredMoment } from '../moments';
 import { momentItem, SQUARE_TITLE, FRIENDS_TITLE } from './album';
+import { groupSummary } from './group-lists';
 import { absoluteAddress, idOf, refuse, text, type Dict, type HandlerContext, type Router } from '../toolbox';
 
 export const MOMENT_SECTIONS = [
@@ -26,7 +27,7 @@ function listPage(ctx: HandlerContext, cid: ListName, page: number, tag: string)
   const item = (m: StoredMoment) => momentItem(state, m, viewer, origin);
   if (cid === 'groups') {
     const groups = [...state.chat.groups].sort((a, b) => a.id - b.id);
-    return pageRecord(groups, page, (g) => ({ id: g.id, pic: absoluteAddress(origin, g.pic), name: g.name, description: g.notice ?? '' }));
+    return pageRecord(groups, page, (g) => groupSummary(ctx, g));
   }
   if (cid === 'albums') return pageRecord(viewer ? timelineOf(state.moments, { kind: 'friends' }, viewer) : [], page, item);
   const square = timelineOf(state.moments, { kind: 'square' }, viewer);

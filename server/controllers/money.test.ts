@@ -81,8 +81,8 @@ describe('transfers', () => {
     expect(cards).toHaveLength(1);
     expect(cards[0]).toMatchObject({ from: LIN, to: ZHOU, special: { type: 'transfer', value: { amount: '12.34', remark: '午饭' } } });
     // Both members see the order and the ledger rows.
-    expect(await orderRow(LIN, tid)).toMatchObject({ status: 1, uid: LIN, touid: ZHOU, amount: 12.34, setting: { type: 'transfer' } });
-    expect(await orderRow(ZHOU, tid)).toMatchObject({ status: 1 });
+    expect(await orderRow(LIN, tid)).toMatchObject({ status: 4, uid: LIN, touid: ZHOU, amount: 12.34, setting: { type: 'transfer' } });
+    expect(await orderRow(ZHOU, tid)).toMatchObject({ status: 4 });
   });
 
   it('moves points at once as whole numbers within the points balance', async () => {
@@ -182,6 +182,45 @@ describe('the order list', () => {
       expect.arrayContaining([['2406010101', 0], ['2406010102', 3]]),
     );
     expect(await call(0, 'credit/orders', { page: 1 })).toMatchObject({ type: 'error', redirect: 'login' });
+  });
+});
+
+describe('an order once paid', () => {
+  /** Pays by balance where the order takes it, else on the site's web payment page of a provider it offers. */
+  async function pay(uid: number, tid: string): Promise<void> {
+    const order = wallet().orders.get(tid)!;
+    if (order.payments.balance) {
+      expect(await payByBalance(uid, tid)).toMatchObject({ type: 'success' });
+      return;
+    }
+    const provider = order.payments.wxpay ? 'wxpay' : 'alipay';
+    const member = fx.standIn.state.members.find((m) => m.uid === uid)!;
+    const address = `${fx.origin}/app/m/orvane/unipay?i=1&r=${provider}&unifrom=app&tid=${tid}&authkey=${member.token}`;
+    const page = await fetch(address, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'confirm=1' });
+    expect(await page.text()).toContain('支付成功');
+  }
+
+  const tidOf = async (route: string, data: Record<string, unknown>) => {
+    const reply = await call(LIN, route, data, 'POST');
+    expect(reply).toMatchObject({ type: 'success', message: { tid: expect.any(String) } });
+    return reply.message.tid as string;
+  };
+
+  // Only an escrow order keeps the money frozen on the payee's account; every other kind holds nothing for anyone.
+  it.each([
+    ['a recharge', 'recharge', () => tidOf('credit/recharge', { dorecharge: 'true', amount: '5' }), 4],
+    ['a transfer to a member', 'transfer', () => tidOf('credit/transfer', transferForm(ZHOU, '1')), 4],
+    ['a member level', 'level', () => tidOf('member/vip', { upgradevip: 'true', groupid: 2 }), 4],
+    ['a special number', 'number', () => tidOf('cutenumber/create', { nid: 4, buynumber: 'true' }), 4],
+    ['a red packet', 'redpacket', () => tidOf('redpacket/post', { redpacketpost: 'true', amount: 6, counts: 3, touid: 0, type: 1, remark: '恭喜发财', gid: 12 }), 4],
+    ['a paid group entry', 'groupjoin', () => tidOf('group/join', { gid: 22 }), 4],
+    ['an escrow order', 'fulltimepay', () => tidOf('credit/fullTimePay', orderForm(TANG, '30')), 1],
+  ] as const)('%s (%s)', async (_name, kind, make, state) => {
+    const tid = await make();
+    expect(wallet().orders.get(tid)!.kind).toBe(kind);
+    expect(await orderRow(LIN, tid)).toMatchObject({ status: 0 });
+    await pay(LIN, tid);
+    expect(await orderRow(LIN, tid)).toMatchObject({ status: state });
   });
 });
 

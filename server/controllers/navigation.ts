@@ -13,7 +13,8 @@ interface NavigationEntry {
 const entry = (name: string, url: string, icon = '', extra = '', dialog = 0): NavigationEntry => ({ name, url, icon, extra, dialog });
 
 export const NAVIGATION = {
-  more: [entry('全部群聊', 'group/index', 'cuIcon-group'), entry('附近的人', 'ranking/nearby', 'cuIcon-location')],
+  // "短视频" opens the player without a video: it fetches the feed, which turns its short-video mode on.
+  more: [entry('短视频', 'player/index', 'cuIcon-camera'), entry('全部群聊', 'group/index', 'cuIcon-group'), entry('附近的人', 'ranking/nearby', 'cuIcon-location')],
   popup: [entry('发起群聊', 'group/create', 'cuIcon-comment'), entry('扫一扫', 'core::scan', 'cuIcon-scan')],
   dialog: [
     entry('图片', 'choose/image', 'cuIcon-pic'),

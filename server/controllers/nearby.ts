@@ -4,15 +4,15 @@
 // "ranking" {id, page} (a ranking of the site's, type 2 by distance from the member's position).
 import { findMember } from '../chatState';
 import { profileOf } from '../profileStore';
+import { NICKNAME_MAX_CHARS } from '../seed/index';
 import type { SeedRanking } from '../seed/album';
 import { absoluteAddress, forMember, idOf, isRecord, refuse, success, text, type Dict, type HandlerContext, type Router, type SeedMember, type StandInState } from '../toolbox';
-import { NEARS_PAGE_SIZE } from './ranking';
+import { NEARS_PAGE_SIZE, nearEntries, nearRow } from './ranking';
 import { FOREIGN_PICTURE_TEXT, isOwnPicture, nearInfo, socialProfile, TOO_MANY_PICTURES_TEXT } from './social-profile';
 import { MAX_PICTURES } from '../profileStore';
 
 export const NEARBY_TITLE = '附近的人';
 export const RANKING_PAGE_SIZE = 15;
-export const NICKNAME_MAX_CHARS = 20;
 export const OCCUPATION_MAX_CHARS = 20;
 const EARLIEST_BIRTH_YEAR = 1980;
 const LATEST_BIRTH_YEAR = 2010;
@@ -60,24 +60,17 @@ export function saveNearProfile(state: StandInState, member: SeedMember, given: 
   const gender = Number(text(given.gender));
   if (gender !== 1 && gender !== 2) return '请选择性别';
 
-  Object.assign(stored, { cover, pics: [...pics], birthyear: y, birthmonth: m, birthday: d, height, weight });
-  member.nickname = nickname;
-  member.gender = gender;
-  const account = (state.home.profiles[String(member.uid)] ??= { occupation: '', lookingfor: '', residecity: '', residedist: '' });
-  account.occupation = occupation;
+  Object.assign(stored, { cover, pics: [...pics], height, weight });
+  Object.assign(member, { nickname, gender, occupation, birthyear: y, birthmonth: m, birthday: d });
   return null;
 }
 
 function nearbyPage(ctx: HandlerContext, member: SeedMember): Dict {
   const { state, origin } = ctx;
   const home = state.home;
-  const members = home.near
-    .filter((m) => m.uid !== member.uid)
+  const members = nearEntries(state, member.uid)
     .slice(0, NEARS_PAGE_SIZE)
-    .map((m) => {
-      const { joined: _joined, ...row } = m;
-      return { ...row, url: `member/index?uid=${m.uid}` };
-    });
+    .map((e) => nearRow(state, e));
   const share = home.shareinfo;
   return {
     title: NEARBY_TITLE,
@@ -106,15 +99,14 @@ const distanceText = (km: number) => (km < 1 ? Math.round(km * 1000) + 'm' : km.
 function rankingRows(ctx: HandlerContext, ranking: SeedRanking, viewer: number): Dict[] {
   const { state, origin } = ctx;
   const row = (uid: number) => {
-    const near = state.home.near.find((m) => m.uid === uid);
-    const m = near ?? findMember(state, uid);
+    const m = findMember(state, uid);
     return {
       uid,
       url: `member/index?uid=${uid}`,
       avatar: absoluteAddress(origin, text(m?.avatar)),
       gender: Number(m?.gender ?? 0),
       nickname: text(m?.nickname),
-      summary: text(near?.summary),
+      summary: text(m?.bio),
       distance: '',
     };
   };

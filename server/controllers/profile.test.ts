@@ -25,7 +25,7 @@ describe('profile data and saves', () => {
     const data = await call(101, 'member/account');
     expect(data).toMatchObject({
       title: '个人信息',
-      userinfo: { uid: 101, nickname: '林晓', userid: '100101', group: { groupid: 1, title: '普通会员' }, gender: 2, authenticated: 0, birthday: 0 },
+      userinfo: { uid: 101, nickname: '林晓', userid: '100101', group: { groupid: 1, title: '普通会员' }, gender: 2, authenticated: 0, birthyear: 1996, birthmonth: 5, birthday: 12, residecity: '北京市' },
       userid: '账号',
       cutenumber: false,
       creditswitch: true,
@@ -122,8 +122,21 @@ describe('manual review', () => {
     expect(await post(101, 'authentication/post', form)).toMatchObject({ type: 'success' });
     const { verify, requires } = await call(101, 'authentication');
     expect(requires).toEqual(['realname', 'idcard', 'idcardz']);
-    expect(verify).toMatchObject({ id: 1, status: 0, name: RECOGNISED_101.name, idcardz: front, idcardz_url: fx.origin + front, idcardf_url: '' });
-    expect((await call(102, 'authentication')).verify.id).toBe(0);
+    expect(verify).toMatchObject({ id: expect.any(Number), status: 0, name: RECOGNISED_101.name, idcardz: front, idcardz_url: fx.origin + front, idcardf_url: '' });
+    expect(verify.id).toBeGreaterThan(0);
+    expect((await call(105, 'authentication')).verify.id).toBe(0);
+  });
+
+  it('seeds a member in every state of the review: none, waiting, passed and refused with its note', async () => {
+    const verify = async (uid: number) => (await call(uid, 'authentication')).verify;
+    expect(await verify(101)).toMatchObject({ id: 0, status: 0 });
+    expect(await verify(102)).toMatchObject({ status: 0, checktime: '', name: '周航', idcardz_url: expect.stringMatching(/\/images\/idcard_front\.svg$/) });
+    expect(await verify(103)).toMatchObject({ status: 2, checknote: '身份证照片不清晰，请重新上传', checktime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
+    expect(await verify(104)).toMatchObject({ status: 1, checktime: expect.any(String) });
+    for (const uid of [102, 103, 104]) expect((await verify(uid)).id).toBeGreaterThan(0);
+    // A passed review is the verified mark everywhere; the others are not.
+    expect((await call(104, 'member/account')).userinfo.authenticated).toBe(1);
+    expect((await call(103, 'member/account')).userinfo.authenticated).toBe(0);
   });
 
   it('takes a decided review again only where the site allows it', async () => {
@@ -136,7 +149,7 @@ describe('manual review', () => {
     expect(await post(101, 'authentication/post', form)).toMatchObject({ type: 'error' });
     profile.settings.reverify = true;
     expect(await post(101, 'authentication/post', form)).toMatchObject({ type: 'success' });
-    expect(profile.reviews.get(101)).toMatchObject({ id: 1, status: 0, checknote: '' });
+    expect(profile.reviews.get(101)).toMatchObject({ id: 4, status: 0, checknote: '' });
   });
 });
 

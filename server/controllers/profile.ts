@@ -3,13 +3,14 @@
 // WeChat ID saves go through the same route. The fields live on the member record, so every later
 // "appconfig", "appmain" and chat row shows them.
 import { levelOf, membershipOf } from '../levelsStore';
+import { NICKNAME_MAX_CHARS } from '../seed/index';
 import { STATIC_PREFIX, absoluteAddress, forMember, refuse, success, text, type HandlerContext, type Router, type SeedMember } from '../toolbox';
 import { saveAccount } from './setting';
 
 export const PROFILE_TITLE = '个人信息';
 export const SAVED = '修改成功';
 const QR_CARD = 'images/commission_poster.png';
-const MAX_LENGTH: Readonly<Record<string, number>> = { nickname: 20, bio: 60, occupation: 20, lookingfor: 40, resideprovince: 30, residecity: 30, residedist: 30 };
+const MAX_LENGTH: Readonly<Record<string, number>> = { nickname: NICKNAME_MAX_CHARS, bio: 60, occupation: 20, lookingfor: 40, resideprovince: 30, residecity: 30, residedist: 30 };
 const EARLIEST_BIRTHDAY = '1950-01-01';
 const BIRTHDAY = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
 

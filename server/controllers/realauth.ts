@@ -3,7 +3,7 @@
 // the pass itself), and the manual review ("authentication", "authentication/ocr" of the member's own
 // uploads only, "authentication/post"). Names and ID numbers never go into the stand-in's log.
 import { randomBytes } from 'node:crypto';
-import { isWellFormedIdNumber, isWellFormedName, type IdentityReview } from '../accountStore';
+import { isWellFormedIdNumber, isWellFormedName, reviewStamp as stamp, type IdentityReview } from '../accountStore';
 import { absoluteAddress, forMember, isRecord, refuse, success, text, type HandlerContext, type Router, type SeedMember } from '../toolbox';
 import { isOwnImage } from './profile';
 
@@ -13,7 +13,6 @@ const REJECTED = 400;
 export const PHOTO_KEYS = ['idcardz', 'idcardf', 'idcards'] as const;
 const PHOTO_NAMES: Readonly<Record<string, string>> = { idcardz: '身份证正面照', idcardf: '身份证反面照', idcards: '手持身份证照' };
 
-const stamp = (date = new Date()): string => date.toISOString().slice(0, 16).replace('T', ' ');
 
 function hasMetaInfo(value: unknown): boolean {
   if (isRecord(value)) return Object.keys(value).length > 0;

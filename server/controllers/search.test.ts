@@ -35,6 +35,19 @@ describe('search', () => {
     expect(reply.result.group.length).toBeGreaterThan(0);
   });
 
+  it('lists each findable group once, with its introduction as plain text, found by name or introduction', async () => {
+    const { state } = fx.standIn;
+    const rows = (await search(LIN, '周末', 'group')).result.group;
+    expect(rows).toEqual([
+      { id: 1, pic: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\//), name: '周末爬山群', description: '周末一起去爬山。' },
+      { id: 12, pic: expect.any(String), name: '周末徒步群', description: '每周六早上一起徒步。' },
+    ]);
+    expect((await search(LIN, '会员价', 'group')).result.group.map((g: { id: number }) => g.id)).toEqual([22]);
+    // A group its managers hid is not found.
+    state.groups.profiles.get(12)!.ishide = 1;
+    expect((await search(LIN, '徒步', 'group')).result.group).toEqual([]);
+  });
+
   it('never returns another member’s chat records', async () => {
     // "资料发你邮箱了" is between 102 and 104; "明天下午三点见？" between 103 and 101.
     expect((await search(LIN, '邮箱')).result.chatlog).toEqual([]);

@@ -6,6 +6,7 @@ import { canAccess, dialogIdFor, findGroup, findMember, listTime } from '../chat
 import { settingsOf } from '../settingsStore';
 import { canSee } from '../moments';
 import { momentItem } from './album';
+import { groupSummary, isFindable } from './group-lists';
 
 export const SEARCH_TYPES: Readonly<Record<string, string>> = { member: '找人', group: '群组', album: '动态', chatlog: '聊天记录' };
 export const SEARCH_COLUMNS = 4;
@@ -35,11 +36,13 @@ function members(ctx: HandlerContext, viewer: SeedMember, keyword: string): Dict
     }));
 }
 
+/** Findable groups whose name or introduction holds the keyword, each once. */
 function groups(ctx: HandlerContext, keyword: string): Dict[] {
   return ctx.state.chat.groups
-    .filter((g) => holds(g.name, keyword) || holds(g.notice, keyword))
-    .slice(0, MAX_RESULTS)
-    .map((g) => ({ id: g.id, pic: absoluteAddress(ctx.origin, g.pic), name: g.name, description: '' }));
+    .filter((g) => isFindable(ctx, g))
+    .map((g) => groupSummary(ctx, g))
+    .filter((g) => holds(g.name, keyword) || holds(g.description, keyword))
+    .slice(0, MAX_RESULTS);
 }
 
 function moments(ctx: HandlerContext, viewer: SeedMember, keyword: string): Dict[] {

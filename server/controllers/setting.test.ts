@@ -1,7 +1,9 @@
 // The stand-in's settings endpoints, called as the app calls them.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useMemberCalls } from '../../test/standin';
+import { loadSeed } from '../seed/index';
 import { codeKey } from './auth';
+import { NOT_THE_GUARDIAN } from './setting';
 
 const { fx, members, call } = useMemberCalls();
 const post = (uid: number, route: string, data: Record<string, unknown>) => call(uid, route, data, 'POST');
@@ -81,10 +83,12 @@ describe('youth mode under a guardian’s code', () => {
     expect(await saveKey(101, 'allow_search', 1)).toMatchObject({ type: 'error', message: '青少年模式下不能修改该设置' });
     expect(await saveKey(101, 'remind_vibrate', 0)).toMatchObject({ type: 'success' });
 
-    // The code spent on turning it on does not release it; a code sent to another number neither.
+    // The code spent on turning it on does not release it; no code goes to another number while it is on.
     expect(await saveKey(101, 'adolescent', 0, { guardian_mobile: GUARDIAN, code })).toMatchObject({ type: 'error' });
-    const other = await guardianCode('13900008888');
-    expect(await saveKey(101, 'adolescent', 0, { guardian_mobile: '13900008888', code: other })).toMatchObject({ type: 'error' });
+    const { authkey } = await call(101, 'auth');
+    expect(await call(101, 'auth/setcode', { mobile: '13900008888', sendcode: 'true', authkey, regcode: '86' })).toMatchObject({ type: 'error', message: NOT_THE_GUARDIAN });
+    expect(fx.standIn.state.auth.sentCodes.has(codeKey('86', '13900008888'))).toBe(false);
+    expect(await saveKey(101, 'adolescent', 0, { guardian_mobile: '13900008888', code: '000000' })).toMatchObject({ type: 'error' });
     const release = await guardianCode(GUARDIAN);
     expect(await saveKey(101, 'adolescent', 0, { guardian_mobile: GUARDIAN, code: release })).toMatchObject({ type: 'success' });
     expect((await call(101, 'member/setting')).userset).toMatchObject({
@@ -98,11 +102,22 @@ describe('youth mode under a guardian’s code', () => {
     });
   });
 
-  it('refuses the member’s own number as the guardian’s, and a code request with a stale key', async () => {
+  it('refuses the member’s own number as the guardian’s', async () => {
     const own = members[101].mobile;
-    const code = await guardianCode(own);
-    expect(await saveKey(101, 'adolescent', 1, { guardian_mobile: own, code })).toMatchObject({ type: 'error', message: '监护人手机号不能与注册手机号相同' });
-    expect(await call(101, 'auth/setcode', { mobile: GUARDIAN, sendcode: 'true', authkey: 'stale', regcode: '86' })).toMatchObject({ type: 'error' });
+    expect(await saveKey(101, 'adolescent', 1, { guardian_mobile: own, code: members[101].verifycode })).toMatchObject({ type: 'error', message: '监护人手机号不能与注册手机号相同' });
+  });
+
+  // The code goes only to a signed-in member's guardian: never for a visitor, whatever key it holds.
+  it.each([
+    ['a visitor who is not signed in', 0, GUARDIAN, true, '请先登录'],
+    ['a stale key', 101, GUARDIAN, false, '页面已过期，请返回重新进入'],
+    ['the member’s own number', 101, loadSeed().members.find((m) => m.uid === 101)!.mobile, true, '监护人手机号不能与注册手机号相同'],
+    ['a number that is none', 101, '1390000', true, '请输入正确的手机号'],
+  ])('sends no code for %s', async (_case, uid, mobile, freshKey, message) => {
+    const { authkey } = await call(0, 'auth');
+    const reply = await call(uid, 'auth/setcode', { mobile, sendcode: 'true', authkey: freshKey ? authkey : 'stale', regcode: '86' });
+    expect(reply).toMatchObject({ type: 'error', message });
+    expect(fx.standIn.state.auth.sentCodes.size).toBe(0);
   });
 });
 

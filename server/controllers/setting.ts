@@ -20,6 +20,7 @@ import { LOCKED_PAY_PASSWORD, NO_PAY_PASSWORD } from './credit';
 
 export const SETTING_SAVED = '设置成功';
 export const MIN_PASSWORD_LENGTH = 6;
+export const NOT_THE_GUARDIAN = '验证码只能发送到监护人手机号';
 const MAX_MSN_LENGTH = 32;
 const MOBILE = /^1\d{10}$/;
 const EMAIL = /^[^@\s]+@[^@\s]+\.[A-Za-z]{2,}$/;
@@ -253,13 +254,25 @@ export function register(router: Router): void {
   router.on('member/forgetPaypassword', forMember(resetPayPassword));
   router.on('member/cancellation', forMember(cancelAccount));
 
-  router.on('auth/setcode', (ctx) => {
-    const { input, state } = ctx;
-    if (!secretEquals(text(input.authkey), state.auth.authkey)) return refuse('页面已过期，请返回重新进入');
-    if (text(input.sendcode) !== 'true') return refuse('参数错误');
-    const mobile = bareName(text(input.mobile).trim());
-    if (!MOBILE.test(mobile)) return refuse('请输入正确的手机号');
-    sendCode(state, text(input.regcode) || '86', mobile);
-    return success('验证码已发送');
-  });
+  // The guardian's code of youth mode: only for a signed-in member, and only to the number that flow
+  // verifies (the guardian on record while youth mode is on; a new guardian's number, never the member's
+  // own, while it is off).
+  router.on(
+    'auth/setcode',
+    forMember((ctx, member) => {
+      const { input, state } = ctx;
+      if (!secretEquals(text(input.authkey), state.auth.authkey)) return refuse('页面已过期，请返回重新进入');
+      if (text(input.sendcode) !== 'true') return refuse('参数错误');
+      const mobile = bareName(text(input.mobile).trim());
+      if (!MOBILE.test(mobile)) return refuse('请输入正确的手机号');
+      const { userset } = settingsOf(state, member);
+      if (Number(userset.adolescent) === 1) {
+        if (mobile !== bareName(text(userset.guardian_mobile))) return refuse(NOT_THE_GUARDIAN);
+      } else if (mobile === member.mobile) {
+        return refuse('监护人手机号不能与注册手机号相同');
+      }
+      sendCode(state, text(input.regcode) || '86', mobile);
+      return success('验证码已发送');
+    }),
+  );
 }

@@ -2,8 +2,8 @@
 // (`nearinfo`, addresses), with the rows the site asks for; POST "ranking/profile" {saveprofile, profile}:
 // the one save of the social profile editor and the private album. The app sends the whole record as it
 // loaded it; the save keeps only what a member may edit and checks every picture path.
+import { categoryTitle, isCompanion } from './ranking';
 import {
-  COMPANION_GROUPS,
   MAX_PICTURES,
   profileOf,
   type StoredSocialProfile,
@@ -30,31 +30,28 @@ export const AFFECTIVE_STATES = ['单身', '热恋中', '已婚', '离异'];
 const PICTURE_LISTS = ['pics', 'secret_cover', 'certificate_pics'] as const;
 type PictureList = (typeof PICTURE_LISTS)[number];
 
-export const isCompanion = (member: Pick<SeedMember, 'groupid'>): boolean => COMPANION_GROUPS.has(Number(member.groupid));
-
 const groupTitle = (member: SeedMember): string => text(member.grouptitle);
 
 /** The member's whole social profile as the app receives it. */
 export function socialProfile(state: StandInState, member: SeedMember): Dict {
   const stored = profileOf(state.profiles, member.uid);
-  const account = state.home.profiles[String(member.uid)] ?? { occupation: '', lookingfor: '', residecity: '', residedist: '' };
   const titles = stored.occ_list.map((id) => categoryTitle(state, id)).filter(Boolean);
   return {
     nickname: member.nickname,
     gender: Number(member.gender ?? 0),
-    birthyear: stored.birthyear,
-    birthmonth: stored.birthmonth,
-    birthday: stored.birthday,
+    birthyear: Number(member.birthyear) || 0,
+    birthmonth: Number(member.birthmonth) || 0,
+    birthday: Number(member.birthday) || 0,
     height: stored.height,
     weight: stored.weight,
-    occupation: account.occupation,
-    lookingfor: account.lookingfor,
+    occupation: text(member.occupation),
+    lookingfor: text(member.lookingfor),
     tags: [...stored.tags],
     interest: stored.interest,
     constellation: stored.constellation,
     zodiac: stored.zodiac,
     affectivestatus: stored.affectivestatus,
-    residecity: account.residecity,
+    residecity: text(member.residecity),
     cover: stored.cover,
     pics: [...stored.pics],
     certificate_pics: [...stored.certificate_pics],
@@ -84,11 +81,6 @@ export function nearInfo(state: StandInState, member: SeedMember, origin: string
     certificate_pics: stored.certificate_pics.map(address),
     secret_cover: stored.secret_cover.map(address),
   };
-}
-
-function categoryTitle(state: StandInState, id: number): string {
-  for (const c of state.home.categories) for (const child of c.children) if (child.id === id) return child.title;
-  return '';
 }
 
 /** The path is one the member may show: already in their profile, or a file they uploaded. */

@@ -75,7 +75,7 @@ describe('opening a call', () => {
     ['a signed-out visitor', () => open(0, B), '请先登录'],
     [
       'a member who blocks the caller',
-      () => (toggleBlock(fx.standIn.state.contacts, B, A, 'L', ''), open(A, B)),
+      () => (toggleBlock(fx.standIn.state.contacts, B, A), open(A, B)),
       '无法呼叫该用户',
     ],
   ])('refuses %s', async (_name, request, message) => {

@@ -1,7 +1,10 @@
 // The site's web payment page (module "unipay", routes "wxpay" and "alipay") and the payment providers'
 // notice. The page shows the order with one button "确认支付" that pays it; the member is the one whose
-// token the address carries as `authkey`. A replayed page or notice for a paid order moves no money.
-import { refuse, success, text, type HandlerContext, type Router } from '../toolbox';
+// token the address carries as `authkey`. A notice counts only with the providers' signature (the
+// stand-in's payment secret) over the order, its amount and the provider order; a replayed page or
+// notice for a paid order moves no money.
+import { createHmac } from 'node:crypto';
+import { refuse, secretEquals, success, text, type HandlerContext, type Router, type StandIn } from '../toolbox';
 import { ORDER_PAID, PAID_TEXT, payOrder, unpayable, walletState, type Provider } from './credit';
 import { ownOrder, yuanText, type Order } from '../walletStore';
 
@@ -51,23 +54,50 @@ function webPayment(ctx: HandlerContext, provider: Provider): string {
   return resultPage(title, failed ? text(failed.message) : PAID_TEXT);
 }
 
+export const BAD_SIGNATURE = '签名错误';
+export const WRONG_AMOUNT = '支付金额不符';
+
+/** What a provider notice carries: the order, the amount paid in fen, the provider order and the signature. */
+export interface PaymentNotice {
+  out_trade_no: string;
+  total_fee: number;
+  prepay_id: string;
+  sign: string;
+}
+
+/** The providers' signature over a notice's order, amount and provider order. */
+export function noticeSignature(secret: string, notice: Omit<PaymentNotice, 'sign'>): string {
+  return createHmac('sha256', secret).update(`${notice.out_trade_no}&${notice.total_fee}&${notice.prepay_id}`).digest('hex');
+}
+
+/** The notice a provider sends once the member paid the provider order (what the providers' fakes send). */
+export function signedNotice(standIn: Pick<StandIn, 'state' | 'paymentSecret'>, prepayId: string): PaymentNotice | null {
+  const prepay = standIn.state.wallet.prepays.get(prepayId);
+  const order = prepay ? standIn.state.wallet.orders.get(prepay.tid) : undefined;
+  if (!prepay || !order) return null;
+  const fields = { out_trade_no: order.tid, total_fee: order.amountFen, prepay_id: prepayId };
+  return { ...fields, sign: noticeSignature(standIn.paymentSecret, fields) };
+}
+
+function acceptNotice(ctx: HandlerContext): unknown {
+  const { input } = ctx;
+  const fields = { out_trade_no: text(input.out_trade_no), total_fee: Number(text(input.total_fee)), prepay_id: text(input.prepay_id) };
+  if (!secretEquals(text(input.sign), noticeSignature(ctx.standIn.paymentSecret, fields))) return refuse(BAD_SIGNATURE);
+  const wallet = walletState(ctx.state);
+  const prepay = wallet.prepays.get(fields.prepay_id);
+  if (!prepay || prepay.tid !== fields.out_trade_no) return refuse('支付单不存在');
+  const order = wallet.orders.get(prepay.tid);
+  if (!order) return refuse('订单不存在');
+  if (order.status === 'paid') return refuse(ORDER_PAID);
+  if (!Number.isSafeInteger(fields.total_fee) || fields.total_fee !== order.amountFen) return refuse(WRONG_AMOUNT);
+  return payOrder(ctx, order, prepay.provider) ?? success(PAID_TEXT);
+}
+
 export function register(router: Router): void {
   for (const provider of ['wxpay', 'alipay'] as const) {
     router.on(provider, (ctx) => webPayment(ctx, provider), { module: UNIPAY_MODULE });
   }
 
   // The provider's notice that the member paid a provider order handed out by "credit/submit".
-  router.on(
-    'notify',
-    (ctx) => {
-      const wallet = walletState(ctx.state);
-      const prepay = wallet.prepays.get(text(ctx.input.prepay_id));
-      if (!prepay) return refuse('支付单不存在');
-      const order = wallet.orders.get(prepay.tid);
-      if (!order) return refuse('订单不存在');
-      if (order.status === 'paid') return refuse(ORDER_PAID);
-      return payOrder(ctx, order, prepay.provider) ?? success(PAID_TEXT);
-    },
-    { module: UNIPAY_MODULE },
-  );
+  router.on('notify', acceptNotice, { module: UNIPAY_MODULE });
 }

@@ -4,7 +4,8 @@
 // decimals.
 import { absoluteAddress, forMember, refuse, success, text, type Router } from '../toolbox';
 import { walletState } from './credit';
-import { accountOf, addLedger, amountFen, newOrder, yuan, yuanText, type LedgerList, type LedgerRow } from '../walletStore';
+import { settingsOf } from '../settingsStore';
+import { accountOf, addLedger, amountFen, ledgerRemark, newOrder, yuan, yuanText, type LedgerList, type LedgerRow, type WalletState } from '../walletStore';
 
 export const RECORD_PAGE_SIZE = 15;
 export const LISTS: readonly LedgerList[] = ['credit2', 'credit1', 'other'];
@@ -30,8 +31,8 @@ function pageOf(value: unknown): number {
   return Number.isSafeInteger(n) && n > 0 ? n : 1;
 }
 
-function logRow(row: LedgerRow): Record<string, unknown> {
-  return { remark: row.remark, createdate: dateText(row.at), num: row.list === 'credit1' ? row.num : yuan(row.num) };
+function logRow(wallet: WalletState, row: LedgerRow): Record<string, unknown> {
+  return { remark: ledgerRemark(wallet, row), createdate: dateText(row.at), num: row.list === 'credit1' ? row.num : yuan(row.num) };
 }
 
 export function register(router: Router): void {
@@ -55,7 +56,8 @@ export function register(router: Router): void {
           credit2: yuan(account.balanceFen),
           group: { title: text(member.grouptitle) },
         },
-        userset: { adolescent: Number(ctx.state.home.userset?.adolescent ?? 0) },
+        // The member's own youth mode, as the settings screen saved it.
+        userset: { adolescent: Number(settingsOf(ctx.state, member).userset.adolescent ?? 0) },
       };
     }),
   );
@@ -80,11 +82,12 @@ export function register(router: Router): void {
   router.on(
     'credit/record',
     forMember((ctx, member) => {
-      const { ledger, settings } = walletState(ctx.state);
+      const wallet = walletState(ctx.state);
       const op = listOf(ctx.input.op);
       const page = pageOf(ctx.input.page);
-      const rows = ledger.filter((r) => r.uid === member.uid && r.list === op).reverse();
-      const logs = rows.slice((page - 1) * RECORD_PAGE_SIZE, page * RECORD_PAGE_SIZE).map(logRow);
+      const rows = wallet.ledger.filter((r) => r.uid === member.uid && r.list === op).reverse();
+      const logs = rows.slice((page - 1) * RECORD_PAGE_SIZE, page * RECORD_PAGE_SIZE).map((r) => logRow(wallet, r));
+      const { settings } = wallet;
       return { title: '资金记录', op, ops: { ...settings.ops }, logs };
     }),
   );

@@ -7,9 +7,6 @@ import { fileURLToPath } from 'node:url';
 import type { DialogType } from './chat';
 
 export interface SeedSocialProfile {
-  birthyear?: number;
-  birthmonth?: number;
-  birthday?: number;
   height?: number;
   weight?: string;
   tags?: string[];

@@ -1,41 +1,24 @@
-// Seed of the home: tabs, switches, each member's counters, nearby members and companion categories
-// (the conversations come from the chat state). Controllers keep a working copy in the stand-in's state.
+// Seed of the home: tabs, switches, each member's counters, who shows in the nearby lists (in order of
+// distance) and companion categories (the conversations come from the chat state). Controllers keep a
+// working copy in the stand-in's state.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-export interface SeedNearMember {
+/**
+ * Where a member shows in the nearby lists: the distance text, whether on line, how new the member is,
+ * and for a companion the site's rating. The member's own fields are on the member record, the pictures
+ * and tags in the social profile.
+ */
+export interface SeedPresence {
   uid: number;
-  nickname: string;
-  avatar: string;
-  cover: string;
-  pics: string[];
-  extra: string;
-  gender: number;
-  authenticated: number;
-  online: number;
-  lookingfor: string;
-  summary: string;
-  occupation: string;
-  age: number;
-  tags: string[];
   distance: string;
+  online: number;
   /** Larger is newer. */
   joined: number;
-  /** 5: a full-time companion, 7: a merchant; an ordinary member otherwise. */
-  groupid?: number;
   /** The partner kinds ("游戏vurel", ...) the member looks for. */
   kinds?: string[];
-  /** A companion's categories (ids of the category tree), their names, charges, rating and introduction. */
-  oc_ids?: number[];
-  oc_name?: string;
-  rates?: string;
+  /** A companion's rating. */
   score?: number;
-  resume?: string;
-  /** Stored paths; "none" as the first stands for none. */
-  certificate_pics?: string[];
-  secret_cover?: string[];
-  resideprovince?: string;
-  residecity?: string;
 }
 
 export interface SeedCategory {
@@ -54,9 +37,8 @@ export interface HomeSeed {
   welcomeText: string;
   interlocation: number;
   shareinfo: { title: string; desc: string; cover: string; url: string };
-  profiles: Record<string, { occupation: string; lookingfor: string; residecity: string; residedist: string }>;
   counters: Record<string, { newfriends: number; groupapplys: number; ftordercount: number }>;
-  near: SeedNearMember[];
+  nearby: SeedPresence[];
   occupations: Array<{ title: string; tags: string[] }>;
   categories: SeedCategory[];
 }

@@ -1,6 +1,7 @@
 // Seed of the wallet: the wallet's settings, each member's balance (in fen) and points, one or more
 // payment orders per member, past ledger rows (placed `ago` seconds back), prepaid card codes, the
-// withdrawal settings, who follows the official account and each member's last withdrawal method.
+// withdrawal settings, who follows the official account, each member's last withdrawal method and past
+// withdrawal applications.
 // Pay passwords live with the members (members.json), like the sign-in passwords.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -87,6 +88,26 @@ export interface WalletSeed {
   /** Members who follow the site's WeChat official account (needed for the WeChat wallet). */
   followers: number[];
   cashProfiles: SeedCashProfile[];
+  /** Withdrawal applications in each state the site's review leaves them in; their ledger rows follow from them. */
+  withdrawals: SeedWithdrawal[];
+}
+
+export type WithdrawalStatus = 'pending' | 'paid' | 'refused';
+
+export interface SeedWithdrawal {
+  uid: number;
+  method: CashMethod;
+  fields: Record<string, string>;
+  amountFen: number;
+  feeFen: number;
+  remark: string;
+  status: WithdrawalStatus;
+  /** The reviewer's reason for a refusal. */
+  note: string;
+  /** Seconds since the application. */
+  ago: number;
+  /** Seconds since the review decided it; absent while it waits. */
+  decidedAgo?: number;
 }
 
 // A named file, not a literal in `new URL`: bundlers (and page-environment tests) rewrite the literal form.

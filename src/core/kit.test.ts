@@ -163,6 +163,31 @@ describe('act', () => {
   });
 });
 
+describe('answer', () => {
+  it.each([
+    { name: 'a success', reply: { type: 'success', message: '已保存', redirect: 'back' }, isSuccess: true },
+    { name: 'a refusal', reply: { type: 'error', message: '名称已存在', redirect: '' }, isSuccess: false },
+    { name: 'an "info"', reply: { type: 'info', message: '等待审核', redirect: '' }, isSuccess: false },
+    { name: 'a text body', reply: '<html>502</html>', isSuccess: false },
+  ])('hands $name on as it came, with the verdict, and reports nothing', async ({ reply, isSuccess }) => {
+    const p = await onPage();
+    fx.standIn.script('group/set', reply as never);
+    const got: Array<[unknown, boolean]> = [];
+    await completed((complete) => p.kit.answer('group/set', { gid: 4 }, (r, ok) => got.push([r, ok]), { complete }));
+    expect(got).toEqual([[reply, isSuccess]]);
+    expect(p.toasts()).toEqual([]);
+    expect(await p.afterToast()).toEqual(['index/index', ROUTE]);
+    expect(fx.standIn.requestsTo('group/set')[0]).toMatchObject({ method: 'POST', body: { gid: 4 } });
+  });
+
+  it('a network failure goes to `fail`, not to the reply callback', async () => {
+    const p = await onPage();
+    failNextRequest(p.client);
+    await completed((complete) => p.kit.answer('group/set', {}, p.hook('reply'), { fail: () => p.seen.push('fail'), complete }));
+    expect([p.seen, p.toasts()]).toEqual([['fail'], ['网络链接失败']]);
+  });
+});
+
 describe('send', () => {
   it('sends and logs the answer, and never shows it, also a refusal with a message', async () => {
     const p = await onPage();
@@ -181,6 +206,7 @@ describe('a page that is gone', () => {
   it.each([
     ['load', (kit: Kit, hooks: object) => kit.load(ROUTE, {}, () => {}, hooks)],
     ['act', (kit: Kit, hooks: object) => kit.act(ROUTE, {}, () => {}, hooks)],
+    ['answer', (kit: Kit, hooks: object) => kit.answer(ROUTE, {}, (reply) => (hooks as { refused(r: unknown): void }).refused(reply), hooks)],
   ])('%s: an answer after dispose is dropped unseen, with its hooks', async (_name, send) => {
     const p = await onPage();
     fx.standIn.script(ROUTE, { type: 'error', message: '群聊不存在', redirect: '' });

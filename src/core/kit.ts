@@ -71,6 +71,11 @@ export interface Kit {
   load<T = Record<string, unknown>>(route: string, params: Dict, onData: (data: T) => void, options?: LoadOptions<T>): void;
   /** Sends an action: a success goes to `onSuccess`, anything else to `report` of `core`. */
   act(route: string, data: Dict, onSuccess: (reply: SuccessReply) => void, options?: ActOptions): void;
+  /**
+   * Sends an action and hands its reply on whole, as it came, with the kit's verdict on it: for a screen
+   * that shows every reply its own way (a toast of its `message` and `type`). Nothing is reported.
+   */
+  answer(route: string, data: Dict, onReply: (reply: unknown, isSuccess: boolean) => void, options?: RequestOptions): void;
   /** Fire and forget: sends, logs the answer, never shows it. */
   send(route: string, data?: Dict, method?: KitMethod): void;
 }
@@ -123,6 +128,10 @@ export function createKit(core: KitCore, scope: Scope | null = null, log: Pick<L
         if (!options.quiet) core.report(reply);
         options.refused?.(reply);
       });
+    },
+
+    answer(route, data, onReply, options = {}) {
+      request(route, data, options.method ?? 'POST', options, (reply) => onReply(reply, isSuccess(reply)));
     },
 
     send(route, data = {}, method = 'GET') {

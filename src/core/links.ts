@@ -34,7 +34,8 @@ export const SCAN_COPY_TEXT = '复制到剪切板';
 
 export interface CoreLinkMembers {
   scan(): void;
-  scanResult(text?: string, mode?: number): void;
+  /** `closed`: the "扫描结果" dialog of a code shown as text has closed. */
+  scanResult(text?: string, mode?: number, closed?: () => void): void;
   navitoWxapp(link?: string): void;
   static(file?: string): string;
 }
@@ -179,7 +180,7 @@ export function createLinks(core: Core, ctx: CoreContext): CoreLinkMembers & Cor
       core.navito(SCAN_ROUTE);
     },
 
-    scanResult(text = '', mode = 0) {
+    scanResult(text = '', mode = 0, closed) {
       const code = String(text ?? '');
       if (!code) {
         ui.showToast({ title: SCAN_EMPTY_TEXT, icon: 'none' });
@@ -190,7 +191,16 @@ export function createLinks(core: Core, ctx: CoreContext): CoreLinkMembers & Cor
         core.navito(target, {}, mode);
         return;
       }
-      core.confirm(code, SCAN_DIALOG_TITLE, () => core.copy(code), { confirmText: SCAN_COPY_TEXT });
+      core.confirm(
+        code,
+        SCAN_DIALOG_TITLE,
+        () => {
+          core.copy(code);
+          closed?.();
+        },
+        { confirmText: SCAN_COPY_TEXT },
+        () => closed?.(),
+      );
     },
 
     navitoWxapp(link = '') {

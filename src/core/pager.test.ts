@@ -7,7 +7,7 @@ import { failNextRequest, makeClient, until, type TestClient } from '../../test/
 import { useStandIn } from '../../test/standin';
 import { createScope, type Scope } from '../runtime/scope';
 import { createKit } from './kit';
-import { createPager, EMPTY_TEXT, END_TEXT, pageByCursor, pageByNumber, type Pager } from './pager';
+import { createPager, EMPTY_TEXT, END_TEXT, emptyTextOf, endTextOf, pageByCursor, pageByNumber, siteTexts, type Pager, type PagerOptions } from './pager';
 
 const fx = useStandIn({ clearBetween: true });
 const PAGE_SIZE = 3;
@@ -54,7 +54,7 @@ interface NumberedRun {
   toasts(): string[];
 }
 
-function numbered(): NumberedRun {
+function numbered(more: Partial<PagerOptions<{ id: number }, number>> = {}): NumberedRun {
   const client = makeClient({ origin: fx.origin });
   const scope = createScope(client.platform.timers);
   const held = hold('ranking/nears');
@@ -68,6 +68,7 @@ function numbered(): NumberedRun {
     params: (page) => ({ page, ...filter }),
     read: (data, page) => (Array.isArray(data.members) ? pageByNumber(data.members as Array<{ id: number }>, page, PAGE_SIZE) : null),
     texts: { more: MORE_TEXT },
+    ...more,
   });
   let answered = 0;
   return {
@@ -236,6 +237,25 @@ describe('pager by page number', () => {
       },
     },
   ])('$rule', async ({ run }) => run(numbered()));
+
+  it('with `refusalEnds`, a refused page ends the list and keeps its rows; a lost one is asked again; a reload starts over', async () => {
+    const r = numbered({ refusalEnds: true });
+    failNextRequest(r.client);
+    r.pager.next();
+    await until(() => r.pager.state === 'error');
+    expect([r.pager.cursor, r.pager.hasMore]).toEqual([1, true]);
+    r.pager.next();
+    await r.asked(1);
+    await r.answer({ members: rows(1, 3) });
+    r.pager.next();
+    await r.asked(2);
+    await r.answer({ type: 'error', message: '稍后再试', redirect: '' });
+    expect([r.toasts(), r.pager.state, r.pager.hasMore, r.pager.foot, ids(r.pager.items)]).toEqual([['网络链接失败', '稍后再试'], 'done', false, END_TEXT, [1, 2, 3]]);
+    expect(r.pager.next()).toBe(false);
+    r.pager.reload();
+    await r.asked(3);
+    expect(r.pages().map(([page]) => page)).toEqual([1, 2, 1]);
+  });
 });
 
 // ---------- cursor (the page before an id) ----------
@@ -388,4 +408,18 @@ describe('pager by cursor', () => {
       },
     },
   ])('$rule', async ({ first, run }) => run(byCursor(first)));
+});
+
+describe('the site\'s texts', () => {
+  // The site's own words (`core.langs`) come first; an empty one, or none, leaves the pager's.
+  it.each([
+    ['the site\'s words', { text_empty: '暂无内容', msg_no_anymore: '到底了' }, '暂无内容', '到底了'],
+    ['empty words', { text_empty: '', msg_no_anymore: '' }, EMPTY_TEXT, END_TEXT],
+    ['no words', {}, EMPTY_TEXT, END_TEXT],
+    ['no table', undefined, EMPTY_TEXT, END_TEXT],
+  ])('%s', (_name, langs, empty, end) => {
+    expect([emptyTextOf(langs), endTextOf(langs)]).toEqual([empty, end]);
+    expect(siteTexts(langs)).toEqual({ end, empty });
+    expect(siteTexts(langs, MORE_TEXT)).toEqual({ more: MORE_TEXT, end, empty });
+  });
 });

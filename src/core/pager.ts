@@ -4,6 +4,7 @@
 import { shallowReactive } from 'vue';
 import type { Dict } from '../platform/types';
 import type { Kit, KitMethod } from './kit';
+import type { LangTable } from './types';
 
 /** idle: another page may be asked; loading: one is on its way; done: no page follows; error: the last ask failed. */
 export type PagerState = 'idle' | 'loading' | 'done' | 'error';
@@ -26,6 +27,22 @@ export interface PagerTexts {
 export const END_TEXT = '没有啦...';
 export const EMPTY_TEXT = '---空---';
 
+/** The site's empty text (`text_empty` of `core.langs`) before the pager's own. */
+export function emptyTextOf(langs: LangTable | undefined): string {
+  return langs?.text_empty || EMPTY_TEXT;
+}
+
+/** The site's end text (`msg_no_anymore` of `core.langs`) before the pager's own. */
+export function endTextOf(langs: LangTable | undefined): string {
+  return langs?.msg_no_anymore || END_TEXT;
+}
+
+/** A pager's end and empty texts in the site's words, with the screen's own "more" text when it has one. */
+export function siteTexts(langs: LangTable | undefined, more?: string): PagerTexts {
+  const texts = { end: endTextOf(langs), empty: emptyTextOf(langs) };
+  return more === undefined ? texts : { more, ...texts };
+}
+
 export interface PagerOptions<T, C> {
   kit: Kit;
   route: string;
@@ -47,6 +64,8 @@ export interface PagerOptions<T, C> {
   accepts?(): boolean;
   /** No report of a refused page. */
   quiet?: boolean;
+  /** A refused page ends the list (after its report); a page lost on the network may still be asked again. */
+  refusalEnds?: boolean;
   /** A refused page is the page's own data: its report goes back on an empty redirect (for every page, or those the function names). */
   back?: boolean | ((cursor: C) => boolean);
   loading?: boolean;
@@ -112,6 +131,10 @@ export function createPager<T, C>(options: PagerOptions<T, C>): Pager<T, C> {
     const mine = run;
     const isFirst = joined.size === 0;
     const failed = () => (status.state = 'error');
+    const ended = () => {
+      status.cursor = null;
+      status.state = 'done';
+    };
     let data: Record<string, unknown> = {};
     status.state = 'loading';
     options.kit.load<PageOf<T, C>>(
@@ -140,7 +163,7 @@ export function createPager<T, C>(options: PagerOptions<T, C>): Pager<T, C> {
           return options.read(reply, cursor);
         },
         isCurrent: () => mine === run,
-        refused: failed,
+        refused: options.refusalEnds ? ended : failed,
         fail: failed,
       },
     );

@@ -2,7 +2,7 @@
 import type { Dict, HttpFailure, ModalOptions, ToastIcon } from '../platform/types';
 import { memberUid } from './config';
 import { queryValue } from './params';
-import { isRecord, parseJsonRecord, text } from '../records/guards';
+import { isRecord, parseJsonRecord, plainText, text } from '../records/guards';
 import type { Core, CoreContext, CoreRequests, RequestHooks, ServerReply, UploadResult } from './types';
 
 export const REQUEST_TIMEOUT_MS = 60000;
@@ -35,13 +35,6 @@ function originOf(address: string): string | null {
   } catch {
     return null;
   }
-}
-
-/** What a toast shows of a reply's `message`: text and numbers as text, anything else nothing. */
-export function toastText(message: unknown): string {
-  if (typeof message === 'string') return message;
-  if (typeof message === 'number' && Number.isFinite(message)) return String(message);
-  return '';
 }
 
 function formValue(value: unknown): string | number | boolean {
@@ -305,7 +298,7 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
       coverDown();
       const isRedirect = type === 'redirect';
       // An empty or non-text message shows nothing; its redirect still follows at its time.
-      const title = toastText(message);
+      const title = plainText(message);
       const shows = !isRedirect && title !== '';
       if (shows) {
         const icon: ToastIcon = type === 'success' ? 'success' : type === 'loading' ? 'loading' : 'none';

@@ -38,9 +38,9 @@ describe('loadSiteSettings', () => {
     await new Promise<void>((resolve) => junk.close(() => resolve()));
   });
 
-  it('takes the runtime file next to index.html', async () => {
+  it('takes the runtime file next to index.html, the media-room relay it names among its settings', async () => {
     const settings = await loadSiteSettings(fetch, `${srv.origin}/index.html`);
-    expect(settings).toEqual({ siteroot: `${srv.origin}/app/`, token: srv.standIn.siteToken });
+    expect(settings).toEqual({ siteroot: `${srv.origin}/app/`, token: srv.standIn.siteToken, rtcRelay: srv.origin.replace(/^http:/, 'ws:') + '/rtc' });
   });
 
   it.each([

@@ -11,7 +11,7 @@ export interface SiteSettings {
   icpLookup?: string;
   /** The map service's key (32 hexadecimal digits) for the map location picker's picture. */
   mapKey?: string;
-  /** The media-room relay of calls (a WebSocket address); the site's own "/rtc" when not set. */
+  /** The site's own media-room relay for calls (a WebSocket address, or a path on the site); without it calls use the media service's SDK. */
   rtcRelay?: string;
 }
 

@@ -279,7 +279,7 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 export interface BrowserPlatformOptions {
   /** Storage to use instead of the IndexedDB-mirrored one. */
   storage?: StoragePort;
-  /** The site's address and the media-room relay's for calls. */
+  /** The site's address, and the media-room relay's where the site names one for calls. */
   site?: { siteroot: string; rtcRelay?: string };
 }
 
@@ -501,6 +501,6 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
     pictures: once(() => import('./picturesBrowser').then((m) => m.createBrowserPictures((place, err) => log.error(place, err)))),
     scanner: once(() => import('./scannerBrowser').then((m) => m.createBrowserScanner((place, err) => log.error(place, err)))),
     placePicker: once(() => import('./placePickerBrowser').then((m) => m.createBrowserPlacePicker())),
-    rtc: once(() => import('./rtcBrowser').then((m) => m.createBrowserRtc({ relay: m.rtcRelayAddress(opts.site), quietly: (place, err) => log.error(place, err) }))),
+    rtc: once(() => import('./rtcChoice').then((m) => m.loadRtc(opts.site, (place, err) => log.error(place, err)))),
   };
 }

@@ -122,8 +122,8 @@ export interface FakePlacePicker {
 /** The code scanner's fake: the camera scans started, frames a test shows, and the codes of pictures. */
 export interface FakeScanner {
   sessions: Array<{ host: unknown; stopped: boolean }>;
-  /** Every code each frame holds: reported to every running scan, one report a frame. */
-  showFrames(text: string, frames?: number): void;
+  /** Frames that hold `text` (null: no code): reported to every running scan, one report a frame. */
+  showFrames(text: string | null, frames?: number): void;
   /** The code each picture path holds; other pictures hold none. */
   pictureCodes: Map<string, string>;
   /** Scans not yet stopped. */
@@ -132,7 +132,7 @@ export interface FakeScanner {
 }
 
 function createFakeScanner(): FakeScanner {
-  const live: Array<{ host: unknown; stopped: boolean; onCode(text: string): void }> = [];
+  const live: Array<{ host: unknown; stopped: boolean; onCode(text: string | null): void }> = [];
   const fake: FakeScanner = {
     sessions: live,
     pictureCodes: new Map(),

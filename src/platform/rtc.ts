@@ -1,7 +1,8 @@
 // The real-time audio and video port: one service object that enters a two-member media room, sends
 // the microphone and the camera, and shows the peer's picture in a view bound by id. The operations,
-// events and constants carry the names the call pages use; the browser implementation is
-// rtcBrowser.ts, the fake with scripted events rtcFake.ts.
+// events and constants carry the names the call pages use. In the browser it runs over the service's
+// own web SDK (rtcTrtc.ts) or over a media-room relay the site names (rtcBrowser.ts), as rtcChoice.ts
+// picks; the fake with scripted events is rtcFake.ts.
 
 export const TRTCAppSceneVideoCall = 0;
 export const TRTCAppSceneAudioCall = 2;

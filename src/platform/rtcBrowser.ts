@@ -3,31 +3,11 @@
 // credentials. The relay forwards descriptions, network candidates and the audio and video
 // availability flags; the member who was inside first makes the offer. Both sides open one audio and
 // one video transceiver, so turning the microphone or camera on and off only replaces a track.
-import type {
-  MediaPermission,
-  PermissionResult,
-  RtcPort,
-  TrtcAudioRoute,
-  TrtcCloud,
-  TrtcEventName,
-  TrtcEvents,
-  TrtcParams,
-} from './rtc';
-import { ENTER_FAILED, TRTCAudioRouteEarpiece } from './rtc';
+import type { RtcPort, TrtcAudioRoute, TrtcCloud, TrtcEventName, TrtcEvents, TrtcParams } from './rtc';
+import { ENTER_FAILED } from './rtc';
+import { requestMediaPermission, routeSink, showTrack } from './rtcShared';
 
 type Quietly = (place: string, err: unknown) => void;
-
-const RTC_RELAY_PATH = '/rtc';
-
-/** The media-room relay's address: the setting, else "/rtc" on the site's origin over ws(s). */
-export function rtcRelayAddress(site: { siteroot: string; rtcRelay?: string } | undefined): string {
-  if (site?.rtcRelay) return site.rtcRelay;
-  try {
-    return new URL(site?.siteroot ?? '').origin.replace(/^http/, 'ws') + RTC_RELAY_PATH;
-  } catch {
-    return '';
-  }
-}
 
 export interface BrowserRtcOptions {
   /** The relay's WebSocket address. */
@@ -39,9 +19,6 @@ export interface BrowserRtcOptions {
 export const ENTER_TIMEOUT_MS = 10_000;
 const EXIT_REASON_SELF = 0;
 const LEAVE_REASON_LEFT = 0;
-/** The output device named for calls where the platform has one; the default output otherwise. */
-const EARPIECE_SINK = 'communications';
-const SPEAKER_SINK = 'default';
 
 type Kind = 'audio' | 'video';
 
@@ -63,18 +40,6 @@ interface Room {
 
 function stopTrack(track: MediaStreamTrack | null): void {
   track?.stop();
-}
-
-function show(view: HTMLVideoElement | undefined, track: MediaStreamTrack | null, isLocal: boolean, quietly: Quietly): void {
-  if (!view) return;
-  if (!track) {
-    view.srcObject = null;
-    return;
-  }
-  view.muted = isLocal || view.muted;
-  view.playsInline = true;
-  view.srcObject = new MediaStream([track]);
-  view.play().catch((err: unknown) => quietly('rtc.view', err));
 }
 
 function createCloud(opts: BrowserRtcOptions, views: Map<string, HTMLVideoElement>) {
@@ -138,13 +103,13 @@ function createCloud(opts: BrowserRtcOptions, views: Map<string, HTMLVideoElemen
   const applyRoute = () => {
     const out = speaker as (HTMLAudioElement & { setSinkId?(id: string): Promise<void> }) | null;
     if (!out?.setSinkId) return;
-    out.setSinkId(route === TRTCAudioRouteEarpiece ? EARPIECE_SINK : SPEAKER_SINK).catch(() => {
+    out.setSinkId(routeSink(route)).catch(() => {
       // No call output here: the voice stays where it plays.
     });
   };
 
-  const showRemote = () => show(views.get(remoteViewId), remoteViewId ? (remoteTracks.video ?? null) : null, false, quietly);
-  const showLocal = () => show(views.get(localViewId), localViewId ? camTrack() : null, true, quietly);
+  const showRemote = () => showTrack(views.get(remoteViewId), remoteViewId ? (remoteTracks.video ?? null) : null, false, quietly);
+  const showLocal = () => showTrack(views.get(localViewId), localViewId ? camTrack() : null, true, quietly);
 
   const closeConnection = () => {
     if (!room) return;
@@ -458,7 +423,7 @@ function createCloud(opts: BrowserRtcOptions, views: Map<string, HTMLVideoElemen
     stopRemoteView() {
       const view = views.get(remoteViewId);
       remoteViewId = '';
-      show(view, null, false, quietly);
+      showTrack(view, null, false, quietly);
     },
   };
 
@@ -479,10 +444,6 @@ function createCloud(opts: BrowserRtcOptions, views: Map<string, HTMLVideoElemen
   };
 }
 
-function permissionOf(state: PermissionState): PermissionResult {
-  return state === 'granted' ? 1 : state === 'denied' ? -1 : 0;
-}
-
 export function createBrowserRtc(opts: BrowserRtcOptions): RtcPort {
   const views = new Map<string, HTMLVideoElement>();
   let cloud: ReturnType<typeof createCloud> | null = null;
@@ -495,14 +456,7 @@ export function createBrowserRtc(opts: BrowserRtcOptions): RtcPort {
       cloud?.destroy();
       cloud = null;
     },
-    requestPermission(kind: MediaPermission, done) {
-      const query = navigator.permissions?.query?.bind(navigator.permissions);
-      if (!query) return queueMicrotask(() => done(0));
-      query({ name: kind as PermissionName }).then(
-        (status) => done(permissionOf(status.state)),
-        () => done(0),
-      );
-    },
+    requestPermission: requestMediaPermission,
     bindView(viewId, element) {
       if (element) views.set(viewId, element);
       else views.delete(viewId);

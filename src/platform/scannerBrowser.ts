@@ -34,8 +34,7 @@ export function createBrowserScanner(onError: (place: string, err: unknown) => v
         if (stopped) return;
         try {
           const pixels = video.readyState >= 2 ? pixelsOf(video, video.videoWidth, video.videoHeight, FRAME_SIDE, canvas) : null;
-          const text = pixels ? decodePixels(pixels) : null;
-          if (text) onCode(text);
+          if (pixels) onCode(decodePixels(pixels) || null);
         } catch (err) {
           onError('scanner.read', err);
         }

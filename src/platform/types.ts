@@ -412,8 +412,11 @@ export interface ScanSession {
 
 /** The live code scanner (QR and EAN-13) and the code reader of album pictures. */
 export interface ScannerPort {
-  /** Shows the camera in `host` and reports each code it reads until stopped; `fail` when the camera cannot start. */
-  start(opts: { host: HTMLElement | null; onCode(text: string): void; fail?(err: unknown): void }): ScanSession;
+  /**
+   * Shows the camera in `host` and reports every frame it reads until stopped: the code the frame holds,
+   * or null for a frame without one. `fail` when the camera cannot start.
+   */
+  start(opts: { host: HTMLElement | null; onCode(text: string | null): void; fail?(err: unknown): void }): ScanSession;
   /** The text of a code in the picture, or null when none is read. */
   readPicture(picture: LocalPicture, done: (text: string | null) => void): void;
 }

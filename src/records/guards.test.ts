@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isRecord, num, parseJsonRecord, parseRecord, storedId, text } from './guards';
+import { isOn, isRecord, num, parseJsonRecord, parseRecord, plainText, storedId, text } from './guards';
 
 describe('record checks', () => {
   it.each([
@@ -49,6 +49,22 @@ describe('texts, numbers and ids', () => {
     expect(text(value)).toBe(expected);
   });
 
+  // Only texts and numbers are shown: a record, a list or a flag the server sends by mistake shows nothing.
+  it.each([
+    ['群聊', '群聊'],
+    ['', ''],
+    [7, '7'],
+    [0, '0'],
+    [Number.NaN, ''],
+    [true, ''],
+    [{ title: 'x' }, ''],
+    [['x'], ''],
+    [null, ''],
+    [undefined, ''],
+  ])('plainText(%j) = %j', (value, expected) => {
+    expect(plainText(value)).toBe(expected);
+  });
+
   it.each([
     [3, 3],
     ['12', 12],
@@ -67,5 +83,15 @@ describe('texts, numbers and ids', () => {
     [12, 12], ['12', 12], ['temp3', null], ['temp_video1700000000', null], [0, null], [-4, null], [1.5, null], ['', null], [null, null],
   ])('storedId(%j) = %j', (id, expected) => {
     expect(storedId(id)).toBe(expected);
+  });
+});
+
+describe('flags', () => {
+  // A flag is on only as servers send "on"; any other value, "2" and "no" among them, is off.
+  it.each([
+    [true, true], [1, true], ['1', true], ['true', true],
+    [false, false], [0, false], ['0', false], ['false', false], ['', false], [null, false], [undefined, false], [2, false], ['2', false], ['no', false],
+  ])('isOn(%j) is %s', (value, expected) => {
+    expect(isOn(value)).toBe(expected);
   });
 });

@@ -29,6 +29,12 @@ export function text(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
 
+/** A text as it stands and a finite number as text; "" for anything else (records, lists, flags, null). */
+export function plainText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
 /** A value as a finite number (servers send digits as text); 0 for anything else. */
 export function num(value: unknown): number {
   const n = Number(value);

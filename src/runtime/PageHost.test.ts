@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { defineComponent, h, ref } from 'vue';
 import { PullRefresh } from 'vant/es/pull-refresh';
@@ -23,16 +23,19 @@ function setup() {
         onShow(() => events.push(`${name} show`));
         onHide(() => events.push(`${name} hide`));
         onUnload(() => events.push(`${name} unload`));
-        onNavigationBarButtonTap((b) => events.push(`${name} tap ${b.type} ${b.index}`));
+        onNavigationBarButtonTap((b) => events.push(`${name} tap ${b.type} ${b.index}` + (b.text ? ' ' + b.text : '')));
         onReachBottom(() => events.push(`${name} bottom`));
+        // The list page ends its refresh when the member says so (as a reply would); the others at once.
         onPullDownRefresh(() => {
           events.push(`${name} refresh`);
-          p.stopPullDownRefresh();
+          if (name !== 'list') p.stopPullDownRefresh();
         });
         return () =>
           h('div', [
             h('button', { class: 'count', onClick: () => count.value++ }, `${name}:${count.value}`),
             h('button', { class: 'rename', onClick: () => p.setTitle('张三') }, 'rename'),
+            h('button', { class: 'texts', onClick: () => p.setTitleBarButtons(count.value % 2 ? [] : ['全部']) }, 'texts'),
+            h('button', { class: 'refreshed', onClick: () => p.stopPullDownRefresh() }, 'refreshed'),
           ]);
       },
     });
@@ -40,6 +43,7 @@ function setup() {
     ...fakePageLoaders(),
     'pages/index/index': () => Promise.resolve({ default: page('home') }),
     'pages/dialog/index': () => Promise.resolve({ default: page('dialog') }),
+    'pages/credit/record': () => Promise.resolve({ default: page('list') }),
   };
   const platform = createMemoryPlatform();
   const pages = createPageRuntime(platform, createBus(), loaders);
@@ -96,6 +100,14 @@ describe('PageHost', () => {
     expect(bar.find('h1').text()).toBe('张三');
     await bar.find('[aria-label="菜单"]').trigger('click');
     expect(events).toContain('dialog tap menu 0');
+    // A text button the page sets comes after the route's own, and goes when the page takes it away.
+    await wrapper.find('[data-route="pages/dialog/index"] .texts').trigger('click');
+    expect(bar.findAll('button').map((b) => b.attributes('aria-label') ?? b.text())).toEqual(['返回', '菜单', '全部']);
+    await bar.findAll('button').at(-1)!.trigger('click');
+    expect(events).toContain('dialog tap text 1 全部');
+    await wrapper.find('[data-route="pages/dialog/index"] .count').trigger('click');
+    await wrapper.find('[data-route="pages/dialog/index"] .texts').trigger('click');
+    expect(bar.findAll('button').map((b) => b.attributes('aria-label') ?? b.text())).toEqual(['返回', '菜单']);
 
     await bar.find('[aria-label="返回"]').trigger('click');
     await settle();
@@ -127,6 +139,34 @@ describe('PageHost', () => {
     pages.navigateTo('dialog/index');
     await settle();
     expect(wrapper.find('[data-route="pages/dialog/index"]').findComponent(PullRefresh).exists()).toBe(false);
+  });
+
+  it.each([
+    ['ends its refresh at once', 'index/index', false],
+    ['ends its refresh after a while', 'credit/record', true],
+  ])('a finger pulling down a page that %s: the indicator loads while the page refreshes, then closes', async (_name, route, later) => {
+    // The indicator reads the scroll offset of the window here, which happy-dom leaves undefined.
+    const scrollTop = vi.spyOn(window as unknown as { scrollTop: number }, 'scrollTop', 'get').mockReturnValue(0);
+    onTestFinished(() => scrollTop.mockRestore());
+    const { events, pages, wrapper, settle } = setup();
+    pages.reLaunch(route);
+    await settle();
+    const frame = wrapper.find(`[data-route="pages/${route}"]`);
+    const track = frame.find('.van-pull-refresh__track');
+    const at = (y: number) => ({ touches: [{ clientX: 100, clientY: y }] });
+    await track.trigger('touchstart', at(100));
+    for (let y = 120; y <= 300; y += 20) await track.trigger('touchmove', at(y));
+    await track.trigger('touchend');
+    await settle();
+    expect(events.filter((e) => e.endsWith(' refresh'))).toHaveLength(1);
+    const indicatorOpen = () => (track.element as HTMLElement).style.transform !== '' || frame.find('.van-pull-refresh__head').text() !== '';
+    expect(indicatorOpen()).toBe(later);
+    if (later) {
+      await frame.find('.refreshed').trigger('click');
+      await settle();
+      expect(indicatorOpen()).toBe(false);
+    }
+    expect(pages.stack[0].refreshing).toBe(false);
   });
 
   it('reports reaching the bottom once per arrival', async () => {

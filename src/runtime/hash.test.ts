@@ -117,6 +117,78 @@ describe('location hash mirror', () => {
   });
 });
 
+/**
+ * A window whose session history also holds an in-page frame's entries, as a browser's joint history
+ * does: history.go() steps through every entry, the navigation API through the window's own.
+ */
+function jointHistoryWindow() {
+  type Entry = { key: string; state: unknown; hash: string; frame: boolean };
+  const entries: Entry[] = [{ key: 'k0', state: null, hash: '', frame: false }];
+  let at = 0;
+  let keys = 0;
+  const listeners = new Set<(e: { state: unknown }) => void>();
+  const top = () => entries.slice(0, at + 1).reverse().find((e) => !e.frame)!;
+  const land = (index: number) => {
+    const before = top();
+    at = index;
+    const after = top();
+    if (after !== before) setTimeout(() => listeners.forEach((l) => l({ state: after.state })));
+  };
+  const add = (entry: Omit<Entry, 'key'>) => {
+    entries.splice(at + 1, entries.length, { ...entry, key: `k${++keys}` });
+    at = entries.length - 1;
+  };
+  const win: HashWindow & { frameNavigates(): void } = {
+    location: { get hash() { return top().hash; } },
+    history: {
+      get state() { return top().state; },
+      pushState: (state, _u, url) => add({ state, hash: url ?? top().hash, frame: false }),
+      replaceState: (state, _u, url) => Object.assign(top(), { state, hash: url ?? top().hash }),
+      go: (delta) => land(Math.max(0, Math.min(entries.length - 1, at + delta))),
+    },
+    addEventListener: (_t, l) => listeners.add(l),
+    removeEventListener: (_t, l) => listeners.delete(l),
+    navigation: {
+      get currentEntry() { return { key: top().key }; },
+      traverseTo(key) {
+        const index = entries.findIndex((e) => e.key === key && !e.frame);
+        if (index >= 0) land(index);
+        return { committed: Promise.resolve() };
+      },
+    },
+    frameNavigates: () => add({ state: null, hash: top().hash, frame: true }),
+  };
+  return win;
+}
+
+describe('location hash mirror in a joint session history', () => {
+  it('goes back to its own entry past a frame\'s navigations, and the back button still works after', async () => {
+    const platform = createMemoryPlatform();
+    const pages = createPageRuntime(platform, createBus(), fakePageLoaders());
+    headlessHost(pages, {});
+    pages.reLaunch('index/index');
+    await pages.settled();
+    const win = jointHistoryWindow();
+    bindLocationHash(pages, win);
+    pages.navigateTo('member/index');
+    pages.navigateTo('credit/pay?fp=a');
+    await pages.settled();
+    win.frameNavigates();
+    win.frameNavigates();
+
+    pages.navigateBack();
+    await pages.settled();
+    await new Promise((r) => setTimeout(r, 5));
+    const routes = () => pages.currentPages().map((p) => p.route.replace('pages/', ''));
+    expect([routes(), win.location.hash]).toEqual([['index/index', 'member/index'], '#/pages/member/index']);
+
+    win.history.go(-1);
+    await new Promise((r) => setTimeout(r, 5));
+    await pages.settled();
+    expect([routes(), win.location.hash]).toEqual([['index/index'], '#/pages/index/index']);
+  });
+});
+
 describe('initial deep link', () => {
   it.each([
     ['#/pages/dialog/index?cid=12&type=group', { route: 'pages/dialog/index', query: { cid: '12', type: 'group' }, url: '/pages/dialog/index?cid=12&type=group' }],

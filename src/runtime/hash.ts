@@ -15,6 +15,14 @@ export interface HashWindow {
   };
   addEventListener(type: 'popstate', listener: (e: { state: unknown }) => void): void;
   removeEventListener(type: 'popstate', listener: (e: { state: unknown }) => void): void;
+  /** The browser's navigation API, where it has one: it steps between the window's own entries only. */
+  navigation?: HashNavigation;
+}
+
+/** What the mirror needs of the navigation API. */
+export interface HashNavigation {
+  readonly currentEntry: { readonly key: string } | null;
+  traverseTo(key: string): { committed?: Promise<unknown> };
 }
 
 const STATE_KEY = 'peerloopPage';
@@ -33,12 +41,32 @@ function indexOf(state: unknown): number | null {
  * History entries carry their index. The stack's bottom page sits at history index `base`, so the top
  * page belongs at base + stack length - 1. Back navigations of the stack move the history back to
  * match; a popstate is acted on only when it lands somewhere other than where we sent the history.
+ *
+ * A frame's navigations (an in-page web view) join the window's history too, and a relative
+ * history.go() then steps through the frame's entries instead of ours: where the browser has the
+ * navigation API, the mirror goes straight to the entry it recorded for the index.
  */
 export function bindLocationHash(pages: PageRuntime, win: HashWindow): () => void {
   let current = 0;
   let base = 0;
-  /** History index that our own history.go() is heading for; its popstate needs no action. */
+  /** History index that our own traversal is heading for; its popstate needs no action. */
   let expected: number | null = null;
+  /** The navigation API's key of the entry at each history index. */
+  const keys = new Map<number, string>();
+  const remember = () => {
+    const key = win.navigation?.currentEntry?.key;
+    if (key) keys.set(current, key);
+  };
+  /** Moves the history from `from` to the entry at `to`. */
+  const traverse = (from: number, to: number) => {
+    const key = keys.get(to);
+    const navigation = win.navigation;
+    if (!navigation || key === undefined) return win.history.go(to - from);
+    navigation.traverseTo(key).committed?.catch((err: unknown) => {
+      // The entry is gone (the browser dropped it): step there the old way.
+      if (err instanceof Error && err.name === 'InvalidStateError') win.history.go(to - from);
+    });
+  };
 
   const topUrl = () => {
     const top = pages.stack[pages.stack.length - 1];
@@ -48,6 +76,7 @@ export function bindLocationHash(pages: PageRuntime, win: HashWindow): () => voi
   const state = (index: number): MirrorState => ({ [STATE_KEY]: index });
 
   win.history.replaceState(state(current), '', topUrl());
+  remember();
 
   const stopChanges = pages.onChange((change) => {
     const url = '#' + change.entry.url;
@@ -55,25 +84,29 @@ export function bindLocationHash(pages: PageRuntime, win: HashWindow): () => voi
       case 'open':
         current += 1;
         win.history.pushState(state(current), '', url);
+        remember();
         break;
       case 'replace':
         win.history.replaceState(state(current), '', url);
+        remember();
         break;
       case 'restart':
         base = current;
         win.history.replaceState(state(current), '', url);
+        remember();
         break;
       case 'back': {
         const target = topIndex();
         if (current > target) {
           // Our own back: move the history along; the entry there already holds that page.
           expected = target;
-          win.history.go(target - current);
+          traverse(current, target);
           current = target;
         } else if (current < target || win.location.hash !== url) {
           // The browser went back already, below the bottom page: re-anchor there.
           base = current - (pages.stack.length - 1);
           win.history.replaceState(state(current), '', url);
+          remember();
         }
         break;
       }
@@ -93,7 +126,7 @@ export function bindLocationHash(pages: PageRuntime, win: HashWindow): () => voi
     if (index > previous) {
       // Forward into pages that are closed: return.
       expected = previous;
-      win.history.go(previous - index);
+      traverse(index, previous);
       current = previous;
       return;
     }
@@ -103,12 +136,14 @@ export function bindLocationHash(pages: PageRuntime, win: HashWindow): () => voi
       // Below the bottom page: keep showing it, re-labelled at this entry.
       base = index;
       win.history.replaceState(state(index), '', topUrl());
+      remember();
       return;
     }
     if (!pages.backLike(steps)) {
       // The page kept itself: put its entry back.
       current = previous;
       win.history.pushState(state(current), '', topUrl());
+      remember();
     }
   };
 

@@ -1,6 +1,6 @@
 // Page hooks for page components (and the components inside a page).
-import { getCurrentInstance, inject, onBeforeUnmount, provide, type InjectionKey } from 'vue';
-import type { PageHooks, PageQuery, PageRuntime } from './pages';
+import { computed, getCurrentInstance, inject, onBeforeUnmount, provide, type ComputedRef, type InjectionKey } from 'vue';
+import type { PageHooks, PageQuery, PageRuntime, StackEntry } from './pages';
 
 export interface PageContext {
   id: number;
@@ -51,6 +51,8 @@ export interface PageHandle {
   setTitleBarColor(colors: { background: string; text: string }): void;
   /** Hides one button of the native title bar, by its position in the route's list. */
   hideTitleBarButton(index: number): void;
+  /** Text buttons on the title bar, after the route's own; their taps come to `onNavigationBarButtonTap`. */
+  setTitleBarButtons(texts: readonly string[]): void;
   stopPullDownRefresh(): void;
 }
 
@@ -63,6 +65,30 @@ export function usePage(): PageHandle {
     setTitle: (title) => ctx.runtime.setTitle(ctx.id, title),
     setTitleBarColor: (colors) => ctx.runtime.setTitleBarColor(ctx.id, colors),
     hideTitleBarButton: (index) => ctx.runtime.hideTitleBarButton(ctx.id, index),
+    setTitleBarButtons: (texts) => ctx.runtime.setTitleBarButtons(ctx.id, texts),
     stopPullDownRefresh: () => ctx.runtime.stopPullDownRefresh(ctx.id),
   };
+}
+
+export interface TitleBarTextButton {
+  text: string;
+  tap(): void;
+}
+
+/** A page's text buttons, placed after its route's own buttons on the native bar. */
+export function textButtonsOf(entry: StackEntry, runtime: PageRuntime): TitleBarTextButton[] {
+  const before = entry.options.titleBar === 'native' ? entry.options.buttons.length : 0;
+  return entry.textButtons.map((text, i) => ({
+    text,
+    tap: () => void runtime.callHook(entry.id, 'onNavigationBarButtonTap', { type: 'text', index: before + i, text }),
+  }));
+}
+
+/** The text buttons of the page around a title bar the page draws itself; none outside a page. */
+export function useDrawnBarButtons(): ComputedRef<TitleBarTextButton[]> {
+  const ctx = inject(PageContextKey, null);
+  return computed(() => {
+    const entry = ctx?.runtime.stack.find((e) => e.id === ctx.id);
+    return ctx && entry && entry.options.titleBar !== 'native' ? textButtonsOf(entry, ctx.runtime) : [];
+  });
 }

@@ -207,6 +207,7 @@ export function createPageRuntime(
       title: target.options.title ?? '',
       barColors: null,
       hiddenButtons: [],
+      textButtons: [],
       refreshing: false,
     });
     states.set(entry.id, { entry, hooks: new Map(), mounted: false, loaded: false, showing: false });
@@ -372,6 +373,11 @@ export function createPageRuntime(
     hideTitleBarButton(pageId, index) {
       const entry = states.get(pageId)?.entry;
       if (entry && !entry.hiddenButtons.includes(index)) entry.hiddenButtons = [...entry.hiddenButtons, index];
+    },
+
+    setTitleBarButtons(pageId, texts) {
+      const entry = states.get(pageId)?.entry;
+      if (entry) entry.textButtons = texts.map(String).filter((t) => t !== '');
     },
 
     startPullDownRefresh(pageId) {

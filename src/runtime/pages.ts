@@ -28,10 +28,19 @@ export interface PageHooks {
   onPullDownRefresh?: () => void;
   onReachBottom?: () => void;
   onShareAppMessage?: () => unknown;
-  /** A tap on a native title bar button, with its kind ("menu", "share") and position. */
-  onNavigationBarButtonTap?: (button: { type: string; index: number }) => void;
+  /**
+   * A tap on a title bar button: its kind ("menu", "share", or "text" for a button whose text the page
+   * set), its position in the bar and, for a text button, its text.
+   */
+  onNavigationBarButtonTap?: (button: TitleBarButtonTap) => void;
   /** Returning true keeps the page open. */
   onBackPress?: (from: { from: 'backbutton' | 'navigateBack' }) => boolean | void;
+}
+
+export interface TitleBarButtonTap {
+  type: string;
+  index: number;
+  text?: string;
 }
 
 export type PageLoader = () => Promise<{ default: Component }>;
@@ -58,6 +67,11 @@ export interface PageRuntime {
   setTitleBarColor(pageId: number, colors: { background: string; text: string }): void;
   /** Hides one button of a page's native title bar, by its position in the route's list. */
   hideTitleBarButton(pageId: number, index: number): void;
+  /**
+   * The text buttons of a page's title bar (the native one or the one the page draws), after the route's
+   * own buttons; an empty list takes them away. A tap runs `onNavigationBarButtonTap` with type "text".
+   */
+  setTitleBarButtons(pageId: number, texts: readonly string[]): void;
   /** Ends the pull-down refresh animation of a page. */
   stopPullDownRefresh(pageId?: number): void;
   /** Resolves the component of a route ("pages/x/y"); rejects for an unbuilt page. */
@@ -93,6 +107,8 @@ export interface StackEntry extends PageEntry {
   barColors: { background: string; text: string } | null;
   /** Positions of the route's title bar buttons the page hid (reactive). */
   hiddenButtons: number[];
+  /** The texts of the buttons the page set on its title bar (reactive). */
+  textButtons: string[];
   /** The pull-down refresh animation is running (reactive). */
   refreshing: boolean;
 }

@@ -4,6 +4,7 @@
 // the socket is down waits in a bounded outbox and goes once, after the next sign-on under the same sign.
 // The module is loaded with the chat screen; each app instance has one outbox.
 import type { Core } from '../core/types';
+import { isRecord, text } from '../records/guards';
 import type { EventBus } from '../runtime/bus';
 import { transportKind } from './runtime';
 import type { OutgoingFrame, SocketMessage, TimMessage, ZorSocket } from './types';
@@ -52,9 +53,6 @@ export interface RelayDeps {
   core: Pick<Core, 'system'>;
   log?(...args: unknown[]): void;
 }
-
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-const isRecord = (v: unknown): v is Record<string, unknown> => v !== null && typeof v === 'object' && !Array.isArray(v);
 
 /** The local transport's relay frame; `Send` adds the member's sign as `fromId` when none is given. */
 export function relayFrame(message: SocketMessage, userIds: Array<number | string>, usersign?: string): OutgoingFrame {

@@ -1,6 +1,7 @@
 // The code scanner's model: the camera permission explanation, one live camera scan while the page is
-// on screen, and the album picture read. Camera and album share one latch, so one scan hands exactly
-// one text to `scanResult` (mode 1: a code that opens a page replaces the scanner).
+// on screen, and the album picture read. Every recognised code goes to `scanResult` (mode 1: a code that
+// opens a page replaces the scanner); a code held in view counts once, and while the "扫描结果" dialog of
+// a code shown as text is up, nothing more is handed on.
 import { reactive } from 'vue';
 import { PERMISSION_DELAY_MS } from '../util/permission';
 import type { ScanSession, ScannerPort } from '../../platform/types';
@@ -13,15 +14,22 @@ export const READ_FAILED_TEXT = '扫码失败，请重试';
 export const CHOOSE_FAILED_TEXT = '选择图片失败';
 /** `scanResult` replaces the scanner page with what the code opens. */
 const RESULT_MODE = 1;
+/** Frames in a row without the held code after which it has left the view (one missed read is not). */
+export const LEFT_VIEW_FRAMES = 3;
 
 export function createScanner(app: ModelApp) {
   const { core, platform } = app;
   const { scope } = modelBase(app, 'index/scan');
-  const state = reactive({ title: SCAN_TITLE, permissionID: '', showPermission: false, done: false });
+  const state = reactive({ title: SCAN_TITLE, permissionID: '', showPermission: false });
   let host: HTMLElement | null = null;
   let session: ScanSession | null = null;
   let onScreen = false;
   let port: ScannerPort | null = null;
+  /** A result holds the screen: the text dialog until it closes, a link until the page is replaced. */
+  let waiting = false;
+  /** The code in view and the frames in a row that have missed it. */
+  let held: string | null = null;
+  let missed = 0;
   const loadPort = (): Promise<ScannerPort | null> =>
     port ? Promise.resolve(port) : platform.scanner ? platform.scanner().then((p) => (port = p)) : Promise.resolve(null);
 
@@ -30,20 +38,34 @@ export function createScanner(app: ModelApp) {
     session = null;
   };
 
-  /** The first code of the scan, from the camera or the album; every later one is dropped. */
+  /** One result, from the camera or the album. */
   const deliver = (text: string) => {
-    if (state.done || scope.isDisposed) return;
-    state.done = true;
-    stopCamera();
-    core.scanResult(text, RESULT_MODE);
+    if (waiting || scope.isDisposed) return;
+    waiting = true;
+    core.scanResult(text, RESULT_MODE, () => (waiting = false));
+  };
+
+  /** One camera frame: a code that comes into view is a result; the same code still in view is not. */
+  const onFrame = (text: string | null) => {
+    if (waiting) return;
+    if (text === null) {
+      if (held !== null && ++missed >= LEFT_VIEW_FRAMES) held = null;
+      return;
+    }
+    missed = 0;
+    if (text === held) return;
+    held = text;
+    deliver(text);
   };
 
   const startCamera = () => {
-    if (!onScreen || state.done || session) return;
+    if (!onScreen || session) return;
     loadPort().then(
       scope.live((scanner: ScannerPort | null) => {
-        if (!scanner || !onScreen || state.done || session) return;
-        session = scanner.start({ host, onCode: deliver, fail: (err) => platform.log.debug('index/scan', 'camera', err) });
+        if (!scanner || !onScreen || session) return;
+        held = null;
+        missed = 0;
+        session = scanner.start({ host, onCode: onFrame, fail: (err) => platform.log.debug('index/scan', 'camera', err) });
       }),
       (err: unknown) => platform.log.error('index/scan', err),
     );
@@ -73,7 +95,7 @@ export function createScanner(app: ModelApp) {
       },
       /** "相册": one picture from the album; the camera goes on meanwhile. */
       album() {
-        if (state.done || !platform.pictures) return;
+        if (waiting || !platform.pictures) return;
         const toast = (title: string) => platform.ui.showToast({ title, icon: 'none' });
         platform.pictures().then(
           scope.live((pictures) =>
@@ -87,7 +109,7 @@ export function createScanner(app: ModelApp) {
                     if (!scanner) return toast(READ_FAILED_TEXT);
                     scanner.readPicture(
                       picture,
-                      scope.live((text: string | null) => (text ? deliver(text) : state.done ? undefined : toast(READ_FAILED_TEXT))),
+                      scope.live((text: string | null) => (text ? deliver(text) : waiting ? undefined : toast(READ_FAILED_TEXT))),
                     );
                   }),
                 );

@@ -5,7 +5,8 @@ import { failNextRequest, makeClient, until } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
 import { loadSeed } from '../../../server/seed/index';
 import { reactive } from 'vue';
-import { createDynamic, initialDynamicState, listEnd, EMPTY_TEXT, type Dynamic } from './dynamic';
+import { EMPTY_TEXT } from '../../core/pager';
+import { createDynamic, initialDynamicState, listEnd, type Dynamic } from './dynamic';
 import type { MomentResult } from './moment';
 
 const fx = useStandIn({ clearBetween: true });
@@ -123,6 +124,9 @@ describe('failures', () => {
 
 describe('fetching', () => {
   it('the square tag travels to the groups section\'s "查看更多"; page 2 appends', async () => {
+    // Enough groups for a second page.
+    const groups = fx.standIn.state.chat.groups;
+    for (let i = 0; i < 20; i++) groups.push({ ...groups[0], id: 900 + i, name: '群' + i });
     const m = open();
     m.tab.init();
     await until(() => m.state.status === 2);
@@ -131,12 +135,14 @@ describe('fetching', () => {
     m.tab.chooseTag(tag);
     await fx.standIn.waitForRequest('moment/fetch');
     await until(() => m.state.data.square.list.every((item) => item.tags.includes(tag)));
-    const groups = m.state.data.groups.list.length;
+    const first = m.state.data.groups.list.length;
+    expect(m.state.data.groups.loadmore).toBe(true);
     m.tab.fetch('groups', 2);
     const sent = await fx.standIn.waitForRequest('moment/fetch', 2);
     expect(sent.body).toMatchObject({ tag, cid: 'groups', page: 2 });
     await until(() => m.state.data.groups.page === 2);
-    expect(m.state.data.groups.list.length).toBeGreaterThanOrEqual(groups);
+    expect(m.state.data.groups.list.length).toBe(groups.length);
+    expect(first).toBeLessThan(groups.length);
     m.tab.chooseTag('全部');
     const all = await fx.standIn.waitForRequest('moment/fetch', 3);
     expect(all.body).toMatchObject({ tag: '', cid: 'square', page: 1 });
@@ -151,6 +157,88 @@ describe('fetching', () => {
     expect(listEnd(m.state.data.albums, { guestSignIn: true, member: false })).toBe('signin');
     expect(listEnd(m.state.data.albums, { guestSignIn: true, member: true })).toBe('empty');
     expect(m.state.data.square.list.length).toBeGreaterThan(0);
+    m.tab.dispose();
+  });
+});
+
+describe('paging a section', () => {
+  const OLD_TAG_PAGE = 2;
+
+  /** Twenty more square moments without `tag`, newer than the seed's: "全部" has a second page. */
+  function moreUntagged(tag: string) {
+    const { moments } = fx.standIn.state.moments;
+    const model = moments.find((m) => m.insquare && m.status > 0)!;
+    const newest = Math.max(...moments.map((m) => m.addtime));
+    for (let i = 1; i <= 20; i++) moments.push({ ...model, id: 9000 + i, tags: ['别的'], addtime: newest + i, content: '更多' + i, praisedBy: new Set() } as never);
+    return moments.filter((m) => m.insquare && m.status > 0 && m.tags.includes(tag)).length;
+  }
+
+  /** Holds every page-2 fetch until `release`; other fetches go to the stand-in's handler. */
+  function holdSecondPages() {
+    const held: Array<() => void> = [];
+    fx.standIn.script(
+      'moment/fetch',
+      (req) => (Number(req.body.page) === OLD_TAG_PAGE ? new Promise((resolve) => held.push(() => resolve({ $delayMs: 0 }))) : { $delayMs: 0 }),
+      { times: Infinity },
+    );
+    return held;
+  }
+
+  /** Counts the client's requests that have come back (answered or failed). */
+  function countAnswers(client: ReturnType<typeof open>['client']) {
+    let done = 0;
+    const http = client.platform.http;
+    const request = http.request.bind(http);
+    http.request = (o) => request({ ...o, complete: () => (done++, o.complete?.()) });
+    return () => done;
+  }
+
+  it('drops a page of the old tag that comes after a tag change: the list and its page mark are the new tag\'s', async () => {
+    const m = open();
+    m.tab.init();
+    await until(() => m.state.status === 2);
+    const tag = m.state.data.square.tags[0];
+    const tagged = moreUntagged(tag);
+    m.tab.init(true);
+    await until(() => m.state.status === 2 && m.state.data.square.loadmore);
+    const held = holdSecondPages();
+    const answers = countAnswers(m.client);
+
+    m.tab.fetch('square', m.state.data.square.page + 1);
+    await fx.standIn.waitForRequest('moment/fetch');
+    m.tab.chooseTag(tag);
+    await until(() => answers() === 1);
+    expect(m.state.data.square.list.every((item) => item.tags.includes(tag))).toBe(true);
+    // The page of "全部" answers last.
+    held.forEach((release) => release());
+    await until(() => answers() === 2);
+
+    const sent = fx.standIn.requestsTo('moment/fetch').map((r) => [r.body.tag, r.body.page]);
+    expect(sent).toEqual([['', OLD_TAG_PAGE], [tag, 1]]);
+    expect(m.state.data.square.list).toHaveLength(tagged);
+    expect(m.state.data.square.list.every((item) => item.tags.includes(tag))).toBe(true);
+    expect(m.state.data.square.page).toBe(1);
+    m.tab.dispose();
+  });
+
+  it('"查看更多" tapped again while its page is on its way asks that page once', async () => {
+    moreUntagged('');
+    const m = open();
+    m.tab.init();
+    await until(() => m.state.status === 2 && m.state.data.square.loadmore);
+    const first = m.state.data.square.list.length;
+    const held = holdSecondPages();
+    m.tab.fetch('square', 2);
+    m.tab.fetch('square', 2);
+    await fx.standIn.waitForRequest('moment/fetch');
+    held.forEach((release) => release());
+    await until(() => m.state.data.square.page === 2);
+    m.tab.fetch('square', 3);
+    expect(fx.standIn.requestsTo('moment/fetch')).toHaveLength(1);
+    const ids = m.state.data.square.list.map((item) => item.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(ids.length).toBeGreaterThan(first);
+    expect(m.state.data.square.loadmore).toBe(false);
     m.tab.dispose();
   });
 });

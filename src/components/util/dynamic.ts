@@ -1,7 +1,9 @@
-// The moments tab's logic: the server's sections with their first pages (GET "moment"), paging one
-// section (POST "moment/fetch" with the square's tag, which travels with every section's fetch), the
-// square's tag choice, the nearby section's reload counter and the cards' praise results.
+// The moments tab's logic: the server's sections with their first pages (GET "moment"), paging each
+// section through the pager (POST "moment/fetch" with the square's tag, which travels with every
+// section's fetch), the square's tag choice, the nearby section's reload counter and the cards' praise
+// results.
 import { createKit, type Kit } from '../../core/kit';
+import { createPager, type Pager } from '../../core/pager';
 import type { Core } from '../../core/types';
 import { isRecord, num, text } from '../../records/guards';
 import { readMoment, sameNumber, type MomentItem } from '../../records/moment';
@@ -13,7 +15,6 @@ export const INIT_ROUTE = 'moment';
 export const FETCH_ROUTE = 'moment/fetch';
 export const NEARS = 'nears';
 export const ALL_TAGS = '全部';
-export const EMPTY_TEXT = '---空---';
 export const LOADING_TEXT = '加载中..';
 
 /** 0 not loaded (or reloading), 1 loading, 2 loaded. */
@@ -116,7 +117,7 @@ export interface Dynamic {
   init(reload?: boolean): void;
   /** `MomentTap`. */
   tap(nav: MomentNav): void;
-  /** `MomentFetch`. */
+  /** `MomentFetch`: page 1 starts the section again; any later page is the section's next one. */
   fetch(cid: string, page?: number): void;
   /** `MomentTag`: "" for every tag. */
   chooseTag(tag: string): void;
@@ -126,10 +127,62 @@ export interface Dynamic {
   dispose(): void;
 }
 
+/** The cursor after a section's page: the page the server says it sent, plus one, while `loadmore`. */
+const nextPage = (list: MomentList<unknown>): number | null => (list.loadmore ? list.page + 1 : null);
+
 export function createDynamic(state: DynamicState, deps: DynamicDeps): Dynamic {
   const { core } = deps;
   const scope: Scope = createScope(deps.platform.timers, (err) => deps.platform.log.error('moment', err));
   const kit: Kit = createKit(core, scope, deps.platform.log);
+
+  /**
+   * One pager a section, filling the section's own list (never replaced, so the pager's array is the one
+   * drawn). A reload (a new tag, page 1 asked again, the tab's load) drops the page still on its way.
+   */
+  const sectionPager = (cid: ListId): Pager<unknown, number> => {
+    const section = (): MomentList<unknown> => state.data[cid];
+    let fetched: MomentData[ListId] | null = null;
+    const pager = createPager<unknown, number>({
+      kit,
+      route: FETCH_ROUTE,
+      method: 'POST',
+      first: 1,
+      items: section().list,
+      params: (page) => {
+        state.picker.cid = cid;
+        state.picker.page = page;
+        // Kept as it stands: the square's tag goes along with every section's fetch.
+        return { ...state.picker };
+      },
+      read: (reply) => {
+        fetched = readList(cid, reply);
+        return { items: fetched.list, next: nextPage(fetched) };
+      },
+      loaded: (_reply, _page, _cursor, isFirst) => {
+        if (!fetched) return;
+        const { list: _rows, ...fields } = fetched;
+        // Page 1 brings the section's whole record (the square's tags and location sign too). "查看更多"
+        // shows while the pager has a page to ask: not for a page number the server hands out again.
+        Object.assign(section(), isFirst ? fields : { page: fields.page }, { loadmore: pager.hasMore });
+        fetched = null;
+      },
+    });
+    return pager;
+  };
+  const pagers: Record<ListId, Pager<unknown, number>> = {
+    square: sectionPager('square'),
+    albums: sectionPager('albums'),
+    groups: sectionPager('groups'),
+  };
+
+  /** The tab's load: each section's first page, which starts its pager again. */
+  const takeData = (data: MomentData) => {
+    for (const cid of Object.keys(pagers) as ListId[]) {
+      const { list, ...fields } = data[cid];
+      pagers[cid].seed(list as unknown[], nextPage(data[cid]));
+      Object.assign(state.data[cid], fields, { loadmore: pagers[cid].hasMore });
+    }
+  };
 
   const model: Dynamic = {
     state,
@@ -148,7 +201,7 @@ export function createDynamic(state: DynamicState, deps: DynamicDeps): Dynamic {
           state.picker.tag = '';
           state.status = 2;
           state.navs = readNavs(reply.navs);
-          state.data = readData(reply.data);
+          takeData(readData(reply.data));
           if (state.navs.length && !state.cur) model.tap(state.navs[0]);
         },
         { back: false, refused: () => (state.status = 0) },
@@ -164,26 +217,9 @@ export function createDynamic(state: DynamicState, deps: DynamicDeps): Dynamic {
     },
 
     fetch(cid, page = 1) {
-      state.picker.cid = cid;
-      state.picker.page = page;
-      // Kept as it stands: the square's tag goes along with every section's fetch.
-      kit.load(
-        FETCH_ROUTE,
-        { ...state.picker },
-        (reply) => {
-          if (!isList(cid)) return;
-          const got = readList(cid, reply);
-          if (page === 1) {
-            (state.data as unknown as Record<ListId, unknown>)[cid] = got;
-            return;
-          }
-          const list = state.data[cid] as MomentList<unknown>;
-          list.page = got.page;
-          list.loadmore = got.loadmore;
-          list.list.push(...got.list);
-        },
-        { method: 'POST', back: false },
-      );
+      if (!isList(cid)) return;
+      if (page === 1) pagers[cid].reload(1);
+      else pagers[cid].next();
     },
 
     chooseTag(tag) {

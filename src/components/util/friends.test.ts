@@ -31,7 +31,7 @@ describe('initFriends', () => {
     friends.initFriends(true);
     await until(() => state.totals === 3);
     expect(requests()).toHaveLength(1);
-    expect(state.data.map((g) => g.letter)).toEqual(['C', 'S', 'Z']);
+    expect(state.data.map((g) => g.letter)).toEqual(['C', 'X', 'Z']);
     expect(state.group).toBe(true);
     expect((stored(c)!.data as unknown[]).length).toBe(3);
     expect(state.applied).toBe(2);

@@ -4,7 +4,7 @@
 import { reactive, shallowReactive } from 'vue';
 import type { Peerloop } from '../../app';
 import type { Kit } from '../../core/kit';
-import { createPager, EMPTY_TEXT, END_TEXT, pageByNumber } from '../../core/pager';
+import { createPager, emptyTextOf, endTextOf, pageByNumber } from '../../core/pager';
 import { GROUP_CARD_ROUTE, GROUP_CREATE_ROUTE, groupRowsOf, type GroupRow } from '../../records/group';
 import { text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
@@ -40,7 +40,7 @@ export function createAllGroups(app: ListApp, page: ListPage) {
   const { core, platform } = app;
   const { scope, kit } = modelBase(app, 'group/index');
   const state = reactive({ title: '全部群聊', loaded: false });
-  const endText = core.langs.msg_no_anymore || END_TEXT;
+  const endText = endTextOf(core.langs);
 
   const pager = createPager<GroupRow, number>({
     kit: backOnFirstLoad(kit, () => !state.loaded),
@@ -55,7 +55,7 @@ export function createAllGroups(app: ListApp, page: ListPage) {
         if (text(data.title)) page.setTitle(text(data.title));
       }
     },
-    texts: { end: endText, empty: core.langs.text_empty || EMPTY_TEXT },
+    texts: { end: endText, empty: emptyTextOf(core.langs) },
   });
 
   const view = {
@@ -97,7 +97,7 @@ export function createMyGroups(app: ListApp, page: Pick<ListPage, 'setTitle'>, r
   const state = reactive({ title, loaded: false, groups: [] as GroupRow[] });
   const view = {
     get emptyText() {
-      return core.langs.text_empty || EMPTY_TEXT;
+      return emptyTextOf(core.langs);
     },
   };
   const actions = {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // jsdom, not happy-dom: the bubble's HTML goes through DOMPurify, which needs a real DOM.
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { describe, expect, it, vi } from 'vitest';
 import { createPeerloop } from '../../app';
 import { createMemoryPlatform } from '../../platform/memory';
@@ -22,11 +22,12 @@ function msg(extra: Partial<DialogMessage> = {}): DialogMessage {
 }
 
 function render(props: Record<string, unknown>) {
-  const app = createPeerloop(createMemoryPlatform(), { uniacid: 1, acid: 1, multiid: '1', version: '2.13', siteroot: 'http://127.0.0.1:9/app/', token: 't' });
+  const platform = createMemoryPlatform();
+  const app = createPeerloop(platform, { uniacid: 1, acid: 1, multiid: '1', version: '2.13', siteroot: 'http://127.0.0.1:9/app/', token: 't' });
   const navito = vi.spyOn(app.core, 'navito').mockReturnValue(true);
   const viewImage = vi.spyOn(app.core, 'viewImage').mockImplementation(() => {});
   const wrapper = mount(Msglist, { props: { userId: ME, ...props }, global: { provide: { [PeerloopKey as symbol]: app } } });
-  return { wrapper, navito, viewImage, app };
+  return { wrapper, navito, viewImage, app, platform };
 }
 
 describe('read marks', () => {
@@ -65,6 +66,51 @@ describe('menu position', () => {
     const favourite = render({ message: msg(), chatevel: false });
     await favourite.wrapper.find('.ml-body').trigger('contextmenu');
     expect(favourite.wrapper.emitted('lotap')).toBeUndefined();
+  });
+});
+
+describe('long press by touch', () => {
+  /** A touch end as the browser sends it: it may be cancelled, which stops the click it would make. */
+  const lift = (el: Element) => {
+    const end = new Event('touchend', { bubbles: true, cancelable: true });
+    el.dispatchEvent(end);
+    return end.defaultPrevented;
+  };
+
+  it.each([
+    ['the body', '.ml-body', 'lotap', { index: 4 }, 'member/index?uid=3'],
+    ["another member's avatar", '.ml-avatar', 'atuser', { uid: 8, nickname: '周航' }, 'member/index'],
+  ])('held on %s raises its event; the lift makes no tap, the next short touch does', async (_name, selector, event, payload, opened) => {
+    const { wrapper, navito, platform } = render({ message: msg({ url: 'member/index?uid=3' }), chatevel: true, msgindex: 4 });
+    const el = wrapper.find(selector);
+    const tapTarget = selector === '.ml-body' ? wrapper.find('.ml-content') : el;
+
+    await el.trigger('touchstart');
+    platform.test.clock.advance(499);
+    expect(wrapper.emitted(event)).toBeUndefined();
+    platform.test.clock.advance(1);
+    expect(wrapper.emitted(event)).toHaveLength(1);
+    expect(wrapper.emitted(event)![0]![0]).toMatchObject(payload);
+    expect(lift(el.element)).toBe(true);
+    // A web view that still sends the click: it is not a tap either.
+    await tapTarget.trigger('click');
+    expect(navito).not.toHaveBeenCalled();
+
+    await el.trigger('touchstart');
+    platform.test.clock.advance(200);
+    expect(lift(el.element)).toBe(false);
+    await tapTarget.trigger('click');
+    platform.test.clock.advance(1000);
+    expect(wrapper.emitted(event)).toHaveLength(1);
+    expect(navito.mock.calls[0]?.[0]).toBe(opened);
+  });
+
+  it('a finger that moves is no long press', async () => {
+    const { wrapper, platform } = render({ message: msg(), chatevel: true });
+    await wrapper.find('.ml-body').trigger('touchstart');
+    await wrapper.find('.ml-body').trigger('touchmove');
+    platform.test.clock.advance(1000);
+    expect(wrapper.emitted('lotap')).toBeUndefined();
   });
 });
 
@@ -135,6 +181,25 @@ describe('bubble', () => {
     const { wrapper } = render({ message: msg({ uid: ME, id: 'temp3', status: -1 }), msgindex: 3 });
     await wrapper.find('.ml-failed').trigger('click');
     expect(wrapper.emitted('resend')).toEqual([[3]]);
+  });
+
+  it.each([
+    // [where, the tapped message's highmode, navigation app: absent / not installed / installed, what opens]
+    ['a browser', 7, 'absent', 'net:https://www.openstreetmap.org/?mlat=39.99&mlon=116.18#map=15/39.99/116.18'],
+    ['a phone without the navigation app', 7, 'missing', '未安装高德导航APP，请先安装'],
+    ['a phone with the navigation app', 7, 'installed', 'amapuri://route/plan/?sourceApplication=korvendo&sid=A&slat=39.9&slon=116.4&sname=%E6%88%91%E7%9A%84%E4%BD%8D%E7%BD%AE&did=B&dlat=39.99&dlon=116.18&dname=%E9%A6%99%E5%B1%B1%E5%85%AC%E5%9B%AD&dev=0&t=0'],
+    ['a browser, a message of another kind', 0, 'absent', null],
+  ] as const)('a place bubble tapped in %s (highmode %i) opens %s', async (_name, highmode, app, opened) => {
+    const place = msg({ highmode, special: { type: 'location', value: { name: '香山公园', address: '北京市海淀区', latitude: 39.99, longitude: 116.18, cover: '' } } });
+    const { wrapper, navito, platform } = render({ message: place, chatevel: true });
+    const { test } = platform;
+    test.position = { lat: 39.9, lng: 116.4 };
+    if (app === 'absent') delete platform.navigationApp;
+    test.navigationApp.installed = app === 'installed';
+    await wrapper.find('.ml-content').trigger('click');
+    await flushPromises();
+    const seen = [...navito.mock.calls.map((c) => c[0]), ...test.toasts.map((t) => t.title), ...test.navigationApp.opened];
+    expect(seen).toEqual(opened === null ? [] : [opened]);
   });
 
   it('hands a red packet tap to the live chat and opens the conversation elsewhere', async () => {

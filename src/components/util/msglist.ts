@@ -10,8 +10,9 @@ const MENU_GAP = 15;
 const MENU_BELOW_OFFSET = 130;
 export const POSTER_RELOAD_MS = 4000;
 export const POSTER_MAX_RELOADS = 6;
-export const LONG_PRESS_MS = 500;
 export const FORWARD_LABEL = '转发给联系人';
+/** The `highmode` of a place message: only such a place opens the map. */
+export const PLACE_MODE = 7;
 
 export type BodyKind =
   | 'text'

@@ -158,30 +158,31 @@ describe('paging gates', () => {
     expect([s.positionAsks(), s.pending.length, s.clock.pending()]).toEqual([asked, 0, 0]);
   });
 
-  it('a re-send tick keeps the scrolled pages; a moved position reloads page 1', () => {
+  it('every successful upload reloads page 1, the same position of a re-send tick too', () => {
     const s = settled({ interlocation: 60_000 });
     s.list.nextPage();
     s.answerNears({ members: rows(15, 15) });
     s.clock.advance(60_000);
     s.take('member/position').reply({ type: 'success' });
-    expect([s.pending.length, s.state.rows.length]).toEqual([0, 30]);
+    expect(s.take('ranking/nears').data).toMatchObject({ page: 1, lat: 30.5, lng: 114.3 });
     s.setFix({ lat: 30.6, lng: 114.3, fromCache: false, expireAt: s.clock.now() + 1000 });
     s.clock.advance(60_000);
     s.take('member/position').reply({ type: 'success' });
     expect(s.take('ranking/nears').data).toMatchObject({ page: 1, lat: 30.6, lng: 114.3 });
   });
 
-  it('clearing the position stops its re-upload and any new cycle', () => {
+  it('clearing the position keeps the rows, the mark and the timer; the next cycle asks for a position and sends it', () => {
     const s = settled({ interlocation: 60_000 });
     s.list.doClearExit();
     s.modals[0]();
     s.take('ranking/nearby').reply({ type: 'success', message: '已清除位置信息', redirect: '' });
     expect(s.storage.has('getMyLocation')).toBe(false);
+    expect([s.state.rows.length, s.state.updateposed, s.clock.pending()]).toEqual([15, true, 1]);
     const asked = s.positionAsks();
-    s.clock.advance(10 * 60_000);
-    s.list.reload();
-    s.answerNears({ members: rows(2), hasPosition: false });
-    expect([s.positionAsks(), s.pending.length, s.clock.pending()]).toEqual([asked, 0, 0]);
+    s.clock.advance(60_000);
+    expect(s.positionAsks()).toBe(asked + 1);
+    s.take('member/position').reply({ type: 'success' });
+    expect(s.take('ranking/nears').data).toMatchObject({ page: 1 });
   });
 
   it('a refused clear keeps the position and the timer', () => {

@@ -82,8 +82,6 @@ export interface NearState {
   position: LocationFix;
   overlay: '' | 'filter';
   menuOpen: boolean;
-  /** The member cleared the position: this list uploads none any more. */
-  cleared: boolean;
 }
 
 export type NearEvent = 'editinfo' | 'showshare' | 'hidemenu' | 'nearDone';
@@ -180,7 +178,7 @@ export function createNearList(state: NearState, selector: NearSelector, deps: N
       if (reply.gender !== undefined && Number(reply.gender) !== selector.gender) selector.gender = Number(reply.gender) || 0;
       state.hasmore = pager.hasMore;
       const needsPosition = (reply.hasPosition === false && isMember()) || !state.updateposed;
-      if (needsPosition && !state.cleared && autoCycles < MAX_AUTO_CYCLES) {
+      if (needsPosition && autoCycles < MAX_AUTO_CYCLES) {
         autoCycles += 1;
         cycle(false, true);
       }
@@ -196,7 +194,7 @@ export function createNearList(state: NearState, selector: NearSelector, deps: N
 
   /** `auto`: started by a reply, not by the member, the placing screen or the timer. */
   const cycle = (force: boolean, auto: boolean) => {
-    if (state.cleared || scope.isDisposed) return;
+    if (scope.isDisposed) return;
     if (!force && state.updateposed && state.position.expireAt > timers.now()) return;
     ui.showLoading({ title: LOCATING_TEXT });
     // The cover comes down also when the list is gone before the position comes.
@@ -208,9 +206,8 @@ export function createNearList(state: NearState, selector: NearSelector, deps: N
 
   const upload = (fix: LocationFix | null | undefined, auto: boolean) => {
     ui.hideLoading();
-    if (state.cleared || !fix || fix.lat === undefined || fix.lat === null) return;
+    if (!fix || fix.lat === undefined || fix.lat === null) return;
     if (fix.lng === undefined || fix.lng === null || String(fix.lng) === '' || Number(fix.lng) === 0) return;
-    const previous = state.updateposed ? state.position : null;
     state.updateposed = true;
     state.position = { ...fix };
     selector.lat = fix.lat;
@@ -220,13 +217,10 @@ export function createNearList(state: NearState, selector: NearSelector, deps: N
       POSITION_ROUTE,
       { poslat: fix.lat, poslng: fix.lng },
       () => {
-        if (state.cleared) return;
         const every = Number(deps.seed().interlocation) || 0;
         if (every > 0 && timer === null) timer = scope.every(() => cycle(true, false), every);
         else if (every <= 0) stopTimer();
-        // The same fix sent again keeps the member's scrolled pages.
-        const isSame = previous !== null && previous.lat === fix.lat && previous.lng === fix.lng;
-        if (!isSame) reloadFirst(false, auto);
+        reloadFirst(false, auto);
       },
       { quiet: true },
     );
@@ -318,9 +312,7 @@ export function createNearList(state: NearState, selector: NearSelector, deps: N
             { clearexit: 'true' },
             (reply) => {
               state.overlay = '';
-              // Cleared means cleared: no re-send and no new cycle from this list.
-              state.cleared = true;
-              stopTimer();
+              // The rows, the mark and the timer stay; the next cycle asks the device anew.
               storage.remove(LOCATION_KEY);
               core.toast(reply.message, typeof reply.redirect === 'string' ? reply.redirect : '', 'success');
             },
@@ -349,7 +341,6 @@ export function initialNearState(): NearState {
     position: { lat: 0, lng: 0, fromCache: false, expireAt: 0 },
     overlay: '',
     menuOpen: false,
-    cleared: false,
   };
 }
 

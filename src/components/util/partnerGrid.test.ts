@@ -9,6 +9,7 @@ import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import IndexPage from '../../pages/index/index.vue';
 import { filterChange, gridCard, tabFilter } from './partnerGrid';
+import { nearEntries, nearRow } from '../../../server/controllers/ranking';
 
 const fx = useStandIn({ clearBetween: true });
 const LIN = loadSeed().members.find((m) => m.uid === 101)!;
@@ -95,7 +96,8 @@ describe('the grid on the entry page', () => {
   });
 
   it('takes the reply’s gender, pages 15 then 14 rows only while its tab pages, then stops', async () => {
-    const near = fx.standIn.state.home.near;
+    const { state } = fx.standIn;
+    const near = nearEntries(state, 0).map((e) => nearRow(state, e));
     let asked = 0;
     fx.standIn.script('ranking/nears', () => ({ members: near.slice(0, 15), gender: 2 }));
     const ui = await openHome();
@@ -145,10 +147,10 @@ describe('the grid on the entry page', () => {
     expect(ui.nears().at(-1)).toMatchObject({ occupation: '11' });
   });
 
-  it('follows the entry page’s position upload; "清除退出" asks first, hides the member and stops the re-send', async () => {
+  it('follows the entry page’s position upload; "清除退出" asks first, hides the member in its settings, and the re-send goes on', async () => {
     fx.standIn.state.home.interlocation = 60_000;
     // A member without a city: the first tab uploads the device position.
-    fx.standIn.state.home.profiles['101'].residecity = '';
+    fx.standIn.state.members.find((m) => m.uid === 101)!.residecity = '';
     const ui = await openHome();
     ui.client.platform.test.position = { lat: 31.2, lng: 121.5 };
     await ui.tab('消息');
@@ -168,10 +170,28 @@ describe('the grid on the entry page', () => {
     await ui.answered();
     expect(fx.standIn.requestsTo('member/setting').at(-1)!.body).toMatchObject({ setkey: 'near_invisible', setvalue: 1, savespset: 'true' });
     expect(ui.toasts().at(-1)).toBeTruthy();
+    expect(ui.client.core.userset.near_invisible).toBe(1);
+    // Each tick sends the position again and reloads page 1.
     const position = fx.standIn.requestsTo('member/position').length;
-    await ui.advance(10 * 60 * 1000);
+    const pages = ui.nears().length;
+    await ui.advance(60_000);
+    await until(() => fx.standIn.requestsTo('member/position').length === position + 1);
+    await until(() => ui.nears().length === pages + 1);
+    expect(ui.nears().at(-1)).toMatchObject({ page: 1 });
+  });
+
+  it('offers "专职陪伴" until the contacts have loaded, then as their `group` flag says', async () => {
+    fx.standIn.script('friend', { data: [], totals: 0, group: false, groups: [] });
+    const ui = await openHome();
+    await ui.tab('找伙伴');
+    const subTabs = () => ui.grid().findAll('[role="tab"]').map((t) => t.text());
+    expect(subTabs()).toEqual(['附近vurel', '专职陪伴']);
+    await ui.tab('联系人');
+    await until(() => fx.standIn.requestsTo('friend').length === 1);
     await ui.answered();
-    expect(fx.standIn.requestsTo('member/position')).toHaveLength(position);
+    await ui.tab('找伙伴');
+    expect(subTabs()).toEqual(['附近vurel']);
+    expect(ui.grid().find('[aria-label="筛选专职"]').exists()).toBe(false);
   });
 
   it('follows the contacts tab: "本市群聊" there is "专职陪伴" here, reloaded with occupation "-3"', async () => {

@@ -14,6 +14,8 @@ import type { NearMember } from './nearList';
 export const GRID_ROUTE = 'ranking/nears';
 export const CATEGORY_ROUTE = 'fulltime/categoryList';
 export const GRID_PAGE_SIZE = 15;
+/** The member's switch "在附近中隐身". */
+const NEAR_INVISIBLE = 'near_invisible';
 export const COMPANION_GROUPID = 5;
 export const GRID_TEXTS = {
   loading: '加载中...',
@@ -102,7 +104,6 @@ export interface GridHome {
   /** `showTab` is shared with the contacts tab: a switch in either switches both. */
   state: { navkey: string; eindex: number; showTab: GridTab; showshare: boolean };
   view: { tabs: ReadonlyArray<{ key: string }> };
-  position: { clear(): void };
 }
 
 /** The entry page's slot for tabs loaded after it: its position upload reaches the grid there. */
@@ -117,8 +118,6 @@ export const GRID_PAGING = 2;
 export interface GridDeps {
   core: Core;
   platform: Pick<Platform, 'timers' | 'ui' | 'log'>;
-  /** The member cleared the position: the entry page stops its re-send timer. */
-  cleared(): void;
 }
 
 export function createPartnerGrid(deps: GridDeps) {
@@ -238,21 +237,17 @@ export function createPartnerGrid(deps: GridDeps) {
       state.innermenu = false;
       core.navito('ranking/profile', {}, 0);
     },
-    /** "清除退出": hidden from "附近" after the confirmation; the entry page stops re-sending the position. */
+    /** "清除退出": hidden from "附近" after the confirmation, saved as the settings page saves the switch. */
     doClearExit() {
       state.innermenu = false;
       core.confirm(
         GRID_TEXTS.clearText,
         GRID_TEXTS.clearTitle,
         scope.live(() =>
-          kit.act(
-            'member/setting',
-            { setkey: 'near_invisible', setvalue: 1, savespset: 'true' },
-            (reply) => {
-              deps.cleared();
-              core.toast(reply.message, '', 'success');
-            },
-          ),
+          kit.act('member/setting', { setkey: NEAR_INVISIBLE, setvalue: 1, savespset: 'true' }, (reply) => {
+            core.userset[NEAR_INVISIBLE] = 1;
+            core.toast(reply.message, '', 'success');
+          }),
         ),
       );
     },

@@ -1,6 +1,6 @@
 // The place lookup of the group pages: GET "ranking/getAddress" for a position; a success in China
 // fills the target's address and region. The caller may drop a late answer (`isCurrent`).
-import type { Kit } from '../../core/kit';
+import type { Kit, SuccessReply } from '../../core/kit';
 import { isRecord, text } from '../../records/guards';
 
 export const LOOKUP_ROUTE = 'ranking/getAddress';
@@ -14,8 +14,8 @@ export interface PlaceFields {
 }
 
 export function lookupPlace(kit: Kit, position: string, target: PlaceFields, isCurrent: () => boolean = () => true): void {
-  const take = (reply: unknown) => {
-    if (!isRecord(reply) || reply.type !== 'success' || !isRecord(reply.data)) return;
+  const take = (reply: SuccessReply) => {
+    if (!isRecord(reply.data)) return;
     const info = isRecord(reply.data.ad_info) ? reply.data.ad_info : {};
     if (text(info.nation) !== HOME_NATION) return;
     target.address = text(reply.data.address);

@@ -67,11 +67,31 @@ describe('opening', () => {
     expect(fx.standIn.requestsTo('album/detail')).toHaveLength(0);
   });
 
+  it('the title bar carries the page’s title over the loading cover, then the reply’s, and its back control closes the page', async () => {
+    const hike = momentWith('香山');
+    const reply = await callAs(fx, alice.uid, 'album/detail', { aid: hike.id });
+    fx.standIn.script('album/detail', { $delayMs: 100, $body: { ...reply, title: '林晓的动态' } });
+    const ui = await mountPages({ origin: fx.origin, pages: { 'album/detail': AlbumDetail }, member: alice });
+    await ui.open('album/detail?aid=' + hike.id);
+    const title = () => ui.top().get('.cu-bar [role="heading"]').text();
+    expect(title()).toBe('查看动态');
+    expect(ui.top().find('.zorload').exists()).toBe(true);
+    await until(() => ui.top().find('.ad-moment').exists());
+    expect(title()).toBe('林晓的动态');
+    await ui.top().get('.cu-bar button[aria-label="返回"]').trigger('click');
+    await ui.answered();
+    expect(ui.stack()).toEqual(['index/index']);
+  });
+
   it('shows the moment with its comments; each open counts a view; a moment gone is its message and back', async () => {
     const hike = momentWith('香山');
     const ui = await openDetail(`?aid=${hike.id}`);
     await until(() => ui.page().text().includes('周末去香山徒步'));
     expect(ui.page().get('.ad-place').text()).toContain('北京市海淀区买卖街40号(距我');
+    // The place opens its web map in the system browser.
+    await ui.page().get('.ad-place').trigger('click');
+    await until(() => ui.client.platform.test.external.length === 1);
+    expect(ui.client.platform.test.external).toEqual(['https://www.openstreetmap.org/?mlat=39.9928&mlon=116.1884#map=15/39.9928/116.1884']);
     expect(ui.page().findAll('.ad-comment').length).toBeGreaterThan(0);
     expect(ui.has('button.ad-follow')).toBe(true);
     expect(hike.views).toBe(1);

@@ -7,6 +7,7 @@ import type { Peerloop } from '../../app';
 import { placementAdverts, type AdItem } from '../../components/util/advs';
 import { praiseChange } from '../../components/util/moment';
 import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
+import { openWebMap } from '../../components/util/placeMap';
 import type { ShareInfo } from '../../core/share';
 import { isOn, isRecord, num, text } from '../../records/guards';
 import { emptyMoment, readComments, readMoment, sameMember, sameNumber, type MomentComment, type MomentItem } from '../../records/moment';
@@ -41,8 +42,6 @@ export const ADVERT_PLACEMENT = 'moment';
 export const REPORT_ROUTE = 'report/index';
 export const MEMBER_ROUTE = 'member/index';
 export const PLAYER_ROUTE = 'player/index';
-/** The place opens in the system browser on a web map, at scale 15. */
-export const MAP_SCALE = 15;
 
 export const approveText = (toSquare: boolean): string => '审核通过后将出现在' + (toSquare ? SQUARE_NAME : CIRCLE_NAME) + '，是否确定要通过？';
 
@@ -331,12 +330,10 @@ export function createDetail(app: Pick<Peerloop, 'core' | 'platform' | 'store'>,
     openGroup() {
       open(album().groupInfo.url);
     },
+    /** The place on a web map in the system browser. */
     openPlace() {
-      const { latitude, longitude } = album().position;
-      const lat = Number(latitude);
-      const lon = Number(longitude);
-      if (!Number.isFinite(lat) || !Number.isFinite(lon)) return;
-      core.navito(`net:https://www.openstreetmap.org/?mlat=${lat}&mlon=${lon}#map=${MAP_SCALE}/${lat}/${lon}`, {}, 0);
+      const { latitude, longitude, name } = album().position;
+      openWebMap(core, { latitude, longitude, name: text(name) });
     },
     openReport() {
       core.navito(REPORT_ROUTE, { type: 'moment', id: state.aid }, 0);

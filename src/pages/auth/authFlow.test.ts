@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { authState, DEFAULT_AUTH_SETTINGS, type AuthSettings } from '../../../server/controllers/auth';
 import { loadSeed } from '../../../server/seed/index';
+import { issueProviderUser } from '../../../server/accountStore';
 import { makeClient, TEST_SITE_TOKEN, type TestClient } from '../../../test/client';
 import { startStandIn, type StandInFixture } from '../../../test/standin';
 import type { OAuthPort } from '../../platform/oauth';
@@ -59,6 +60,12 @@ describe('name kinds', () => {
     ['1'.repeat(long), '1', false, false, false],
   ])('case %#', (name, code, isMobile, isemail, isAccount) => {
     expect(classifyName(name, code)).toEqual({ isMobile, isemail, isAccount });
+  });
+
+  it.each(loadSeed().members.filter((m) => m.password).map((m) => [m.nickname, m]))('the demo member %s: the account name and the mobile number pass the form', (_name, m) => {
+    expect(classifyName(m.username, '86').isAccount).toBe(true);
+    expect(classifyName(m.mobile, '86').isMobile).toBe(true);
+    expect(classifyName(m.email, '86').isemail).toBe(true);
   });
 });
 
@@ -404,7 +411,8 @@ describe('sign-in flow against the stand-in', () => {
           calls.push('login ' + p);
           queueMicrotask(() => done(true));
         },
-        getUserInfo: (p, done) => queueMicrotask(() => done({ openId: 'wx-open-1', nickName: '微信用户' })),
+        // The record the stand-in's provider sign-in hands the device, with its authorisation.
+        getUserInfo: (p, done) => queueMicrotask(() => done({ ...issueProviderUser(fx.standIn.state.profile, '微信用户', '', p) })),
       };
     }
 
@@ -418,7 +426,7 @@ describe('sign-in flow against the stand-in', () => {
       await client.pages.settled();
       expect(calls).toEqual(['login weixin']);
       const [req] = fx.standIn.requestsTo('auth/quicklogin');
-      expect(req.body).toMatchObject({ provider: 'weixin', userinfo: { openId: 'wx-open-1' }, appsecret: TEST_SITE_TOKEN });
+      expect(req.body).toMatchObject({ provider: 'weixin', userinfo: { openId: expect.stringMatching(/^wx-/), code: expect.any(String) }, appsecret: TEST_SITE_TOKEN });
       expect(req.body).not.toHaveProperty('fromuid');
       expect(client.store.state.hasLogin).toBe(true);
       expect(state.signedIn).toBe(true);

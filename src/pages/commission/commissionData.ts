@@ -1,6 +1,6 @@
 // Records and rules of the distribution centre's pages: the centre's data and labels, the rows of the
 // three lists, the plugin's picture addresses, and the targets a tap or a share may open.
-import { isRecord, num, storedId, text } from '../../records/guards';
+import { isOn, isRecord, num, storedId, text } from '../../records/guards';
 import { fenOf, formatFen } from '../../records/money';
 import { isSafeInAppTarget } from '../../socket/safety';
 
@@ -30,11 +30,6 @@ export const DEFAULT_LABELS = {
   invitesoon: '最近邀请',
 };
 export type Labels = typeof DEFAULT_LABELS;
-
-/** A flag as servers send it: true, 1 or "1" (and not "0" or "false"). */
-export function flag(value: unknown): boolean {
-  return !!value && value !== '0' && value !== 'false';
-}
 
 /** Money as shown: two decimals when it reads as an amount, else the server's text as it stands. */
 export function moneyText(value: unknown): string {
@@ -76,8 +71,8 @@ export function centreDataFrom(reply: Record<string, unknown>): CentreData {
   const texts = isRecord(reply.texts) ? reply.texts : {};
   return {
     title: reply.title === undefined || reply.title === null ? '分销中心' : text(reply.title),
-    iscommission: flag(reply.iscommission),
-    canapply: flag(reply.canapply),
+    iscommission: isOn(reply.iscommission),
+    canapply: isOn(reply.canapply),
     commission: { id: num(commission.id), name: text(commission.name) },
     statistics: {
       invites: String(num(statistics.invites)),

@@ -3,7 +3,7 @@
 // title), a tab asks page 1 of its view and drops a page of the former view still on its way.
 import { reactive, shallowReactive } from 'vue';
 import type { Kit } from '../../core/kit';
-import { createPager, EMPTY_TEXT, END_TEXT, pageByNumber } from '../../core/pager';
+import { createPager, pageByNumber, siteTexts } from '../../core/pager';
 import { num, text } from '../../records/guards';
 import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../runtime/pageModel';
 import {
@@ -73,7 +73,7 @@ export function createCommissionList<T>(app: ModelApp, page: ModelPage, list: Li
       }
       state.loaded = true;
     },
-    texts: { more: MORE_TEXT, end: core.langs.msg_no_anymore || END_TEXT, empty: core.langs.text_empty || EMPTY_TEXT },
+    texts: siteTexts(core.langs, MORE_TEXT),
   });
 
   const view = {

@@ -31,7 +31,8 @@ async function openCard(uid: number, extra = '', outershare = true) {
   return { ...ui, button, slides, tap, viewImage };
 }
 
-const near = (uid: number) => fx.standIn.state.home.near.find((m) => m.uid === uid)!;
+/** A member's social profile: the pictures the card shows. */
+const near = (uid: number) => fx.standIn.state.profiles.records.get(uid)!;
 const picture = (path: string) => fx.origin + path;
 
 describe('picture sets', () => {
@@ -80,7 +81,7 @@ describe('the companion card', () => {
     expect(ui.slides()).toHaveLength(4);
 
     await ui.tap('下单付费');
-    expect(ui.stack().at(-1)).toBe('credit/comorder?cid=105&uid=105&type=normal&isCom=1');
+    expect(ui.stack().at(-1)).toBe('credit/comorder?cid=105&uid=105&type=normal');
   });
 
   it('loads the detail again when a check grants a set the loaded detail lacks, at the next show', async () => {

@@ -315,7 +315,7 @@ export function createCompanionCard(app: Pick<Peerloop, 'core' | 'platform'>, pa
     },
 
     order() {
-      core.navito('credit/comorder', { cid: state.uid, uid: state.uid, type: 'normal', isCom: '1' }, 0);
+      core.navito('credit/comorder', { cid: state.uid, uid: state.uid, type: 'normal' }, 0);
     },
 
     closeShare() {

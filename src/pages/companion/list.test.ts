@@ -7,6 +7,7 @@ import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import Companions from './index.vue';
 import { companionCardView } from './list';
+import { nearEntries, nearRow } from '../../../server/controllers/ranking';
 
 const fx = useStandIn({ clearBetween: true });
 const LIN = loadSeed().members.find((m) => m.uid === 101)!;
@@ -66,7 +67,8 @@ describe('the companion list', () => {
   });
 
   it('ends a page of fewer than 15 rows with "没有更多数据了" and loads nothing more', async () => {
-    fx.standIn.script('ranking/nears', { members: fx.standIn.state.home.near.slice(0, 14), gender: 0, occupations: [] });
+    const { state } = fx.standIn;
+    fx.standIn.script('ranking/nears', { members: nearEntries(state, 0).slice(0, 14).map((e) => nearRow(state, e)), gender: 0, occupations: [] });
     const ui = await openList();
     expect(ui.top().findAll('.cl-card')).toHaveLength(14);
     expect(ui.top().get('.cl-foot').text()).toBe('没有更多数据了');

@@ -6,6 +6,7 @@ import { loadSeed } from '../../../server/seed/index';
 import { failNextRequest, until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
+import { loadWalletSeed } from '../../../server/seed/wallet';
 import Cash from './cash.vue';
 
 const fx = useStandIn({ clearBetween: true });
@@ -175,7 +176,8 @@ describe('methods', () => {
     expect(wechat).toMatchObject({ remark: '', amount: '10', cashmethod: 'wechat', withdraw: 'true' });
     expect(Object.keys(card).slice(0, 5)).toEqual(['remark', 'amount', 'bank', 'cashmethod', 'withdraw']);
     expect(card).toMatchObject({ remark: '备注', amount: '10', bank, cashmethod: 'bank', withdraw: 'true' });
-    expect(fx.standIn.state.wallet.withdrawals.map((w) => w.method)).toEqual(['wechat', 'bank']);
+    // Past the seed's own applications.
+    expect(fx.standIn.state.wallet.withdrawals.slice(loadWalletSeed().withdrawals.length).map((w) => w.method)).toEqual(['wechat', 'bank']);
   });
 });
 

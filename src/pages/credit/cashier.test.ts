@@ -35,7 +35,7 @@ async function open(uid: number, query: Record<string, string> = {}, setup?: (o:
   const client = makeClient({ origin: fx.origin });
   const m = member(uid);
   client.core.login({ uid: m.uid, token: m.token, session_id: m.session_id });
-  const payment = createFakePayment(fx.origin);
+  const payment = createFakePayment(fx);
   const auth = createFakeAlipayAuth();
   client.platform.payment = payment;
   client.platform.alipayAuth = auth;

@@ -1,17 +1,17 @@
 // The cashier's model: one payment order, its methods, the payment roads (balance with the pay password,
 // an in-app provider payment, the site's web payment page, an external channel, the Alipay
 // authorisation), the result by event or by asking, and where the page goes once the order is paid.
-import { reactive } from 'vue';
+import { reactive, toRef } from 'vue';
 import type { Peerloop } from '../../app';
 import { placementAdverts, type AdItem } from '../../components/util/advs';
 import { paymentPorts, paymentSettings, type PaymentProvider } from '../../platform/payment';
-import type { Dict } from '../../platform/types';
 import { isRecord, text } from '../../records/guards';
 import { formatFen, pointsOfFen } from '../../records/money';
 import { sameOrder } from '../../records/order';
 import type { AppEvents } from '../../runtime/events';
 import { createScope } from '../../runtime/scope';
 import { createKit } from '../../core/kit';
+import { createPayGate, PAY_GATE_TEXTS } from '../../flows/payGate';
 import {
   askedResultTarget,
   cashierDataFrom,
@@ -27,12 +27,12 @@ export const TEXTS = {
   pointsClosed: '暂未开放',
   chooseMethod: '请选择支付方式',
   balanceShort: '您的余额不足',
-  noPayPassword: '您还未设置支付密码，请先在“设置”-“修改支付密码”中进行设置。',
+  noPayPassword: PAY_GATE_TEXTS.noPayPassword,
   methodClosed: '暂不支持此支付方式',
   payFailed: '支付失败，请重试',
   authRefused: '拒绝授权',
   paid: '支付成功',
-  forgotPassword: '请在设置中进行密码操作',
+  forgotPassword: PAY_GATE_TEXTS.forgotPassword,
 } as const;
 
 /** Bare storage key of the device's Alipay authorisation: "ok" or "no". */
@@ -42,8 +42,6 @@ const AUTH_REFUSED = 'no';
 const AUTH_SUCCESS = 'SUCCESS';
 const ADVERT_PLACEMENT = 'payment';
 const UNIPAY_MODULE = 'unipay';
-/** The check's `redirect` that says the member has no pay password. */
-const NO_PAY_PASSWORD = '-1';
 
 export interface CashierPage {
   setTitle(title: string): void;
@@ -361,32 +359,7 @@ export function createCashier(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | 
 
   // ---------- the balance road ----------
 
-  const askPassword = () => {
-    state.busy = true;
-    kit.act(
-      'credit/checkpaypassword',
-      {},
-      () => {
-        state.busy = false;
-        state.show_key = true;
-      },
-      {
-        quiet: true,
-        refused: (reply) => {
-          state.busy = false;
-          if (isRecord(reply) && text(reply.redirect) === NO_PAY_PASSWORD) {
-            state.show_key = false;
-            toast(TEXTS.noPayPassword);
-          } else {
-            // Any other answer means a pay password is set.
-            state.show_key = true;
-          }
-        },
-        fail: () => (state.busy = false),
-      },
-    );
-  };
-
+  /** After a right pay password; `busy` holds until "credit/pay" answers. */
   const payFromBalance = () => {
     kit.act(
       'credit/pay',
@@ -399,6 +372,8 @@ export function createCashier(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | 
       { refused: () => (state.busy = false), fail: () => (state.busy = false) },
     );
   };
+
+  const gate = createPayGate({ kit, ui: platform.ui, keypad: toRef(state, 'show_key'), busy: toRef(state, 'busy'), passed: payFromBalance });
 
   // ---------- actions ----------
 
@@ -468,7 +443,7 @@ export function createCashier(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | 
       }
       if (method === 'balance') {
         if (state.data.balanceFen < state.data.paylog.amountFen) return toast(TEXTS.balanceShort);
-        return askPassword();
+        return gate.ask();
       }
       if (method !== 'wxpay' && method !== 'alipay') return;
       if (!state.payprovider[method]) return toast(TEXTS.methodClosed);
@@ -480,31 +455,15 @@ export function createCashier(app: Pick<Peerloop, 'core' | 'platform' | 'bus' | 
       submit(method);
     },
 
-    /** The keyboard's six digits: checked, then the balance payment. The digits are kept nowhere. */
+    /** The keyboard's six digits: checked, then the balance payment. */
     getPassword(entry: { password: string }) {
-      state.show_key = false;
-      if (state.busy || state.payHandle) return;
-      state.busy = true;
-      const release = () => (state.busy = false);
-      const check: Dict = { pay_password: entry.password };
-      kit.act('credit/checkpaypassword', check, () => payFromBalance(), {
-        quiet: true,
-        refused: (reply) => {
-          release();
-          if (isRecord(reply) && text(reply.redirect) === NO_PAY_PASSWORD) toast(TEXTS.noPayPassword);
-          else if (isRecord(reply)) toast(text(reply.message));
-        },
-        fail: release,
-      });
+      // A handled payment is final: the digits are not even checked.
+      if (state.payHandle) return gate.close();
+      gate.enter(entry);
     },
 
-    setPassword() {
-      toast(TEXTS.forgotPassword);
-    },
-
-    hideKeyboard() {
-      state.show_key = false;
-    },
+    setPassword: gate.forgot,
+    hideKeyboard: gate.close,
 
     /** The member closes the web view: a web payment under way asks for its result first. */
     closeWebView() {

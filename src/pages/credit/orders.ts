@@ -3,7 +3,7 @@
 // server to move an escrow order (rate, confirm, abort with a refund, cancel an unpaid order).
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { createPager, EMPTY_TEXT, END_TEXT, pageByNumber } from '../../core/pager';
+import { createPager, endTextOf, pageByNumber, siteTexts } from '../../core/pager';
 import { isRecord, text } from '../../records/guards';
 import { fenOr0, formatFen } from '../../records/money';
 import { isSafeInAppTarget } from '../../socket/safety';
@@ -175,7 +175,7 @@ export function createOrders(app: Pick<Peerloop, 'core' | 'platform'>, page: Ord
         page.setTitle(state.title);
       }
     },
-    texts: { end: core.langs.msg_no_anymore || END_TEXT, empty: core.langs.text_empty || EMPTY_TEXT },
+    texts: siteTexts(core.langs),
   });
 
   const readViewer = () => (state.viewer = whole(core.userinfo.uid));
@@ -219,7 +219,7 @@ export function createOrders(app: Pick<Peerloop, 'core' | 'platform'>, page: Ord
     doNestPage() {
       if (pager.state === 'loading') return;
       if (pager.hasMore) pager.next();
-      else toast(core.langs.msg_no_anymore || END_TEXT);
+      else toast(endTextOf(core.langs));
     },
 
     copyTid(tid: string) {

@@ -3,7 +3,7 @@
 import { reactive, shallowReactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { createKit } from '../../core/kit';
-import { createPager, EMPTY_TEXT, END_TEXT, pageByNumber } from '../../core/pager';
+import { createPager, pageByNumber, siteTexts } from '../../core/pager';
 import { isRecord, text } from '../../records/guards';
 import { fenOf, formatFen } from '../../records/money';
 import { createScope } from '../../runtime/scope';
@@ -75,7 +75,7 @@ export function createRecord(app: Pick<Peerloop, 'core' | 'platform'>, page: Rec
       }
       state.loaded = true;
     },
-    texts: { more: MORE_TEXT, end: core.langs.msg_no_anymore || END_TEXT, empty: core.langs.text_empty || EMPTY_TEXT },
+    texts: siteTexts(core.langs, MORE_TEXT),
   });
 
   return {

@@ -30,7 +30,7 @@ describe('"亮相"', () => {
   it('asks first, then makes the card, forwards it here and grants this peer, once', async () => {
     // 林晓 is a contact of 唐糖's, so the private chat is theirs.
     const contacts = fx.standIn.state.contacts;
-    contacts.set(105, [...(contacts.get(105) ?? []), { fuid: 101, remark: '林晓', letter: 'L' }]);
+    contacts.set(105, [...(contacts.get(105) ?? []), { fuid: 101, remark: '林晓' }]);
     const { app, chat, t, sent } = await tools(TANG, { chatid: 101, type: 'normal' });
     t.tap(CARD_TOOL);
     const modal = app.platform.test.modalHistory.at(-1)!;
@@ -95,7 +95,7 @@ describe('the order payee picker', () => {
 describe('in the chat screen', () => {
   it('the tool panel hands "亮相" to these tools and the return refresh shows the card in the chat', async () => {
     const contacts = fx.standIn.state.contacts;
-    contacts.set(105, [...(contacts.get(105) ?? []), { fuid: 101, remark: '林晓', letter: 'L' }]);
+    contacts.set(105, [...(contacts.get(105) ?? []), { fuid: 101, remark: '林晓' }]);
     const app = await signedIn(fx.origin, TANG, { socket: false });
     const open = openChat(app, 101);
     await open.launched;

@@ -57,10 +57,10 @@ describe('forwarding to one target', () => {
 });
 
 describe('forwarding to all', () => {
-  /** Three contacts in two letters: 104 (S) and 102 (Z) for member 103 after adding one more. */
+  /** Three contacts in three letters: 103 (C), 104 (S) and 102 (Z). */
   function threeContacts(): void {
     const contacts = srv.standIn.state.contacts.get(A)!;
-    contacts.splice(0, contacts.length, { fuid: 102, remark: '周航', letter: 'Z' }, { fuid: 103, remark: '陈默', letter: 'C' }, { fuid: 104, remark: '苏雨', letter: 'C' });
+    contacts.splice(0, contacts.length, { fuid: 102, remark: '周航' }, { fuid: 103, remark: '陈默' }, { fuid: 104, remark: '苏雨' });
   }
 
   it('counts the cover up, raises each reply’s own DialogPost out of order, and says done only after every reply', async () => {
@@ -99,7 +99,7 @@ describe('forwarding to all', () => {
 
   it('keeps at most four forwards in flight', async () => {
     const contacts = srv.standIn.state.contacts.get(A)!;
-    contacts.splice(0, contacts.length, ...[102, 103, 104, 102, 103, 104].map((fuid, i) => ({ fuid, remark: 'r' + i, letter: 'A' })));
+    contacts.splice(0, contacts.length, ...[102, 103, 104, 102, 103, 104].map((fuid, i) => ({ fuid, remark: 'r' + i })));
     const { share } = await open();
     srv.standIn.script('dialog/share', { $delayMs: 200 }, { times: 6 });
     share.multiplePost('normal');

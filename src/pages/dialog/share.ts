@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { createKit, isSuccess } from '../../core/kit';
-import { isRecord, storedId } from '../../records/guards';
+import { isRecord, plainText, storedId } from '../../records/guards';
 import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
 import type { LetterGroup } from '../../components/list/letterIndex';
 
@@ -49,29 +49,28 @@ export const DEFAULT_TITLE = '分享到...';
 export const MAX_IN_FLIGHT = 4;
 export const LOADING_TEXTS: Record<ShareView, string> = { dialog: '聊天会话加载中...', friend: '加载中...', group: '群聊正在加载中...' };
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 const records = (v: unknown): Record<string, unknown>[] => (Array.isArray(v) ? v.filter(isRecord) : []);
 
 /** The reply read into the screen's shapes; rows without a usable id are left out. */
 export function readShareData(reply: Record<string, unknown>): ShareData {
   return {
-    title: str(reply.title) || DEFAULT_TITLE,
+    title: plainText(reply.title) || DEFAULT_TITLE,
     inited: !!reply.inited,
-    simplecontent: str(reply.simplecontent),
+    simplecontent: plainText(reply.simplecontent),
     dialogs: records(reply.dialogs).flatMap((d) => {
       const cid = storedId(d.cid);
-      return cid === null ? [] : [{ cid, type: d.type === 'group' ? 'group' : 'normal', title: str(d.title), avatar: str(d.avatar) } as ShareDialogRow];
+      return cid === null ? [] : [{ cid, type: d.type === 'group' ? 'group' : 'normal', title: plainText(d.title), avatar: plainText(d.avatar) } as ShareDialogRow];
     }),
     friends: records(reply.friends).map((g) => ({
-      letter: str(g.letter),
+      letter: plainText(g.letter),
       list: records(g.list).flatMap((c) => {
         const fuid = storedId(c.fuid);
-        return fuid === null ? [] : [{ fuid, avatar: str(c.avatar), remark: str(c.remark) }];
+        return fuid === null ? [] : [{ fuid, avatar: plainText(c.avatar), remark: plainText(c.remark) }];
       }),
     })),
     groups: records(reply.groups).flatMap((g) => {
       const id = storedId(g.id);
-      return id === null ? [] : [{ id, name: str(g.name), pic: str(g.pic) }];
+      return id === null ? [] : [{ id, name: plainText(g.name), pic: plainText(g.pic) }];
     }),
   };
 }
@@ -116,7 +115,7 @@ export function createShare(app: Pick<Peerloop, 'core' | 'platform' | 'bus'>, pa
       { mid: state.mid, cid, type },
       (reply) => {
         const message = isRecord(reply.message) ? reply.message : {};
-        bus.emit('DialogPost', { cid, type, spct: summary, avatar: str(message.dialogcover), title: str(message.dialogname) });
+        bus.emit('DialogPost', { cid, type, spct: summary, avatar: plainText(message.dialogcover), title: plainText(message.dialogname) });
         done(reply);
       },
       { quiet: true, refused: (reply) => done(reply), fail: () => done(null), complete: settled },
@@ -134,7 +133,7 @@ export function createShare(app: Pick<Peerloop, 'core' | 'platform' | 'bus'>, pa
       return state.curview === 'friend' ? '全部联系人' : state.curview === 'group' ? '全部群聊' : '';
     },
     get emptyText(): string {
-      return state.data.inited ? str(core.langs?.text_empty) || '暂无数据' : LOADING_TEXTS[state.curview];
+      return state.data.inited ? plainText(core.langs?.text_empty) || '暂无数据' : LOADING_TEXTS[state.curview];
     },
     isShared(type: ShareType, id: number): boolean {
       return state.shared[type].includes(id);
@@ -150,7 +149,7 @@ export function createShare(app: Pick<Peerloop, 'core' | 'platform' | 'bus'>, pa
         return false;
       }
       state.mid = mid;
-      state.fp = str(query.fp);
+      state.fp = plainText(query.fp);
       page.setTitle(DEFAULT_TITLE);
       kit.load('dialog/share', { mid }, (reply) => {
         state.data = readShareData(reply);

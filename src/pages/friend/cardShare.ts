@@ -4,6 +4,7 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import type { LetterGroup } from '../../components/list/letterIndex';
+import { emptyTextOf } from '../../core/pager';
 import { isRecord, storedId, text } from '../../records/guards';
 import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
 
@@ -42,7 +43,7 @@ export function createCardShare(app: Pick<Peerloop, 'core' | 'platform'>, page: 
 
   return pageModel(scope, state, {
     get emptyText(): string {
-      return text(core.langs?.text_empty) || '---空---';
+      return emptyTextOf(core.langs);
     },
   }, {
     load(query: Record<string, string | undefined>): boolean {

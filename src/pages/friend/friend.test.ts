@@ -130,7 +130,7 @@ describe('the contact card page', () => {
     const share = createCardShare(c, { setTitle: () => {} });
     share.load({ cid: '104', fp: 'dialog' });
     await until(() => share.state.loaded);
-    expect(share.state.friends.map((g) => g.letter)).toEqual(['C', 'S', 'Z']);
+    expect(share.state.friends.map((g) => g.letter)).toEqual(['C', 'X', 'Z']);
     share.doShareCard(share.state.friends[0].list[0]);
     expect(c.platform.test.modals[0].options).toMatchObject({ title: '分享名片', content: '确定要分享该联系人名片到聊天中吗？' });
     c.platform.test.answerModal(true);

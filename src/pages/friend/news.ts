@@ -2,6 +2,7 @@
 // show; the member's own number and the ways to the QR card and to the member search.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
+import { emptyTextOf } from '../../core/pager';
 import { isRecord, num, storedId, text } from '../../records/guards';
 import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
 
@@ -55,7 +56,7 @@ export function createNews(app: Pick<Peerloop, 'core' | 'platform' | 'bus'>, pag
 
   return pageModel(scope, state, {
     get emptyText(): string {
-      return text(core.langs?.text_empty) || '---空---';
+      return emptyTextOf(core.langs);
     },
   }, {
     /** Every show loads the applications again: a card opened from here may have answered one. */

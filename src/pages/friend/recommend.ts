@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import type { LetterGroup } from '../../components/list/letterIndex';
-import { EMPTY_TEXT } from '../../core/pager';
+import { emptyTextOf } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
 
@@ -36,7 +36,7 @@ export function createRecommend(app: Pick<Peerloop, 'core' | 'platform'>, page: 
 
   const view = {
     get emptyText() {
-      return core.langs.text_empty || EMPTY_TEXT;
+      return emptyTextOf(core.langs);
     },
   };
 
@@ -56,13 +56,12 @@ export function createRecommend(app: Pick<Peerloop, 'core' | 'platform'>, page: 
 
     doShareCard(contact: InviteContact) {
       core.confirm(RECOMMEND_TEXTS.confirm, RECOMMEND_TEXTS.confirmTitle, () => {
-        const answered = (reply: unknown) => {
+        const answered = (reply: unknown, isSuccess: boolean) => {
           if (!isRecord(reply)) return void core.report(reply);
-          const type = text(reply.type);
           // A success stays on the page; a refusal follows its redirect.
-          core.toast(reply.message, type === 'success' ? '' : text(reply.redirect), type);
+          core.toast(reply.message, isSuccess ? '' : text(reply.redirect), text(reply.type));
         };
-        kit.act(RECOMMEND_ROUTE, { uid: contact.fuid, gid: state.gid, dorecommend: 'true' }, answered, { quiet: true, refused: answered });
+        kit.answer(RECOMMEND_ROUTE, { uid: contact.fuid, gid: state.gid, dorecommend: 'true' }, answered);
       });
     },
   };

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import type { LetterGroup } from '../../components/list/letterIndex';
 import { lookupPlace } from '../../components/util/placeLookup';
-import { EMPTY_TEXT } from '../../core/pager';
+import { emptyTextOf } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
 
@@ -74,7 +74,7 @@ export function createGroupCreation(app: Pick<Peerloop, 'core' | 'platform'>, pa
       return state.uids.includes(fuid);
     },
     get emptyText() {
-      return core.langs.text_empty || EMPTY_TEXT;
+      return emptyTextOf(core.langs);
     },
   };
 
@@ -117,21 +117,18 @@ export function createGroupCreation(app: Pick<Peerloop, 'core' | 'platform'>, pa
       if (state.uids.length === 0) return platform.ui.showToast({ title: CREATE_TEXTS.none, icon: 'none' });
       if (state.uids.length === 1) return void core.navito('dialog/index', { type: 'normal', cid: state.uids[0] }, 1);
       state.creating = true;
-      const done = (reply: unknown) => {
-        if (!isRecord(reply)) {
-          state.creating = false;
-          return void core.report(reply);
-        }
+      const done = (reply: unknown, isSuccess: boolean) => {
         // After a success the flag stays: no second group is made from this page.
-        if (reply.type !== 'success') state.creating = false;
+        if (!isSuccess) state.creating = false;
+        if (!isRecord(reply)) return void core.report(reply);
         core.toast(reply.message, text(reply.redirect), text(reply.type));
       };
       const { province, city, dist, address } = state.postdata;
-      kit.act(
+      kit.answer(
         'group/createByUids',
         { province, city, dist, address, createsubmit: 'true', uids: [...state.uids], position: state.position },
         done,
-        { loading: true, quiet: true, refused: done, fail: () => (state.creating = false) },
+        { loading: true, fail: () => (state.creating = false) },
       );
     },
 

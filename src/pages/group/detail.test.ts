@@ -9,7 +9,7 @@ import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import { entryPoints } from '../../records/group';
 import Detail from './detail.vue';
-import { routePlanUri } from './detail';
+import { routePlanUri } from '../../components/util/placeMap';
 
 const fx = useStandIn({ clearBetween: true });
 const seed = loadSeed().members;
@@ -377,8 +377,17 @@ describe('the navigation link', () => {
     );
   });
 
+  it('in a browser, which has no navigation app, opens the web map of the group’s place in the system browser', async () => {
+    const ui = await openCard(LIN, 'group/detail?gid=12');
+    delete ui.client.platform.navigationApp;
+    await ui.card().findAll('.gd-row').find((r) => r.text().startsWith('群地区'))!.trigger('click');
+    await until(() => ui.client.platform.test.external.length === 1);
+    expect(ui.client.platform.test.external).toEqual(['https://www.openstreetmap.org/?mlat=40.0169&mlon=116.3902#map=15/40.0169/116.3902']);
+    expect([ui.toasts(), ui.client.platform.test.positionRequests]).toEqual([[], 0]);
+  });
+
   it('encodes an address that would break the link', () => {
-    const uri = routePlanUri({ lat: 1, lng: 2 }, { latitude: 3, longitude: 4, address: 'A&dev=1#x' });
+    const uri = routePlanUri({ lat: 1, lng: 2 }, { latitude: 3, longitude: 4, name: 'A&dev=1#x' });
     expect(new URL(uri.replace('amapuri:', 'http:')).searchParams.get('dname')).toBe('A&dev=1#x');
     expect(uri.endsWith('&dev=0&t=0')).toBe(true);
   });

@@ -3,10 +3,12 @@
 // the join roads (free, an application, a fee through the cashier, points behind the pay password),
 // the group nickname, the notice in the chat, clearing the local history, leaving or dissolving,
 // clear-and-exit, the navigation link, share, copy and the code preview.
-import { reactive } from 'vue';
+import { reactive, toRef } from 'vue';
 import type { Peerloop } from '../../app';
 import { shareFromReply, type ShareInfo } from '../../core/share';
+import { createPayGate, PAY_GATE_TEXTS } from '../../flows/payGate';
 import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
+import { openRoutePlan } from '../../components/util/placeMap';
 import { blankGroup, entryPoints, groupCacheKey, groupProfileOf, memberEntryOf, type GroupMemberEntry, type GroupProfile } from '../../records/group';
 import { isRecord, text } from '../../records/guards';
 import { cashierPath, orderTicketOf, type CashierQuery } from '../../records/order';
@@ -17,18 +19,14 @@ export const CHAT_ROUTE = 'dialog/index';
 export const JOIN_ROUTE = 'group/join';
 /** The opener's page kind of a card opened from its group's chat. */
 export const FROM_DIALOG = 'dialog';
-/** The check's `redirect` that says the member has no pay password. */
-const NO_PAY_PASSWORD = '-1';
-export const AMAP_PACKAGE = 'com.autonavi.minimap';
-const AMAP_ROUTE_PLAN = 'amapuri://route/plan/';
-/** The start of the route: the card knows the device position but no name for it. */
-export const START_NAME = '我的位置';
+/** The join reply's `type` of an entry the server holds back: the card reloads, the message shows as an error. */
+const JOIN_INFO = 'info';
 
 export const DETAIL_TEXTS = {
   invalid: '无效的群聊信息',
   closed: '该群暂不支持加入',
-  noPayPassword: '您还未设置支付密码，请先在“设置”-“修改支付密码”中进行设置。',
-  forgotPassword: '请在设置中进行密码操作',
+  noPayPassword: PAY_GATE_TEXTS.noPayPassword,
+  forgotPassword: PAY_GATE_TEXTS.forgotPassword,
   emptyNickname: '昵称不能为空',
   cleared: '已清空',
   clearTitle: '清空聊天记录',
@@ -38,7 +36,6 @@ export const DETAIL_TEXTS = {
   exitTitle: '退出群聊',
   exitText: '退出后您将无法看到之前的聊天记录',
   clearExitTitle: '确定要清除并退出会话？',
-  noNavigationApp: '未安装高德导航APP，请先安装',
 } as const;
 
 export interface GroupMemberRow {
@@ -96,23 +93,6 @@ export function cardDataOf(reply: Record<string, unknown>, defaultPic = ''): Gro
   };
 }
 
-/** The route plan of the navigation app, every value URI-encoded, in the link's order. */
-export function routePlanUri(from: { lat: number; lng: number }, group: Pick<GroupProfile, 'latitude' | 'longitude' | 'address'>): string {
-  const params: Array<[string, string | number]> = [
-    ['sourceApplication', 'korvendo'],
-    ['sid', 'A'],
-    ['slat', from.lat],
-    ['slon', from.lng],
-    ['sname', START_NAME],
-    ['did', 'B'],
-    ['dlat', group.latitude],
-    ['dlon', group.longitude],
-    ['dname', group.address],
-    ['dev', '0'],
-    ['t', '0'],
-  ];
-  return AMAP_ROUTE_PLAN + '?' + params.map(([k, v]) => k + '=' + encodeURIComponent(String(v))).join('&');
-}
 
 export interface DetailPage {
   setTitle(title: string): void;
@@ -167,7 +147,7 @@ export function createGroupDetail(app: DetailApp, page: DetailPage) {
   }
 
   /** The join reply rule of "group/join" and "group/pointsjoin". */
-  function joinReply(reply: unknown, keys: Omit<CashierQuery, 'tid'>): void {
+  function joinReply(reply: unknown, isSuccess: boolean, keys: Omit<CashierQuery, 'tid'>): void {
     const ticket = orderTicketOf(reply);
     if (ticket) return core.toast(ticket.message, cashierPath({ tid: ticket.tid, ...keys }), 'success');
     if (!isRecord(reply)) {
@@ -175,10 +155,10 @@ export function createGroupDetail(app: DetailApp, page: DetailPage) {
       return;
     }
     const type = text(reply.type);
-    if (type === 'success') {
+    if (isSuccess) {
       initData();
       core.toast(reply.message, '', 'success');
-    } else if (type === 'info') {
+    } else if (type === JOIN_INFO) {
       initData();
       core.toast(reply.message, text(reply.redirect), 'error');
     } else {
@@ -188,14 +168,26 @@ export function createGroupDetail(app: DetailApp, page: DetailPage) {
 
   function postJoin(route: string, data: Record<string, unknown>, keys: Omit<CashierQuery, 'tid'>): void {
     state.submiting = true;
-    const answered = (reply: unknown) => {
+    const answered = (reply: unknown, isSuccess: boolean) => {
       release();
-      joinReply(reply, keys);
+      joinReply(reply, isSuccess, keys);
     };
-    kit.act(route, data, answered, { quiet: true, refused: answered, fail: release });
+    kit.answer(route, data, answered, { fail: release });
   }
 
-  const noPayPassword = (reply: unknown) => isRecord(reply) && text(reply.redirect) === NO_PAY_PASSWORD;
+  /** The points entry behind the pay password; the check's own flag is `checking`, the join's `submiting`. */
+  const gate = createPayGate({
+    kit,
+    ui: platform.ui,
+    keypad: toRef(state, 'show_key'),
+    busy: toRef(state, 'checking'),
+    passed: () => {
+      state.checking = false;
+      if (state.submiting) return;
+      if (group().fee > 0 || group().joinaudit === 0) postJoin('group/pointsjoin', { gid: state.gid, type: 1 }, { fp: 'detail', jf: 1 });
+      else open(JOIN_ROUTE, { gid: state.gid });
+    },
+  });
 
   const view = {
     get isMember() {
@@ -316,65 +308,23 @@ export function createGroupDetail(app: DetailApp, page: DetailPage) {
     doJoinGroupByjf() {
       if (state.submiting) return;
       if (group().allowjoin === 0) return toast(DETAIL_TEXTS.closed);
-      if (state.checking) return;
-      state.checking = true;
-      const answered = (reply: unknown) => {
-        state.checking = false;
-        if (noPayPassword(reply)) {
-          state.show_key = false;
-          toast(DETAIL_TEXTS.noPayPassword);
-        } else {
-          state.show_key = true;
-        }
-      };
-      kit.act('credit/checkpaypassword', {}, answered, { quiet: true, refused: answered, fail: () => (state.checking = false) });
+      gate.ask();
     },
 
-    /** The keyboard's six digits go into the check only; they are kept nowhere. */
-    getPassword(entry: { password: string }) {
-      state.show_key = false;
-      if (state.checking) return;
-      state.checking = true;
-      const done = () => (state.checking = false);
-      kit.act(
-        'credit/checkpaypassword',
-        { pay_password: entry.password },
-        () => {
-          done();
-          if (state.submiting) return;
-          if (group().fee > 0 || group().joinaudit === 0) postJoin('group/pointsjoin', { gid: state.gid, type: 1 }, { fp: 'detail', jf: 1 });
-          else open(JOIN_ROUTE, { gid: state.gid });
-        },
-        {
-          quiet: true,
-          refused: (reply) => {
-            done();
-            if (noPayPassword(reply)) toast(DETAIL_TEXTS.noPayPassword);
-            else if (isRecord(reply)) toast(text(reply.message));
-          },
-          fail: done,
-        },
-      );
-    },
-
-    setPassword() {
-      toast(DETAIL_TEXTS.forgotPassword);
-    },
-
-    hideFun() {
-      state.show_key = false;
-    },
+    /** The keyboard's six digits. */
+    getPassword: gate.enter,
+    setPassword: gate.forgot,
+    hideFun: gate.close,
 
     doExitGroup() {
       const owns = group().uid > 0 && group().uid === (Number(store.state.userId) || 0);
       const [title, content] = owns ? [DETAIL_TEXTS.dissolveTitle, DETAIL_TEXTS.dissolveText] : [DETAIL_TEXTS.exitTitle, DETAIL_TEXTS.exitText];
       core.confirm(content, title, () => {
-        const answered = (reply: unknown) => {
+        const answered = (reply: unknown, isSuccess: boolean) => {
           if (!isRecord(reply)) return void core.report(reply);
-          const type = text(reply.type);
-          core.toast(reply.message, type === 'success' ? 'home' : text(reply.redirect), type);
+          core.toast(reply.message, isSuccess ? 'home' : text(reply.redirect), text(reply.type));
         };
-        kit.act('group/set', { exitsubmit: 'true', gid: state.gid }, answered, { quiet: true, refused: answered });
+        kit.answer('group/set', { exitsubmit: 'true', gid: state.gid }, answered);
       });
     },
 
@@ -444,24 +394,11 @@ export function createGroupDetail(app: DetailApp, page: DetailPage) {
       core.back();
     },
 
+    /** "群地区": a route plan to the group's address, or its web map in a browser. */
     doOpenLocation() {
       const g = group();
-      if (!g.position || !platform.location) return;
-      platform.location.getCurrentPosition(
-        { highAccuracy: true },
-        scope.live((fix: { lat: number; lng: number }) => {
-          const navigation = platform.navigationApp;
-          if (!navigation) return toast(DETAIL_TEXTS.noNavigationApp);
-          navigation.isInstalled(
-            scope.live((installed: boolean) => {
-              if (installed) navigation.open(routePlanUri(fix, g));
-              else toast(DETAIL_TEXTS.noNavigationApp);
-            }),
-          );
-        }),
-        // No device position: nothing is said.
-        () => {},
-      );
+      if (!g.position) return;
+      openRoutePlan({ core, platform, live: scope.live }, { latitude: g.latitude, longitude: g.longitude, name: g.address });
     },
 
     doCopy() {

@@ -70,15 +70,12 @@ export function createJoinForm(app: Pick<Peerloop, 'core' | 'platform'>, page: {
       const content = state.content.trim();
       if (!content) return platform.ui.showToast({ title: JOIN_TEXTS.emptyReason, icon: 'none' });
       state.submiting = true;
-      const answered = (reply: unknown) => {
+      const answered = (reply: unknown, isSuccess: boolean) => {
         state.submiting = false;
         if (!isRecord(reply)) return void core.report(reply);
-        const type = text(reply.type);
-        core.toast(reply.message, type === 'success' ? 'back' : text(reply.redirect), type);
+        core.toast(reply.message, isSuccess ? 'back' : text(reply.redirect), text(reply.type));
       };
-      kit.act(JOIN_ROUTE, { gid: state.data.group.id, applyjoin: 'true', data: { content } }, answered, {
-        quiet: true,
-        refused: answered,
+      kit.answer(JOIN_ROUTE, { gid: state.data.group.id, applyjoin: 'true', data: { content } }, answered, {
         fail: () => (state.submiting = false),
       });
     },

@@ -96,7 +96,7 @@ describe('all groups', () => {
     await unmountPages();
     fx.standIn.reset();
     const ui = await openList('group/index');
-    expect(ui.rows()[0]).toBe('周末徒步群周末一起去爬山。');
+    expect(ui.rows()[0]).toBe('周末爬山群周末一起去爬山。');
     await ui.top().get('.gl-row').trigger('click');
     await ui.settle();
     expect(ui.stack().at(-1)).toBe('group/detail?gid=1');

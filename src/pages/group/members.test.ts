@@ -162,13 +162,20 @@ describe('removal', () => {
 });
 
 describe('manager role', () => {
-  it('makes a member a manager, and a refusal keeps the sheet', async () => {
+  it('makes a member a manager, whose tile then carries the managers’ mark, and a refusal keeps the sheet', async () => {
     const ui = await openList(101, 12);
+    const badge = (name: string) => ui.tileOf(name).find('.userpicker-badge');
+    const loads = () => fx.standIn.requestsTo('group/members').filter((r) => r.method === 'GET').length;
+    expect([badge('领队林晓').classes('bg-orange'), badge('周航').exists()]).toEqual([true, false]);
+    const loaded = loads();
     await ui.longPress('周航');
     await ui.press('设为管理员');
     expect(ui.posted().at(-1)).toMatchObject({ op: 'setmanager', ismanager: 1, uid: 102, gid: 12 });
     expect(ui.toasts().at(-1)).toBe('已设为管理员');
     expect(fx.standIn.state.chat.groups.find((g) => g.id === 12)!.managers).toEqual([101, 102]);
+    await until(() => loads() === loaded + 1);
+    await ui.answered();
+    expect(badge('周航').classes('bg-blue')).toBe(true);
     fx.standIn.script('group/members', { type: 'error', message: '操作失败', redirect: '' });
     await ui.longPress('周航');
     await ui.press('取消管理员');

@@ -186,14 +186,14 @@ export function createGroupMembers(app: Pick<Peerloop, 'core' | 'platform'>, pag
 
     doForbidden() {
       if (!manages() || (state.edititem.ismanager && !state.data.group.isfounder)) return toast(MEMBERS_TEXTS.noRight);
-      const answered = (reply: unknown) => {
-        if (isRecord(reply) && reply.type === 'success') {
+      const answered = (reply: unknown, isSuccess: boolean) => {
+        if (isSuccess) {
           doEditCancel();
           initData();
         }
         toastReply(reply, true);
       };
-      kit.act(MEMBERS_ROUTE, { op: 'setforbidden', forbidden: state.forbiddens.index, uid: state.edititem.uid, gid: gid() }, answered, { quiet: true, refused: answered });
+      kit.answer(MEMBERS_ROUTE, { op: 'setforbidden', forbidden: state.forbiddens.index, uid: state.edititem.uid, gid: gid() }, answered);
     },
 
     openRemove() {

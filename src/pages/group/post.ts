@@ -287,19 +287,14 @@ export function createGroupEditor(app: Pick<Peerloop, 'core' | 'platform' | 'bus
       }
       const send = () => {
         state.creating = true;
-        const done = (reply: unknown) => {
-          if (!isRecord(reply)) {
-            state.creating = false;
-            return void core.report(reply);
-          }
+        const done = (reply: unknown, isSuccess: boolean) => {
           // After a success the flag stays: the page is about to be left.
-          if (reply.type !== 'success') state.creating = false;
+          if (!isSuccess) state.creating = false;
+          if (!isRecord(reply)) return void core.report(reply);
           core.toast(reply.message, text(reply.redirect), text(reply.type));
         };
-        kit.act(SAVE_ROUTE, { data: { ...form }, joinfee, token: 1, gid: state.data.group.id, mode: 'detail' }, done, {
+        kit.answer(SAVE_ROUTE, { data: { ...form }, joinfee, token: 1, gid: state.data.group.id, mode: 'detail' }, done, {
           loading: true,
-          quiet: true,
-          refused: done,
           fail: () => (state.creating = false),
         });
       };

@@ -111,3 +111,21 @@ describe('share', () => {
     });
   });
 });
+
+describe('the location explanation of a tab switch', () => {
+  it.each([
+    // [the tapped tab, its position, explained]
+    ['找伙伴', 2, true],
+    ['消息', 0, true],
+    ['发现', 3, false],
+  ])('"%s" at position %i: explained 500 ms later %s', async (label, _index, explained) => {
+    const ui = await openHome();
+    await ui.page().findAll('.home-tab').find((t) => t.text().includes(label))!.trigger('click');
+    await ui.advance(499);
+    expect(ui.page().text()).not.toContain('位置权限使用说明');
+    await ui.advance(1);
+    await ui.settle();
+    await until(() => !explained || ui.page().find('.pm').exists());
+    expect(ui.page().text().includes('位置权限使用说明')).toBe(explained);
+  });
+});

@@ -74,15 +74,16 @@ describe('position upload', () => {
     expect(s.posts).toHaveLength(0);
   });
 
-  it('a re-send tick with the same fix keeps the grid pages; a moved fix reloads page 1', () => {
+  it('every successful send reloads page 1 of the grid, the same fix of a re-send tick too', () => {
     const s = setup({ value: 60_000 });
     s.pos.doGetPostion(1);
     expect(s.grid.reloads).toBe(1);
     s.clock.advance(3 * 60_000);
-    expect([s.posts.length, s.grid.reloads]).toEqual([4, 1]);
+    expect([s.posts.length, s.grid.reloads]).toEqual([4, 4]);
     s.setFix({ lat: 40.1 });
     s.clock.advance(60_000);
-    expect([s.posts.length, s.grid.reloads]).toEqual([5, 2]);
+    expect([s.posts.length, s.grid.reloads]).toEqual([5, 5]);
+    expect(s.grid.positions.at(-1)).toEqual([40.1, 116.4]);
   });
 
   it('a refused upload changes nothing; a timer keeps running', () => {
@@ -97,7 +98,7 @@ describe('position upload', () => {
     expect([s.pos.resending, s.posts.length]).toEqual([true, 3]);
   });
 
-  it('a later success with interlocation 0 stops the timer; clearing the position stops its re-upload', () => {
+  it('a later success with interlocation 0 stops the timer; a positive one starts it again at the next success; unload stops it', () => {
     const interval = { value: 60_000 };
     const s = setup(interval);
     s.pos.doGetPostion(1);
@@ -108,13 +109,9 @@ describe('position upload', () => {
     s.pos.doGetPostion(1);
     expect(s.pos.resending).toBe(true);
     const sent = s.posts.length;
-    s.pos.clear();
+    s.pos.stop();
     s.clock.advance(10 * 60_000);
     s.pos.doGetPostion(1);
-    s.pos.doUpdatePostion({ lat: 1, lng: 2, fromCache: false, expireAt: 0 });
-    expect([s.posts.length, s.pos.resending, s.clock.pending()]).toEqual([sent, false, 0]);
-    s.pos.resume();
-    s.pos.doGetPostion(1);
-    expect(s.posts.length).toBe(sent + 1);
+    expect([s.posts.length, s.clock.pending()]).toEqual([sent, 0]);
   });
 });

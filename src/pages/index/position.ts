@@ -1,5 +1,5 @@
 // The home's position upload: the device position to the server, then again every `interlocation`
-// milliseconds; the partner grid follows a new position.
+// milliseconds; every successful send reloads the partner grid from page 1.
 import { createKit, type KitCore } from '../../core/kit';
 import type { LocationFix } from '../../core/position';
 import type { Core } from '../../core/types';
@@ -30,9 +30,6 @@ export interface HomePosition {
   readonly resending: boolean;
   doUpdatePostion(fix: LocationFix | null | undefined): void;
   doGetPostion(force?: number | boolean): void;
-  /** The member cleared the position: no timer and no upload until `resume`. */
-  clear(): void;
-  resume(): void;
   /** Page unload: the timer stops and a late position or reply is dropped. */
   stop(): void;
 }
@@ -52,7 +49,6 @@ export function createHomePosition(deps: HomePositionDeps): HomePosition {
   let updateposed = false;
   let positionCur: LocationFix | null = null;
   let timer: TimerId | null = null;
-  let cleared = false;
 
   const stopTimer = () => {
     scope.cancel(timer);
@@ -72,8 +68,7 @@ export function createHomePosition(deps: HomePositionDeps): HomePosition {
 
     doUpdatePostion(fix) {
       ui.hideLoading();
-      if (cleared || !isUsableFix(fix)) return;
-      const previous = positionCur;
+      if (!isUsableFix(fix)) return;
       updateposed = true;
       positionCur = fix;
       deps.grid.setPosition(fix.lat, fix.lng);
@@ -82,20 +77,17 @@ export function createHomePosition(deps: HomePositionDeps): HomePosition {
         POSITION_ROUTE,
         { poslat: fix.lat, poslng: fix.lng },
         () => {
-          if (cleared) return;
           const every = Number(deps.interlocation()) || 0;
           if (every > 0 && timer === null) timer = scope.every(() => self.doGetPostion(1), every);
           else if (every <= 0) stopTimer();
-          // The same fix sent again (a re-send tick within its lifetime) keeps the member's scrolled pages.
-          const isSame = previous !== null && previous.lat === fix.lat && previous.lng === fix.lng;
-          if (!isSame) deps.grid.reloadFirstPage();
+          deps.grid.reloadFirstPage();
         },
         { quiet: true },
       );
     },
 
     doGetPostion(force = 0) {
-      if (cleared || scope.isDisposed) return;
+      if (scope.isDisposed) return;
       if (!force && updateposed && positionCur && positionCur.expireAt > timers.now()) return;
       ui.showLoading({ title: LOCATING_TEXT });
       // The cover comes down also when the page is gone before the position comes.
@@ -103,15 +95,6 @@ export function createHomePosition(deps: HomePositionDeps): HomePosition {
         (fix) => (scope.isDisposed ? ui.hideLoading() : self.doUpdatePostion(fix)),
         () => ui.hideLoading(),
       );
-    },
-
-    clear() {
-      cleared = true;
-      stopTimer();
-    },
-
-    resume() {
-      cleared = false;
     },
 
     stop() {

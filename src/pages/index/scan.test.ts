@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 // The code scanner as a member uses it, with the memory platform's fake camera and album: what a code
-// opens, one result however many frames hold it, the album paths, and the camera given back.
+// opens, one result however many frames hold it, scanning on after the text dialog, the album paths, and
+// the camera given back.
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSeed } from '../../../server/seed/index';
 import { mountPages, unmountPages } from '../../../test/pageMount';
@@ -53,8 +54,31 @@ describe('code scanner', () => {
       await ui.settle();
       expect(ui.test.clipboard).toBe(code);
       expect(ui.stack()).toEqual(['index/index', 'index/scan']);
+      expect(ui.scanner.running()).toBe(1);
       await unmountPages();
     }
+  });
+
+  it.each([
+    // [what the camera shows after the first code's dialog: frames as [code or null, count], results in all]
+    ['the same code still in view', [['4006381333931', 5]], 1],
+    ['the same code after one missed frame', [[null, 1], ['4006381333931', 2]], 1],
+    ['the same code after it left the view', [[null, 3], ['4006381333931', 1]], 2],
+    ['another code', [['6901234567892', 1]], 2],
+  ] as const)('after the "扫描结果" dialog closes, scanning goes on: %s gives %i result(s) in all', async (_name, frames, results) => {
+    const ui = await openScanner();
+    ui.scanner.showFrames('4006381333931', 2);
+    await ui.settle();
+    // Codes while the dialog is up are not handed on.
+    ui.scanner.showFrames('6901234567892', 1);
+    await ui.settle();
+    expect(ui.test.modalHistory).toHaveLength(1);
+    ui.test.answerModal(false);
+    await ui.settle();
+    for (const [code, count] of frames) ui.scanner.showFrames(code, count);
+    await ui.settle();
+    expect(ui.test.modalHistory.map((m) => m.options.title)).toEqual(Array(results).fill('扫描结果'));
+    expect(ui.scanner.running()).toBe(1);
   });
 
   it('an album picture without a code toasts "扫码失败，请重试", none chosen "选择图片失败", and the camera goes on', async () => {

@@ -43,8 +43,8 @@ describe('the contacts tab on the entry page', () => {
 
   it('stores the fetched list; "本市群聊" lists the city’s groups with the empty description’s text', async () => {
     const { state } = fx.standIn;
-    for (const g of state.chat.groups) profileOf(state, g).city = '上海';
-    Object.assign(profileOf(state, state.chat.groups[0]), { city: '北京', description: '', ishide: 0 });
+    for (const g of state.chat.groups) profileOf(state, g).city = '上海市';
+    Object.assign(profileOf(state, state.chat.groups[0]), { city: '北京市', description: '', ishide: 0 });
     const first = await openHome();
     await first.top().findAll('.home-tab').find((t) => t.text().includes('联系人'))!.trigger('click');
     await until(() => first.top().findAll('.ct-contact').length === 3);

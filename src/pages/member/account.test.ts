@@ -111,7 +111,7 @@ describe('member/account: rows', () => {
   });
 
   it('reads "未知" without a province and city, and starts the date picker at today without a birthday', async () => {
-    const p = await openProfile();
+    const p = await openProfile({ uid: 103 });
     expect(p.top().get('[data-testid="pf-region"]').text()).toBe('未知');
     expect(p.top().get('[data-testid="pf-birthday"]').text()).toBe('请选择您的出生日期');
     const today = new Date(p.test.clock.now());
@@ -165,7 +165,7 @@ describe('member/account: one-field saves', () => {
   it.each([
     ['昵称', 'nickname', '晓晓', { nickname: '晓晓' }, true, true],
     ['个性签名', 'bio', '今天也要开心', {}, false, false],
-    ['职业', 'occupation', '设计师', { occupation: '设计师' }, true, false],
+    ['职业', 'occupation', '插画师', { occupation: '插画师' }, true, false],
     ['在找', 'lookingfor', '徒步伙伴', { lookingfor: '徒步伙伴' }, true, false],
   ])('the editor "%s" saves %s', async (label, key, value, member, wipes, logsIn) => {
     const p = await openProfile();
@@ -178,7 +178,7 @@ describe('member/account: one-field saves', () => {
     expect(p.dialog().exists()).toBe(false);
     expect(p.row(label)!.text()).toContain(value);
     expect(p.client.core.userinfo).toMatchObject(member);
-    if (!Object.keys(member).length) expect(p.client.core.userinfo).not.toHaveProperty(key);
+    if (!Object.keys(member).length) expect((p.client.core.userinfo as Record<string, unknown>)[key]).not.toBe(value);
     expect(p.client.platform.storage.get(WIPED_MARK)).toBe(wipes ? undefined : 1);
     if (wipes) expect(p.client.platform.storage.get(p.client.core.storageKey(SESSION_CACHE_KEY))).toMatchObject({ member });
     expect(commit.mock.calls.filter(([name]) => name === 'login').length).toBe(logsIn ? 1 : 0);

@@ -5,7 +5,7 @@
 import { reactive, shallowReactive } from 'vue';
 import { createVoicePlayback, type VoicePlayback, type VoiceRow } from '../../components/util/voicePlayer';
 import type { Peerloop } from '../../app';
-import { createPager, EMPTY_TEXT, END_TEXT, pageByNumber } from '../../core/pager';
+import { createPager, pageByNumber, siteTexts } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
 import type { DialogMessage } from '../../records/message';
 import { readMoment, sameNumber, type MomentItem } from '../../records/moment';
@@ -160,7 +160,7 @@ export function createCollection(app: Pick<Peerloop, 'core' | 'platform'> & Part
     },
     // A refused first page is the page's data: its report goes back on an empty redirect.
     back: (p) => p === 1,
-    texts: { end: langs.msg_no_anymore || END_TEXT, empty: langs.text_empty || EMPTY_TEXT },
+    texts: siteTexts(langs),
   });
 
   const isPicking = () => state.frompage === DIALOG_FP;

@@ -2,6 +2,7 @@
 // shared pager, the band of an unpaid order, and the order of one number handed to the cashier.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
+import { isSuccess } from '../../core/kit';
 import { createPager, pageByNumber } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
 import { fenOr0, formatFen } from '../../records/money';
@@ -67,7 +68,7 @@ export function createCutenumber(app: Pick<Peerloop, 'core' | 'platform'>, page:
     first: 1,
     items: state.numbers,
     params: (at) => ({ page: at }),
-    read: (data, at) => (data.type === 'success' ? pageByNumber(numbersOf(data.numbers), at, NUMBERS_PER_PAGE) : null),
+    read: (data, at) => (isSuccess(data) ? pageByNumber(numbersOf(data.numbers), at, NUMBERS_PER_PAGE) : null),
   });
   const release = () => (state.busy = false);
 

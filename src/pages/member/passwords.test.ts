@@ -2,7 +2,7 @@
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 // The login-password, pay-password and cancellation dialogs of the settings screen, against the stand-in:
 // the checks before each save, the exact fields of each request, codes over the member's channel and
-// what the dialogs keep (nothing typed) afterwards.
+// what the dialogs keep: what was typed until a success or until they close.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { failNextRequest } from '../../../test/client';
 import { unmountPages } from '../../../test/pageMount';
@@ -115,7 +115,7 @@ describe('the login password dialog', () => {
     expect(q.dialog().text()).toContain('忘记密码？');
   });
 
-  it('what was typed is gone when the dialog closes and after a refused change', async () => {
+  it('what was typed is gone when the dialog closes; after a refused or a lost change it stays for a correction', async () => {
     const p = await openSettings(fx);
     await p.tap('修改登录密码');
     await p.type(LOGIN.old, 'typed-old');
@@ -132,8 +132,20 @@ describe('the login password dialog', () => {
     await p.reply('member/password');
     expect(p.toasts()).toEqual(['原密码错误']);
     expect(p.dialogTitle()).toBe('重置登录密码');
-    expect([value(p, LOGIN.old), value(p, LOGIN.fresh), value(p, LOGIN.again)]).toEqual(['', '', '']);
+    expect([value(p, LOGIN.old), value(p, LOGIN.fresh), value(p, LOGIN.again)]).toEqual(['wrong-old', 'fresh-pass', 'fresh-pass']);
     expect(p.client.core.userinfo.uid).toBe(p.member.uid);
+
+    // Only the wrong field is typed again; a lost request keeps the three as well.
+    const old = p.member.password;
+    await p.type(LOGIN.old, old);
+    failNextRequest(p.client);
+    await p.tapInDialog('确定');
+    await p.answered();
+    expect(p.toasts().at(-1)).toBe('网络链接失败');
+    expect([value(p, LOGIN.old), value(p, LOGIN.fresh), value(p, LOGIN.again)]).toEqual([old, 'fresh-pass', 'fresh-pass']);
+    await p.tapInDialog('确定');
+    expect(ownFields(await p.reply('member/password', 2))).toMatchObject({ oldpassword: old, newpassword: 'fresh-pass' });
+    expect(p.client.core.userinfo.uid).toBe(0);
   });
 });
 
@@ -223,7 +235,7 @@ describe('the pay password dialog', () => {
     expect(p.sent('member/setPaypassword')).toHaveLength(1);
   });
 
-  it('a code for the pay password empties its fields first; the pay fields are empty after a refused or a lost request', async () => {
+  it('a code for the pay password empties its fields first; a refused or a lost request keeps what was typed', async () => {
     const p = await openSettings(fx, { data: { pay_password: true } });
     await p.tap('修改支付密码');
     await p.type(PAY.old, '135790');
@@ -239,16 +251,15 @@ describe('the pay password dialog', () => {
     await p.tapInDialog('确定');
     await p.reply('member/forgetPaypassword');
     expect(p.toasts().at(-1)).toBe('验证码错误');
-    expect([value(p, PAY.code), value(p, PAY.fresh), value(p, PAY.again)]).toEqual(['', '', '']);
+    expect(p.dialogTitle()).toBe('重置支付密码');
+    expect([value(p, PAY.code), value(p, PAY.fresh), value(p, PAY.again)]).toEqual(['000000', '246810', '246810']);
 
-    await p.type(PAY.code, '000000');
-    await p.type(PAY.fresh, '246810');
-    await p.type(PAY.again, '246810');
+    await p.type(PAY.code, '111111');
     failNextRequest(p.client);
     await p.tapInDialog('确定');
     await p.answered();
     expect(p.toasts().at(-1)).toBe('网络链接失败');
-    expect([value(p, PAY.code), value(p, PAY.fresh), value(p, PAY.again)]).toEqual(['', '', '']);
+    expect([value(p, PAY.code), value(p, PAY.fresh), value(p, PAY.again)]).toEqual(['111111', '246810', '246810']);
   });
 });
 
@@ -294,10 +305,17 @@ describe('account cancellation', () => {
     await p.tapInDialog('确定');
     expect(p.toasts()).toEqual(['请输入正确的验证码']);
     expectNoRequest(p, 'member/cancellation');
+    // A wrong code is refused and stays in the field.
+    await p.type('请输入您收到的验证码', '000000');
+    await p.tapInDialog('确定');
+    await p.reply('member/cancellation');
+    expect(p.toasts().at(-1)).toBe('验证码错误');
+    expect([p.dialogTitle(), value(p, '请输入您收到的验证码')]).toEqual(['注销账户', '000000']);
+    expect(p.client.core.userinfo.uid).toBe(101);
     const code = fx.standIn.state.settings.sentCodes.get(101)!;
     await p.type('请输入您收到的验证码', code);
     await p.tapInDialog('确定');
-    expect(ownFields(await p.reply('member/cancellation'))).toEqual({ code, sendtype: 'mobile' });
+    expect(ownFields(await p.reply('member/cancellation', 2))).toEqual({ code, sendtype: 'mobile' });
     expect(p.client.core.userinfo.uid).toBe(0);
     expect(fx.standIn.state.members.find((m) => m.uid === 101)!.cancelled).toBe(true);
   });

@@ -1,6 +1,6 @@
 // The settings screen's password, pay-password and cancellation dialogs. Codes come over the member's
-// own channel ("member/autosendcode"); each request carries only its own fields, and what was typed is
-// emptied when its dialog closes and once its request has ended.
+// own channel ("member/autosendcode"); each request carries only its own fields. What was typed is
+// emptied when its dialog closes and after a success; a refusal or a lost request keeps it for a correction.
 import type { Kit } from '../../core/kit';
 import type { Core } from '../../core/types';
 import { isRecord, num, text } from '../../records/guards';
@@ -122,16 +122,12 @@ export function createPasswordDialogs(ctx: PasswordDialogsContext) {
       { code, sendtype: cancel.sendtype },
       (reply) => {
         // Signed out first, whatever the reply goes on to say or where it leads.
+        cancel.verifycode = '';
         core.logout();
         state.dialog = null;
         core.report(reply);
       },
-      {
-        complete: () => {
-          state.saving = false;
-          cancel.verifycode = '';
-        },
-      },
+      { complete: () => (state.saving = false) },
     );
   }
 
@@ -161,16 +157,12 @@ export function createPasswordDialogs(ctx: PasswordDialogsContext) {
         PASSWORD_ROUTE,
         loginPasswordRequest(state.secrets, mode, state.sendType),
         () => {
+          clearSecrets();
           state.dialog = null;
           core.logout();
           core.toast(T.passwordChanged, 'login', 'success');
         },
-        {
-          complete: () => {
-            state.saving = false;
-            clearSecrets();
-          },
-        },
+        { complete: () => (state.saving = false) },
       );
     },
 
@@ -185,18 +177,14 @@ export function createPasswordDialogs(ctx: PasswordDialogsContext) {
         PAY_PASSWORD_ROUTES[road],
         payPasswordRequest(state.secrets, road, state.sendType),
         () => {
+          clearSecrets();
           state.dialog = null;
           state.verifytype = 'pass';
           // Set now: a later change on this visit asks for this one.
           state.hasPayPassword = true;
           toast(road === 'change' ? T.payChanged : T.paySet);
         },
-        {
-          complete: () => {
-            state.saving = false;
-            clearSecrets();
-          },
-        },
+        { complete: () => (state.saving = false) },
       );
     },
 

@@ -1,9 +1,10 @@
 // The member-levels page's model: loading at every show (after the core is ready), choosing a level,
 // buying it with money through the cashier or with points behind the pay password, and the points mode
 // that sends the member to the wallet's exchange. The pay password goes only into its check.
-import { reactive } from 'vue';
+import { reactive, toRef } from 'vue';
 import type { Peerloop } from '../../app';
 import { placementAdverts, type AdItem } from '../../components/util/advs';
+import { createPayGate, PAY_GATE_TEXTS } from '../../flows/payGate';
 import { isRecord, text } from '../../records/guards';
 import { cashierPath, orderTicketOf } from '../../records/order';
 import { modelBase, pageModel } from '../../runtime/pageModel';
@@ -26,16 +27,14 @@ export const VIP_ROUTE = 'member/vip';
 export const WALLET_ROUTE = 'credit/index';
 export const WALLET_KIND = 'credit';
 export const ADVERT_PLACEMENT = 'vips';
-/** The check's `redirect` that says the member has no pay password. */
-const NO_PAY_PASSWORD = '-1';
 
 export const VIP_TEXTS = {
   lower: '该等级低于您当前等级',
   toCashier: '即将进入支付...',
   tipTitle: '温馨提示',
   upgradeTip: '升级后当前等级的未到期限将被清空，是否确定要升级？',
-  noPayPassword: '您还未设置支付密码，请先在“设置”-“修改支付密码”中进行设置。',
-  forgotPassword: '请在设置中进行密码操作',
+  noPayPassword: PAY_GATE_TEXTS.noPayPassword,
+  forgotPassword: PAY_GATE_TEXTS.forgotPassword,
   warningTitle: '温馨提示',
   warningText: '升级后需要在“社交资料”中设置行业类型，并在“相册”中设置个人秀贴图。未满18周岁请勿升级此级别！',
 } as const;
@@ -172,11 +171,15 @@ export function createVip(app: VipApp, page: VipPage) {
     confirmThen(groupid, send, release);
   };
 
-  const refusedCheck = (reply: unknown) => {
-    release();
-    if (isRecord(reply) && text(reply.redirect) === NO_PAY_PASSWORD) toast(VIP_TEXTS.noPayPassword);
-    else if (isRecord(reply)) toast(text(reply.message));
-  };
+  /** The points road: `busy` holds from the check into the points step, which releases it. */
+  const gate = createPayGate({
+    kit,
+    ui: platform.ui,
+    keypad: toRef(state, 'show_key'),
+    busy: toRef(state, 'busy'),
+    // The level as it was when the password was accepted.
+    passed: () => pointsStep(state.groupcur.groupid),
+  });
 
   const actions = {
     load(query: Record<string, string | undefined>) {
@@ -235,50 +238,13 @@ export function createVip(app: VipApp, page: VipPage) {
     doUpgradeByjf() {
       if (state.busy || state.show_key) return;
       if (isLowerLevel(state.data, state.groupcur)) return toast(VIP_TEXTS.lower);
-      state.busy = true;
-      kit.act(
-        'credit/checkpaypassword',
-        {},
-        () => {
-          release();
-          state.show_key = true;
-        },
-        {
-          quiet: true,
-          refused: (reply) => {
-            release();
-            if (isRecord(reply) && text(reply.redirect) === NO_PAY_PASSWORD) {
-              state.show_key = false;
-              toast(VIP_TEXTS.noPayPassword);
-            } else {
-              // Any other answer means a pay password is set.
-              state.show_key = true;
-            }
-          },
-          fail: release,
-        },
-      );
+      gate.ask();
     },
 
-    /** The keyboard's six digits go into the check only; they are kept nowhere. */
-    getPassword(entry: { password: string }) {
-      state.show_key = false;
-      if (state.busy) return;
-      state.busy = true;
-      kit.act('credit/checkpaypassword', { pay_password: entry.password }, () => pointsStep(state.groupcur.groupid), {
-        quiet: true,
-        refused: refusedCheck,
-        fail: release,
-      });
-    },
-
-    setPassword() {
-      toast(VIP_TEXTS.forgotPassword);
-    },
-
-    hideKeyboard() {
-      state.show_key = false;
-    },
+    /** The keyboard's six digits. */
+    getPassword: gate.enter,
+    setPassword: gate.forgot,
+    hideKeyboard: gate.close,
   };
 
   return pageModel(scope, state, view, actions);

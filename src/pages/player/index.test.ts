@@ -4,11 +4,11 @@
 // its neighbours' posters), the controls by mode and by viewer, and the comment panel.
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSeed } from '../../../server/seed/index';
-import { FIRST_SHORT_VIDEO_ID, MOMENT_VIDEO_ID } from '../../../server/videos';
+import { FIRST_SHORT_VIDEO_ID, MOMENT_VIDEO_ID, findVideo } from '../../../server/videos';
 import { until } from '../../../test/client';
 import { fakeVideoPort } from '../../../test/fakeVideo';
 import { mountPages, unmountPages } from '../../../test/pageMount';
-import { useStandIn } from '../../../test/standin';
+import { callAs, useStandIn } from '../../../test/standin';
 import PlayerIndex from './index.vue';
 
 const fx = useStandIn({ clearBetween: true });
@@ -83,4 +83,24 @@ describe('the player page', () => {
     await until(() => ui.page().get('.pv-panel').text().includes('拍得真好'));
     expect(ui.page().get('.pv-panel-head').text()).toContain('3条评论');
   });
+
+  it.each([
+    // [opening, comments allowed, the personal icon]
+    ['the short-video feed', `?vid=${FIRST_SHORT_VIDEO_ID}`, true, true],
+    ['the short-video feed without comments', `?vid=${FIRST_SHORT_VIDEO_ID}`, false, false],
+    ['a moment’s video', `?vid=${MOMENT_VIDEO_ID}`, true, false],
+  ])('%s (comments %s): the title bar’s personal icon shown %s; it opens the owner’s card', async (_name, query, commentable, shown) => {
+    const reply = await callAs(fx, alice.uid, 'player', { vid: Number(query.slice('?vid='.length)) });
+    fx.standIn.script('player', { ...reply, commentable });
+    const ui = await openPlayer(query);
+    const icon = ui.page().find('.cu-bar button[aria-label="个人"]');
+    expect(icon.exists()).toBe(shown);
+    if (!shown) return;
+    expect(icon.find('.cuIcon-my').exists()).toBe(true);
+    const onShow = findVideo(fx.standIn.state.videos, Number(ui.page().get('.pv-current').attributes('data-vid')))!;
+    await icon.trigger('click');
+    await ui.answered();
+    expect(ui.stack().at(-1)).toBe(`member/index?uid=${onShow.uid}&fp=player`);
+  });
 });
+

@@ -624,6 +624,79 @@ describe('comments', () => {
   });
 });
 
+describe('comment paging', () => {
+  const row = (id: number) => ({ id, uid: 102, nickname: '周航', content: '评论' + id });
+  /** "comment" answers page p from `pages` (a reply, or a promise the test resolves), with `total`. */
+  function scriptComments(pages: Record<number, unknown>, total: number) {
+    fx.standIn.script(
+      'comment',
+      (req: RecordedRequest) => {
+        const page = pages[Number(req.query.page)];
+        return page instanceof Promise ? page : Array.isArray(page) ? { comments: page, total } : (page ?? { comments: [], total });
+      },
+      { times: 1000 },
+    );
+  }
+  const asked = () => fx.standIn.requestsTo('comment').map((r) => [Number(r.query.aid), Number(r.query.page)]);
+
+  it('pages at the panel\'s end while the list is short of `total`, and not past it', async () => {
+    scriptPlayer(() => ({}), true);
+    scriptComments({ 1: [row(1), row(2), row(3)], 2: [row(4), row(5)] }, 5);
+    const p = await openPlayer({ vid: '5' });
+    p.model.showComment();
+    p.model.showComment();
+    await p.answered();
+    expect(p.model.state.comments).toMatchObject({ status: 1, hasMore: true, page: 1 });
+    p.model.moreComments();
+    p.model.moreComments();
+    await p.answered();
+    expect(p.model.state.comments).toMatchObject({ status: 1, hasMore: false, page: 2 });
+    expect(p.model.state.comments.data.map((c) => c.id)).toEqual([1, 2, 3, 4, 5]);
+    p.model.moreComments();
+    await p.answered();
+    expect(asked()).toEqual([[5, 1], [5, 2]]);
+  });
+
+  it('a refused page ends the paging and keeps the list; a post loads page 1 again in its place', async () => {
+    scriptPlayer(() => ({}), true);
+    scriptComments({ 1: [row(1), row(2)], 2: { type: 'error', message: '评论已关闭', redirect: '' } }, 9);
+    fx.standIn.script('comment/post', { type: 'success', message: '评论成功', redirect: '' });
+    const p = await openPlayer({ vid: '5' });
+    p.model.showComment();
+    await p.answered();
+    p.model.moreComments();
+    await p.answered();
+    expect(p.client.platform.test.toasts.map((t) => t.title)).toContain('评论已关闭');
+    expect(p.model.state.comments).toMatchObject({ status: 1, hasMore: false });
+    p.model.moreComments();
+    await p.answered();
+    expect(asked()).toEqual([[5, 1], [5, 2]]);
+    p.model.state.commentcontent = '好';
+    p.model.doComment();
+    await p.answered();
+    expect(asked()).toEqual([[5, 1], [5, 2], [5, 1]]);
+    expect(p.model.state.comments).toMatchObject({ status: 1, hasMore: true, page: 1 });
+    expect(p.model.state.comments.data.map((c) => c.id)).toEqual([1, 2]);
+  });
+
+  it('a page of the video before a swipe is dropped; the next video starts with no comments', async () => {
+    scriptFeed([[full(1), full(2)]]);
+    let release!: (reply: unknown) => void;
+    scriptComments({ 1: new Promise((resolve) => (release = resolve)) }, 1);
+    const p = await openPlayer();
+    p.model.showComment();
+    await until(() => asked().length === 1);
+    expect(p.model.state.comments.status).toBe(2);
+    p.swipe(-101);
+    expect(p.model.state.comments).toMatchObject({ status: 0, hasMore: true, page: 1 });
+    release({ comments: [row(1)], total: 1 });
+    await p.answered();
+    expect(p.shownId()).toBe(2);
+    expect(p.model.state.comments).toMatchObject({ status: 0, data: [] });
+    expect(asked()).toEqual([[1, 1]]);
+  });
+});
+
 describe('the cached state', () => {
   it('is written after each video shown and each love, with the page’s share data', async () => {
     scriptFeed([[full(1), full(2)]]);

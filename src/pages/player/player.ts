@@ -3,10 +3,11 @@
 // love and favour, the share sheet, the comment panel, and the cached state the next opening resumes.
 // Every reply changes the record it was asked for, found by its id: swipes and fresh batches move
 // positions while requests run.
-import { reactive, toRaw } from 'vue';
+import { reactive, shallowReactive, toRaw } from 'vue';
 import type { Peerloop } from '../../app';
 import { placementAdverts, type AdItem } from '../../components/util/advs';
 import { TOP_LEVEL, type RemoveEvent, type ReplyEvent } from '../../components/util/comment';
+import { createPager } from '../../core/pager';
 import type { ShareInfo } from '../../core/share';
 import { isRecord, num, text } from '../../records/guards';
 import { isOn, readComments, sameMember, sameNumber, type MomentComment } from '../../records/moment';
@@ -65,12 +66,14 @@ export interface PlayerPageData {
   [extra: string]: unknown;
 }
 
+/** The comment panel's state; the list, `status` and `hasMore` are its pager's. */
 export interface CommentState {
   /** 0 not loaded for this video, 2 a request under way, 1 loaded. */
-  status: 0 | 1 | 2;
-  data: MomentComment[];
+  readonly status: 0 | 1 | 2;
+  readonly data: MomentComment[];
+  /** The last page loaded. */
   page: number;
-  hasMore: boolean;
+  readonly hasMore: boolean;
   text: string;
 }
 
@@ -108,8 +111,6 @@ export interface PlayerState {
 }
 
 export type AppreKind = 'love' | 'collect';
-
-const emptyComments = (): CommentState => ({ status: 0, data: [], page: 1, hasMore: true, text: COMMENT_PLACEHOLDER });
 
 const emptyData = (): PlayerPageData => ({
   title: PLAYER_TITLE,
@@ -152,6 +153,43 @@ export function createPlayer(app: Pick<Peerloop, 'core' | 'platform' | 'store'>,
   const { core, store } = app;
   const { scope, kit } = modelBase(app, PLAYER_ROUTE);
 
+  // ---------- the comments of the video on show, paged ----------
+
+  const commentRows = reactive<MomentComment[]>([]);
+  /** A page has come for the video on show: it counts as loaded even when a later page is lost. */
+  const commentMark = shallowReactive({ loaded: false });
+  const commentPager = createPager<MomentComment, number>({
+    kit,
+    route: 'comment',
+    first: 1,
+    items: commentRows,
+    params: (page) => ({ page, type: 'video', aid: video().id }),
+    // More follow while the page was not empty and the list holds fewer comments than `total`.
+    read: (reply, page) => {
+      const list = readComments(reply.comments);
+      const count = (page === 1 ? 0 : commentRows.length) + list.length;
+      return { items: list, next: list.length > 0 && count < num(reply.total) ? page + 1 : null };
+    },
+    loaded: (_reply, _page, page) => {
+      commentMark.loaded = true;
+      state.comments.page = page;
+    },
+    // A refused page ends the paging; one lost on the network ends only its load, so that it may start again.
+    refusalEnds: true,
+  });
+  const comments: CommentState = {
+    get status() {
+      if (commentPager.state === 'loading') return 2;
+      return commentMark.loaded || commentPager.state === 'done' ? 1 : 0;
+    },
+    data: commentRows,
+    page: 1,
+    get hasMore() {
+      return commentPager.hasMore;
+    },
+    text: COMMENT_PLACEHOLDER,
+  };
+
   const state = reactive<PlayerState>({
     data: emptyData(),
     shown: false,
@@ -171,7 +209,7 @@ export function createPlayer(app: Pick<Peerloop, 'core' | 'platform' | 'store'>,
     playmode: DEFAULT_PLAYMODE,
     muted: false,
     shareinfo: core.initshare('', ''),
-    comments: emptyComments(),
+    comments,
     commentcontent: '',
     commentId: 0,
     focus: false,
@@ -186,8 +224,6 @@ export function createPlayer(app: Pick<Peerloop, 'core' | 'platform' | 'store'>,
   /** A fetch ahead is on its way; an advance past the end waits for it. */
   let fetchingAhead = false;
   let advanceWaiting = false;
-  /** Bumped at each advance: a comment answer for an earlier video is dropped. */
-  let commentEpoch = 0;
   const removed = new Set<string>();
 
   const video = () => state.data.video;
@@ -248,9 +284,13 @@ export function createPlayer(app: Pick<Peerloop, 'core' | 'platform' | 'store'>,
     state.progress = 0;
   };
 
+  /** At each advance: a comment answer for an earlier video is dropped. */
   const resetComments = () => {
-    commentEpoch += 1;
-    state.comments = emptyComments();
+    commentPager.reset();
+    commentRows.splice(0);
+    commentMark.loaded = false;
+    state.comments.page = 1;
+    state.comments.text = COMMENT_PLACEHOLDER;
     state.commentId = 0;
     state.commentcontent = '';
   };
@@ -407,39 +447,9 @@ export function createPlayer(app: Pick<Peerloop, 'core' | 'platform' | 'store'>,
 
   const isOwner = () => sameMember(video().uid, store.state.userId);
 
-  const getComment = (p: number) => {
-    const c = state.comments;
-    if (c.status === 2) return;
-    if (!c.hasMore && p !== 1) return;
-    const before = c.status;
-    const epoch = commentEpoch;
-    const aid = video().id;
-    c.status = 2;
-    const isCurrent = () => epoch === commentEpoch;
-    kit.load(
-      'comment',
-      { page: p, type: 'video', aid },
-      (reply) => {
-        const list = readComments(reply.comments);
-        const total = num(reply.total);
-        state.comments.data = p === 1 ? list : [...state.comments.data, ...list];
-        state.comments.page = p;
-        state.comments.hasMore = list.length > 0 && state.comments.data.length < total;
-        state.comments.status = 1;
-      },
-      {
-        back: false,
-        isCurrent,
-        refused: () => {
-          state.comments.hasMore = false;
-          state.comments.status = 1;
-        },
-        // A load lost on the network ends, so that the next one can start.
-        fail: () => {
-          state.comments.status = before;
-        },
-      },
-    );
+  /** Page 1 again (after a post); nothing while a load is under way. */
+  const reloadComments = () => {
+    if (commentPager.state !== 'loading') commentPager.reload();
   };
 
   const actions = {
@@ -665,12 +675,12 @@ export function createPlayer(app: Pick<Peerloop, 'core' | 'platform' | 'store'>,
 
     showComment() {
       state.showmodal = 'commentPanel';
-      if (state.comments.status === 0) getComment(1);
+      if (state.comments.status === 0) commentPager.next();
     },
 
     /** The panel was scrolled to its end. */
     moreComments() {
-      if (state.comments.status === 1 && state.comments.hasMore) getComment(state.comments.page + 1);
+      if (state.comments.status === 1) commentPager.next();
     },
 
     /** A comment's or reply's tap (`index`, `value`), or the owner's line (index -1). */
@@ -706,7 +716,7 @@ export function createPlayer(app: Pick<Peerloop, 'core' | 'platform' | 'store'>,
           state.commentId = 0;
           state.comments.text = COMMENT_PLACEHOLDER;
           core.toast(reply.message, '', 'success');
-          getComment(1);
+          reloadComments();
         },
         {
           quiet: true,
@@ -722,8 +732,10 @@ export function createPlayer(app: Pick<Peerloop, 'core' | 'platform' | 'store'>,
       for (const v of recordsOf(video().id)) v.comments = Math.max(0, v.comments - dels);
       const list = state.comments.data;
       if (event.cid !== undefined) {
-        if (event.index === TOP_LEVEL) state.comments.data = list.filter((c) => !sameNumber(c.id, event.cid));
-        else for (const c of list) c.comments = c.comments.filter((r) => !sameNumber(r.id, event.cid));
+        if (event.index === TOP_LEVEL) {
+          const at = list.findIndex((c) => sameNumber(c.id, event.cid));
+          if (at >= 0) list.splice(at, 1);
+        } else for (const c of list) c.comments = c.comments.filter((r) => !sameNumber(r.id, event.cid));
         return;
       }
       const top = list[event.pIndex];
@@ -746,6 +758,13 @@ export function createPlayer(app: Pick<Peerloop, 'core' | 'platform' | 'store'>,
     },
     get showsOwner(): boolean {
       return state.data.viewauthor && num(video().uid) > 0;
+    },
+    /**
+     * The title bar's personal icon of the short-video feed with comments. The site offers no list of one
+     * member's videos, so it opens the owner's card.
+     */
+    get hasPersonalIcon(): boolean {
+      return state.data.microVideo && state.data.commentable && num(video().uid) > 0;
     },
     get isOwner(): boolean {
       return isOwner();

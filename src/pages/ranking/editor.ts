@@ -1,7 +1,8 @@
 // The social profile editor ("ranking/profile") and the merchant editor ("ranking/merchant"): the rows
 // the server asks for, the companion categories (at most three), charges and introduction, and for the
 // merchant the certificate pictures. Both save the whole profile through "ranking/profile", and only once
-// it has loaded; the gender goes back as loaded (neither editor shows it).
+// it has loaded; neither editor shows the gender, which goes back as 1 when the server requires one and
+// none is set.
 import { reactive, toRaw } from 'vue';
 import type { Peerloop } from '../../app';
 import type { CompanionCategory, DropdownSelection } from '../../components/dropdown/dropdown';
@@ -18,6 +19,9 @@ export const REGISTER_FP = 'register';
 export const NEAR_FP = 'near';
 export const MAX_CATEGORIES = 3;
 export const TOO_MANY_CATEGORIES_TEXT = '服务类型总数最多为3项';
+/** A `requires` key: the profile must carry a gender; an unset one is sent as 1. */
+const GENDER_KEY = 'gender';
+const REQUIRED_GENDER = 1;
 export const NOT_COMPANION_TEXT = '您不是专职陪伴或商家，无需填写';
 export const CLEAR_TEXT = '退出后别人也无法通过附近找到你';
 export const CLEAR_TITLE = '清除位置';
@@ -159,6 +163,8 @@ export function createProfileEditor(app: Pick<Peerloop, 'core' | 'platform' | 's
           interests: Array.isArray(data.interests) ? data.interests.map(text) : [],
           autoPosition: data.autoPosition === true || data.autoPosition === 1 || data.autoPosition === '1',
         };
+        const { profile } = state.data;
+        if (state.data.requires.includes(GENDER_KEY) && !Number(profile.gender)) profile.gender = REQUIRED_GENDER;
         state.loaded = true;
         page.setTitle(state.data.title);
         loadCategories();

@@ -99,8 +99,7 @@ describe('the dialog', () => {
   });
 
   it('checks weight before height, and sends "2" for "女生"', async () => {
-    fx.standIn.state.home.profiles[String(ZHOU.uid)].occupation = '程序员';
-    Object.assign(fx.standIn.state.profiles.records.get(ZHOU.uid)!, { birthyear: 1990, birthmonth: 1, birthday: 1 });
+    Object.assign(fx.standIn.state.members.find((m) => m.uid === ZHOU.uid)!, { occupation: '程序员', birthyear: 1990, birthmonth: 1, birthday: 1 });
     const ui = await openNearby(ZHOU, '?editinfo=1');
     await ui.fill('单位kg', '');
     await ui.fill('单位CM', '');

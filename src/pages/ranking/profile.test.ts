@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 // The social profile editor against the stand-in: the rows by `requires`, the companion part by the
-// member's group, the category sheet, saving only once loaded (gender as loaded), the foot buttons by
+// member's group, the category sheet, saving only once loaded (an unset gender sent as 1 where the server requires one), the foot buttons by
 // `fp`, clearing the position, and the position sent only while `autoPosition` is on.
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSeed } from '../../../server/seed/index';
@@ -113,16 +113,22 @@ describe('the companion part', () => {
 });
 
 describe('saving', () => {
-  it('sends the chosen star sign with the whole profile as loaded, gender untouched', async () => {
-    fx.standIn.state.members.find((m) => m.uid === LIN.uid)!.gender = 0;
+  it.each([
+    // [`requires` holds "gender", the member's gender, the gender sent]
+    [true, 0, 1],
+    [true, 2, 2],
+    [false, 0, 0],
+  ])('sends the chosen star sign with the whole profile; gender required %s, set %s: sent as %s', async (required, gender, sent) => {
+    const requires = fx.standIn.state.profiles.requires;
+    fx.standIn.state.profiles.requires = required ? requires : requires.filter((k) => k !== 'gender');
+    fx.standIn.state.members.find((m) => m.uid === LIN.uid)!.gender = gender;
     const ui = await openEditor();
     await ui.page().findAll('select')[0].setValue('狮子座');
     await ui.tap('完成');
-    const sent = ui.saves().at(-1)!.body as { saveprofile: string; profile: Record<string, unknown> };
-    expect(sent.saveprofile).toBe('true');
-    expect(sent.profile).toMatchObject({ constellation: '狮子座', gender: 0, nickname: '林晓', groupid: '1' });
+    const body = ui.saves().at(-1)!.body as { saveprofile: string; profile: Record<string, unknown> };
+    expect(body.saveprofile).toBe('true');
+    expect(body.profile).toMatchObject({ constellation: '狮子座', gender: sent, nickname: '林晓', groupid: '1' });
     expect(fx.standIn.state.profiles.records.get(LIN.uid)!.constellation).toBe('狮子座');
-    expect(fx.standIn.state.members.find((m) => m.uid === LIN.uid)!.gender).toBe(0);
   });
 
   it('nothing is saved before the profile has loaded', async () => {

@@ -65,7 +65,7 @@ describe('type 1', () => {
 
   it('a shorter list ends with "没有啦..."; an empty one shows "---空---"; a lazy summary reads "这家伙很懒，什么都没留下"', async () => {
     fx.standIn.state.profiles.rankings[0].members = [201, 202];
-    fx.standIn.state.home.near.find((m) => m.uid === 202)!.summary = '';
+    fx.standIn.state.members.find((m) => m.uid === 202)!.bio = '';
     const ui = await openRanking('?id=1');
     expect(ui.foot().text()).toBe('没有啦...');
     expect(ui.top().text()).toContain('这家伙很懒，什么都没留下');
@@ -104,14 +104,16 @@ describe('type 2', () => {
     expect(ui.uploads()).toHaveLength(1);
   });
 
-  it('without a device position: "正在获取定位..." in place of the rows, and the next pull-down tries again', async () => {
+  it('without a device position: "正在获取定位..." in place of the rows; the upload is not tried again while the page lives', async () => {
     const ui = await openRanking('?id=2', null);
     expect(ui.foot().text()).toBe('正在获取定位...');
     expect(ui.uploads()).toHaveLength(0);
+    const asked = ui.client.platform.test.positionRequests;
     ui.client.platform.test.position = { lat: 39.97, lng: 116.47 };
     await ui.hook('onPullDownRefresh');
-    expect(ui.uploads()).toHaveLength(1);
-    expect(ui.count()).toBe(15);
+    expect(ui.pages()).toEqual(['1', '1']);
+    expect(ui.client.platform.test.positionRequests).toBe(asked);
+    expect(ui.uploads()).toHaveLength(0);
   });
 
   it('a refused position is reported; the list stays and the next pull-down sends it again', async () => {

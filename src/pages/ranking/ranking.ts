@@ -2,7 +2,7 @@
 // distance, pages by 15 and sends the member's position once per opening, then loads page 1 again.
 import { reactive, shallowReactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { createPager, EMPTY_TEXT, END_TEXT, pageByNumber } from '../../core/pager';
+import { createPager, emptyTextOf, endTextOf, pageByNumber, siteTexts } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
 import type { PageQuery } from '../../runtime/pages';
@@ -72,10 +72,13 @@ export function createRanking(app: Pick<Peerloop, 'core' | 'platform'>, page: { 
       if (state.type === BY_DISTANCE) uploadPosition();
     },
     back: (p) => p === 1,
-    texts: { end: langs.msg_no_anymore || END_TEXT, empty: langs.text_empty || EMPTY_TEXT },
+    texts: siteTexts(langs),
   });
 
-  /** Once per opening; a refusal or a lost position lets the next first page try again. */
+  /**
+   * Once per opening; a refusal or a lost request lets the next first page try again. Without a device
+   * position (`getpos` has told the member) the upload stays under way for the page's life.
+   */
   function uploadPosition(): void {
     if (state.posupdated !== 0) return;
     state.posupdated = 1;
@@ -92,7 +95,6 @@ export function createRanking(app: Pick<Peerloop, 'core' | 'platform'>, page: { 
           { refused: retry, fail: retry },
         ),
       ),
-      scope.live(retry),
     );
   }
 
@@ -126,8 +128,8 @@ export function createRanking(app: Pick<Peerloop, 'core' | 'platform'>, page: { 
     /** The text under the rows, or in their place. */
     get foot(): string {
       if (!state.loaded) return '';
-      if (pager.items.length === 0) return state.type === BY_DISTANCE ? LOCATING_TEXT : langs.text_empty || EMPTY_TEXT;
-      return pager.hasMore ? '' : langs.msg_no_anymore || END_TEXT;
+      if (pager.items.length === 0) return state.type === BY_DISTANCE ? LOCATING_TEXT : emptyTextOf(langs);
+      return pager.hasMore ? '' : endTextOf(langs);
     },
     summary(row: RankingRow): string {
       return row.summary || LAZY_SUMMARY;

@@ -3,7 +3,7 @@
 // row at a time. A filter change or a pull-down starts again at page 1 and drops a page still on its way.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { createPager, EMPTY_TEXT, END_TEXT, pageByNumber } from '../../core/pager';
+import { createPager, pageByNumber, siteTexts } from '../../core/pager';
 import { num, text } from '../../records/guards';
 import { DETAIL_ROUTE, PacketStatus, isOpenPacket, readRedPacket, type RedPacket } from '../../records/redpacket';
 import { modelBase, pageModel } from '../../runtime/pageModel';
@@ -71,7 +71,7 @@ export function createPacketRecord(app: Pick<Peerloop, 'core' | 'platform'>, pag
       }
     },
     back: true,
-    texts: { more: MORE_TEXT, end: core.langs?.msg_no_anymore || END_TEXT, empty: core.langs?.text_empty || EMPTY_TEXT },
+    texts: siteTexts(core.langs, MORE_TEXT),
   });
 
   /** The row with this id as the list holds it now (pages may have been replaced meanwhile). */

@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
-import { isRecord } from '../../records/guards';
+import { isRecord, plainText } from '../../records/guards';
 import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
 
 export const MAX_PICS = 4;
@@ -19,7 +19,6 @@ export const NO_DESCRIPTION_TEXT = '请输入补充说明！';
 export const DELETE_PIC_TEXT = '删除后不可恢复';
 export const DELETE_PIC_TITLE = '确定要删除？';
 
-const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
 
 export function createReport(app: Pick<Peerloop, 'core' | 'platform'>, page: ModelPage) {
   const { core, platform } = app;
@@ -66,8 +65,8 @@ export function createReport(app: Pick<Peerloop, 'core' | 'platform'>, page: Mod
       file,
       scope.live((result) => {
         if (!isRecord(result) || state.pics.length >= MAX_PICS) return;
-        state.pics.push(str(result.url));
-        state.postdata.pics.push(str(result.path));
+        state.pics.push(plainText(result.url));
+        state.postdata.pics.push(plainText(result.path));
       }),
       'image',
       'attach/upload',
@@ -90,12 +89,12 @@ export function createReport(app: Pick<Peerloop, 'core' | 'platform'>, page: Mod
     load(query: { type?: unknown; id?: unknown }): boolean {
       if (query.type === undefined) return (core.toast(NO_TYPE_TEXT, 'back'), false);
       if (query.id === undefined) return (core.toast(NO_ID_TEXT, 'back'), false);
-      state.type = str(query.type);
-      state.rid = str(query.id);
+      state.type = plainText(query.type);
+      state.rid = plainText(query.id);
       kit.load('report', { id: state.rid, type: state.type }, (data) => {
-        state.title = str(data.title) || '投诉';
-        state.typeName = str(data.typeName);
-        state.reasons = Array.isArray(data.reasons) ? data.reasons.map(str).filter(Boolean) : [];
+        state.title = plainText(data.title) || '投诉';
+        state.typeName = plainText(data.typeName);
+        state.reasons = Array.isArray(data.reasons) ? data.reasons.map(plainText).filter(Boolean) : [];
         state.loaded = true;
         page.setTitle(state.title);
       });

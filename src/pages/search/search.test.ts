@@ -51,12 +51,18 @@ describe('search page', () => {
     expect(ui.posts().at(-1)!.body).toMatchObject({ searchtype: '' });
     expect(ui.tabs()).toEqual(['找人1', '群组', '动态', '聊天记录']);
     expect(ui.page().findAll('.search-badge')).toHaveLength(1);
-    expect(ui.page().get('.search-row').text()).toContain('职业：待完善');
+    // The member's one record: the occupation saved on the profile page.
+    expect(ui.page().get('.search-row').text()).toContain('职业：教师');
+    expect(ui.page().get('.search-row').text()).toContain('在找：羽毛球搭子');
     expect(ui.page().get('.search-count').text()).toBe('找到1找人');
     for (const label of ['群组', '动态', '聊天记录']) {
       await ui.tab(label).trigger('click');
       expect(ui.page().get('.search-empty').text()).toBe('找不到与“苏雨”相关的' + label);
     }
+    // A member who left the fields empty reads "待完善".
+    await ui.tab('找人').trigger('click');
+    await ui.searchFor('陈默');
+    expect(ui.page().get('.search-row').text()).toContain('职业：待完善在找：待完善');
   });
 
   it('an empty keyword toasts and sends nothing', async () => {

@@ -275,4 +275,20 @@ describe('web/tabs', () => {
     expect(ui.stack()).toEqual(['index/index']);
     expect(ui.child().closed).toBe(true);
   });
+
+  it.each([
+    // [title given, tabs stored, the loaded page's own title, the title once loaded]
+    ['', true, '', '商城'],
+    ['', true, '店铺首页', '店铺首页'],
+    ['', false, '', ''],
+    ['活动', true, '店铺首页', '活动'],
+  ])('title %j, tabs stored %s, loaded page titled %j: "加载中..." until loaded, then %j', async (title, stored, loadedTitle, shown) => {
+    const query = '?url=' + encodeURIComponent('https://shop.example/') + (title ? '&title=' + encodeURIComponent(title) : '');
+    const ui = await openWeb('web/tabs', query, stored ? { navs: NAVS } : {});
+    expect(ui.entry().title).toBe(title || '加载中...');
+    await ui.advance(10);
+    ui.child().load({ title: loadedTitle, url: '' });
+    await ui.settle();
+    expect(ui.entry().title).toBe(shown);
+  });
 });

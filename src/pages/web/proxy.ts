@@ -112,7 +112,7 @@ export interface ProxyState {
 }
 
 export function createProxyPage(app: Peerloop, page: ProxyPageHandle, kind: ProxyKind, view: ProxyPageView) {
-  const { core, bus, platform, store } = app;
+  const { core, bus, platform } = app;
   const scope = createScope(platform.timers, (err) => platform.log.error('web/' + kind, err));
   const kit = createKit(core, scope, platform.log);
   const state = reactive<ProxyState>({
@@ -130,8 +130,14 @@ export function createProxyPage(app: Peerloop, page: ProxyPageHandle, kind: Prox
     page.setTitle(title);
   };
 
+  /** "web/tabs": the name of this page's own tab. */
+  const ownTabName = (): string => text(state.navs.find((item) => text(item.url) === state.current)?.name);
+
   const onLoaded = (loaded: LoadedPage) => {
-    if ((kind === 'full' || !titleGiven) && loaded.title) setTitle(loaded.title);
+    if (kind === 'tabs' && !titleGiven) {
+      // Loaded, the page no longer reads "加载中...": its own title where it can be read, else its tab's name.
+      setTitle(loaded.title || ownTabName());
+    } else if ((kind === 'full' || !titleGiven) && loaded.title) setTitle(loaded.title);
     if (kind !== 'tabs' && loaded.url) state.plainAddress = withoutSignIn(loaded.url);
   };
 
@@ -189,11 +195,11 @@ export function createProxyPage(app: Peerloop, page: ProxyPageHandle, kind: Prox
       get tabs() {
         return state.navs.map((item) => ({ item, isCurrent: text(item.url) === state.current }));
       },
-      get textSize(): string {
-        return store.state.textSize;
-      },
       get accent(): string {
         return core.style.actcolor;
+      },
+      get footbg(): string {
+        return text(core.style.footbg);
       },
     },
 
