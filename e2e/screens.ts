@@ -31,7 +31,7 @@ export interface Screen {
   query?: string;
   /** Several views of one route get a name each. */
   name?: string;
-  /** The signed-in member (林晓 unless said). */
+  /** The signed-in member (林晓 unless said); 0: a visitor, signed out. */
   member?: number;
   /** The tab of the entry page tapped once it is open. */
   tab?: string;
@@ -71,7 +71,7 @@ export const SCREENS: Screen[] = [
   { route: 'commission/teams' },
   { route: 'commission/sales' },
   { route: 'commission/logs' },
-  { route: 'auth/index' },
+  { route: 'auth/index', member: 0 },
   { route: 'authente/index' },
   { route: 'bind/mobile' },
   { route: 'bind/account' },
@@ -143,14 +143,14 @@ export const usesMedia = (s: Screen) => s.route.startsWith('trtc/') || s.route =
 const PHONE = { hasTouch: true, permissions: ['geolocation'], geolocation: { latitude: 39.9042, longitude: 116.4074 } };
 
 async function openScreen(browser: Browser, baseURL: string, site: StandInFixture, screen: Screen, size: { width: number; height: number }): Promise<Page> {
-  const member = members.find((m) => m.uid === (screen.member ?? LIN))!;
+  const member = members.find((m) => m.uid === (screen.member ?? LIN));
   const options = { ...PHONE, viewport: size };
   const context = usesMedia(screen) ? await callContext(browser, baseURL, options) : await browser.newContext({ baseURL, ...options });
   await watchScreens(context);
   const page = await context.newPage();
   const query = (screen.query ?? '').replaceAll(encodeURIComponent('{origin}'), encodeURIComponent(new URL(baseURL).origin));
-  await page.goto(`./?state=${member.token}#/pages/${screen.route}${query ? '?' + query : ''}`);
-  await expect.poll(() => socketsOf(site.standIn).local.connectionsOf(member.uid).length, { timeout: 15_000 }).toBe(1);
+  await page.goto(`./${member ? `?state=${member.token}` : ''}#/pages/${screen.route}${query ? '?' + query : ''}`);
+  if (member) await expect.poll(() => socketsOf(site.standIn).local.connectionsOf(member.uid).length, { timeout: 15_000 }).toBe(1);
   await showView(page, screen);
   return page;
 }
