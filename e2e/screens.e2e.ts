@@ -35,7 +35,11 @@ const WITHOUT_ID: [route: string, text: string][] = [
   ['redpacket/post', '找不到该会话'],
   ['report/index', '无效的举报类型'],
   ['trtc/voice', '无效的会话'],
+  ['trtc/video', '无效的会话'],
+  ['trtc/videox', '无效的会话'],
   ['web/index', '参数错误：无效的地址'],
+  ['web/full', '参数错误：无效的地址'],
+  ['web/tabs', '参数错误：无效的地址'],
   ['wxapp/index', '暂不支持打开小程序'],
 ];
 

@@ -4,6 +4,7 @@
 // lands in the test's output folder.
 import type { Browser, Page } from '@playwright/test';
 import { loadSeed } from '../server/seed/index';
+import { settingsOf } from '../server/settingsStore';
 import { socketsOf } from '../server/socket/index';
 import { expect, test } from '../test/e2e';
 import { solidPng } from '../test/png';
@@ -35,6 +36,8 @@ export interface Screen {
   member?: number;
   /** The tab of the entry page tapped once it is open. */
   tab?: string;
+  /** What the stand-in holds before the screen opens, beyond the seed. */
+  arrange?: (site: StandInFixture) => void;
   /** What the member does on the screen before it is judged. */
   prepare?: (page: Page) => Promise<void>;
 }
@@ -87,7 +90,8 @@ export const SCREENS: Screen[] = [
   { route: 'dialog/index', query: 'cid=12&type=group' },
   { route: 'dialog/index', query: 'cid=104&type=normal', name: 'private' },
   { route: 'dialog/share', query: 'mid=1008' },
-  { route: 'friend/apply', query: `uid=${TANG}` },
+  // 唐糖 takes new contacts by application only: the form shows (else the two become contacts at once).
+  { route: 'friend/apply', query: `uid=${TANG}`, arrange: (site) => void (settingsOf(site.standIn.state, { uid: TANG }).userset.validation_apply = 1) },
   { route: 'friend/news' },
   { route: 'friend/recommend', query: 'gid=12' },
   { route: 'friend/share', query: 'cid=104&type=normal' },
@@ -144,6 +148,7 @@ const PHONE = { hasTouch: true, permissions: ['geolocation'], geolocation: { lat
 
 async function openScreen(browser: Browser, baseURL: string, site: StandInFixture, screen: Screen, size: { width: number; height: number }): Promise<Page> {
   const member = members.find((m) => m.uid === (screen.member ?? LIN));
+  screen.arrange?.(site);
   const options = { ...PHONE, viewport: size };
   const context = usesMedia(screen) ? await callContext(browser, baseURL, options) : await browser.newContext({ baseURL, ...options });
   await watchScreens(context);
