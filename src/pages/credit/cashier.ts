@@ -3,7 +3,7 @@
 // authorisation), the result by event or by asking, and where the page goes once the order is paid.
 import { reactive, toRef } from 'vue';
 import type { Peerloop } from '../../app';
-import { placementAdverts, type AdItem } from '../../components/util/advs';
+import { placementAdverts, type AdItem } from '../../components/common/advs';
 import { paymentPorts, paymentSettings, type PaymentProvider } from '../../platform/payment';
 import { isRecord, text } from '../../records/guards';
 import { formatFen, pointsOfFen } from '../../records/money';

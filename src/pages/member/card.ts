@@ -5,7 +5,7 @@
 // and a changed contact drops the contacts tab's stored list.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { SAVE_PERMISSION, PERMISSION_DELAY_MS } from '../../components/util/permission';
+import { SAVE_PERMISSION, PERMISSION_DELAY_MS } from '../../components/common/permission';
 import type { ShareInfo } from '../../core/share';
 import type { SuccessReply } from '../../core/kit';
 import { isRecord, storedId, text } from '../../records/guards';

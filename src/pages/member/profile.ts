@@ -5,7 +5,7 @@
 // The typed name and ID number live only in the open dialog and the requests of the check: never logged.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
+import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/common/permission';
 import { FACE_CHECK_FINISHED } from '../../platform/faceVerify';
 import type { PictureSource } from '../../platform/types';
 import { isRecord, text } from '../../records/guards';
