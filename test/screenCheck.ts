@@ -195,7 +195,9 @@ const sheetTaps = (page: Page) =>
   page.evaluate(
     ({ toolRow, max }) => {
       const page = Array.from(document.querySelectorAll('.pl-page')).find((p) => p.checkVisibility()) ?? document.body;
-      const bars = Array.from(page.querySelectorAll('.cu-bar, .pl-titlebar')).filter((b) => b.checkVisibility());
+      // The title bars: the shared ones, and a screen's own bar (the box of its back control).
+      const own = Array.from(page.querySelectorAll('[aria-label="返回"]')).map((b) => b.parentElement).filter((b): b is HTMLElement => b !== null);
+      const bars = [...page.querySelectorAll('.cu-bar, .pl-titlebar'), ...own].filter((b) => b.checkVisibility());
       const barBottom = Math.max(0, ...bars.map((b) => b.getBoundingClientRect().bottom));
       const CONTROL = 'button, a[href], [role=button], .van-dropdown-menu__item';
       const taps: Tap[] = [];
