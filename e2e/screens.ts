@@ -55,6 +55,14 @@ async function choosePhotos(page: Page): Promise<void> {
   await expect(page.getByRole('list', { name: '图片' }).getByRole('img')).toHaveCount(3);
 }
 
+/** The group chat's sticker panel, its notice closed first. */
+async function tapStickers(page: Page): Promise<void> {
+  const notice = page.getByRole('button', { name: '我知道了' });
+  if (await notice.isVisible()) await notice.tap();
+  await page.getByRole('button', { name: '表情' }).tap();
+  await expect(page.getByRole('region', { name: '表情' })).toBeVisible();
+}
+
 export const SCREENS: Screen[] = [
   { route: 'index/index' },
   { route: 'index/index', tab: '联系人', name: 'contacts' },
@@ -89,6 +97,9 @@ export const SCREENS: Screen[] = [
   { route: 'credit/comorder', query: `uid=${TANG}` },
   { route: 'dialog/index', query: 'cid=12&type=group' },
   { route: 'dialog/index', query: 'cid=104&type=normal', name: 'private' },
+  // The composer's panels: the tools and the stickers.
+  { route: 'dialog/index', query: 'cid=104&type=normal', name: 'tools', prepare: (page) => page.getByRole('button', { name: '更多' }).last().tap() },
+  { route: 'dialog/index', query: 'cid=12&type=group', name: 'stickers', prepare: tapStickers },
   { route: 'dialog/share', query: 'mid=1008' },
   // 唐糖 takes new contacts by application only: the form shows (else the two become contacts at once).
   { route: 'friend/apply', query: `uid=${TANG}`, arrange: (site) => void (settingsOf(site.standIn.state, { uid: TANG }).userset.validation_apply = 1) },
