@@ -8,6 +8,7 @@ import { settingsOf } from '../server/settingsStore';
 import { socketsOf } from '../server/socket/index';
 import { expect, test } from '../test/e2e';
 import { solidPng } from '../test/png';
+import { longPress } from '../test/touch';
 import { judgeScreen, judgeSheets, settle, watchScreens } from '../test/screenCheck';
 import type { StandInFixture } from '../test/standin';
 import { callContext } from './calls';
@@ -63,6 +64,19 @@ async function tapStickers(page: Page): Promise<void> {
   await expect(page.getByRole('region', { name: '表情' })).toBeVisible();
 }
 
+/** The message menu of an own bubble in the group chat, opened by a long press. */
+async function messageMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '我知道了' }).tap();
+  const bubble = page.getByRole('log', { name: '消息' }).getByText('欢迎新朋友！', { exact: true });
+  await longPress(page, bubble, () => expect(page.getByRole('menu', { name: '消息操作' })).toBeVisible());
+}
+
+/** The sheet of a conversation row, opened by a long press. */
+async function conversationSheet(page: Page): Promise<void> {
+  const row = page.getByRole('list', { name: '会话' }).getByRole('button', { name: /周航/ });
+  await longPress(page, row, () => expect(page.getByRole('dialog', { name: '会话操作' })).toBeVisible());
+}
+
 export const SCREENS: Screen[] = [
   { route: 'index/index' },
   { route: 'index/index', tab: '联系人', name: 'contacts' },
@@ -100,6 +114,9 @@ export const SCREENS: Screen[] = [
   // The composer's panels: the tools and the stickers.
   { route: 'dialog/index', query: 'cid=104&type=normal', name: 'tools', prepare: (page) => page.getByRole('button', { name: '更多' }).last().tap() },
   { route: 'dialog/index', query: 'cid=12&type=group', name: 'stickers', prepare: tapStickers },
+  // What a long press opens: the message menu, the conversation sheet.
+  { route: 'dialog/index', query: 'cid=12&type=group', name: 'message menu', prepare: messageMenu },
+  { route: 'index/index', name: 'conversation sheet', prepare: conversationSheet },
   { route: 'dialog/share', query: 'mid=1008' },
   // 唐糖 takes new contacts by application only: the form shows (else the two become contacts at once).
   { route: 'friend/apply', query: `uid=${TANG}`, arrange: (site) => void (settingsOf(site.standIn.state, { uid: TANG }).userset.validation_apply = 1) },
