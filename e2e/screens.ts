@@ -133,6 +133,9 @@ export const SCREENS: Screen[] = [
   { route: 'group/mine' },
   { route: 'member/index', query: 'uid=102' },
   { route: 'member/account' },
+  // Its editor dialog and the region picker.
+  { route: 'member/account', name: 'editor', prepare: (page) => page.getByRole('button', { name: /^昵称/ }).tap() },
+  { route: 'member/account', name: 'region', prepare: (page) => page.getByRole('button', { name: /^地区/ }).tap() },
   { route: 'member/group' },
   { route: 'member/collection' },
   { route: 'member/scancode', query: 'data=codelogin-1' },

@@ -320,8 +320,9 @@ export function auditScreen(opts: AuditOptions & { overlaySelector: string }): A
     if (!hit || hit === c || c.contains(hit) || hit.contains(c)) continue;
     const lab = hit.closest('label');
     if (lab && (lab as HTMLLabelElement).control === c) continue;
-    // Under an open dialog, menu or notice: its shade, or the layer that holds it.
-    const layer = hit.closest(opts.overlaySelector) ?? (Array.from(hit.querySelectorAll(opts.overlaySelector)).some(isShown) ? hit : null);
+    // Under an open dialog, menu or notice: its shade (inside it or beside it), or the layer that holds it.
+    const holdsOverlay = (a: Element | null): boolean => a !== null && a !== document.body && Array.from(a.querySelectorAll(opts.overlaySelector)).some(isShown);
+    const layer = hit.closest(opts.overlaySelector) ?? (holdsOverlay(hit) ? hit : holdsOverlay(hit.parentElement) ? hit.parentElement : null);
     if (layer && !layer.contains(c)) continue;
     // Under something that stays while the control scrolls (a fixed bar, a button over a sideways row):
     // fine where scrolling brings the control's middle out from under it.
