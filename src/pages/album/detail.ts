@@ -11,9 +11,9 @@ import { openWebMap } from '../../components/common/placeMap';
 import type { ShareInfo } from '../../core/share';
 import { isOn, isRecord, num, text } from '../../records/guards';
 import { emptyMoment, readComments, readMoment, sameMember, sameNumber, type MomentComment, type MomentItem } from '../../records/moment';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 
 export const DETAIL_ROUTE = 'album/detail';
 export const DETAIL_TITLE = '查看动态';

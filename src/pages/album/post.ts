@@ -8,7 +8,7 @@ import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/common/pe
 import { isRecord, num, text } from '../../records/guards';
 import { isFromMapAbove, readMapPoint, type MapPoint } from '../../records/mapPoint';
 import { isOn, readPosition, type MomentPosition } from '../../records/moment';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
 
 export const POST_ROUTE = 'album/post';

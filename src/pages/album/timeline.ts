@@ -20,7 +20,7 @@ import {
   type AlbumMember,
   type MomentItem,
 } from '../../records/moment';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
 
 export const PAGE_SIZE = 15;

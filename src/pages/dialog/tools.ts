@@ -10,8 +10,8 @@ import { text } from '../../records/guards';
 import { isFromMapAbove, pickedPlace, readMapPoint, type PickedPlace } from '../../records/mapPoint';
 import { Highmode, MessageStatus, type ChatPost, type DialogMessage, type MessageId, type PostReply } from '../../records/message';
 import type { NavigationEntry } from '../../records/navigation';
-import type { ModelBase } from '../../runtime/pageModel';
-import { isSafeInAppTarget } from '../../socket/safety';
+import type { ModelBase } from '../../core/pageModel';
+import { isSafeInAppTarget } from '../../records/safety';
 import type { ChosenPicture, PictureSource } from '../../platform/types';
 import { isMessage } from './messages';
 

@@ -12,7 +12,7 @@ import { openRoutePlan } from '../../components/common/placeMap';
 import { blankGroup, entryPoints, groupCacheKey, groupProfileOf, memberEntryOf, type GroupMemberEntry, type GroupProfile } from '../../records/group';
 import { isRecord, text } from '../../records/guards';
 import { cashierPath, orderTicketOf, type CashierQuery } from '../../records/order';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 
 export const DETAIL_ROUTE = 'group/detail';
 export const CHAT_ROUTE = 'dialog/index';

@@ -20,7 +20,7 @@ import {
   type MemberCard,
 } from '../../records/memberCard';
 import type { DialogCacheRecord, DialogMessage } from '../../records/message';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 
 export const CARD_ROUTE = 'member/index';
 export const CHAT_ROUTE = 'pages/dialog/index';

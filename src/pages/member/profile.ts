@@ -10,7 +10,7 @@ import { FACE_CHECK_FINISHED } from '../../platform/faceVerify';
 import type { PictureSource } from '../../platform/types';
 import { isRecord, text } from '../../records/guards';
 import { choosePictures } from '../../runtime/choosePictures';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import {
   EDITOR_TITLES,
   SAVE_EFFECTS,

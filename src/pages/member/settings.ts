@@ -8,8 +8,8 @@ import { createCountdown, CODE_COUNTDOWN_S, HELD_COUNTDOWN_S } from '../../compo
 import { AGREEMENT_KEY, CLIENT_SETTINGS_KEY, WELCOME_HIDE_KEY, plain } from '../../core/config';
 import type { ClientSettings, TextSize } from '../../core/types';
 import { isRecord, text } from '../../records/guards';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
+import { isSafeInAppTarget } from '../../records/safety';
 import { createPasswordDialogs } from './passwords';
 import {
   NAV_BACKGROUNDS,

@@ -7,7 +7,7 @@ import { createKit } from '../../core/kit';
 import { createFaceSets, type ClassicFaceEntry } from '../../components/chat/facePanel';
 import type { AudioPlayer, Dict } from '../../platform/types';
 import { createScope } from '../../runtime/scope';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 import { isRecord, text } from '../../records/guards';
 import { Highmode, MessageStatus, type DialogMessage, type MessageId, type MessageSpecial } from '../../records/message';
 
