@@ -2,7 +2,7 @@
 // (those using the camera or microphone in screens-calls.e2e.ts); the routes that need an id, opened
 // without one, say so and go back.
 import { loadSeed } from '../server/seed/index';
-import { PAGE_TABLE, routeOf } from '../src/runtime/pageTable';
+import { PAGE_TABLE, routeOf } from '../src/records/pageTable';
 import { expect, signedIn, test } from '../test/e2e';
 import { SCREENS, screenTests, usesMedia } from './screens';
 
