@@ -1,8 +1,8 @@
 // Page tests: real page components in the page host of a test client, opened over the entry page.
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import type { Component } from 'vue';
-import CuCustom from '../src/components/util/cu-custom.vue';
-import Zorload from '../src/components/util/zorload.vue';
+import CuCustom from '../src/components/common/CuCustom.vue';
+import Zorload from '../src/components/common/Zorload.vue';
 import PageHost from '../src/runtime/PageHost.vue';
 import { installPeerloop } from '../src/runtime/inject';
 import { makeClient, until, type TestClient } from './client';

@@ -2,7 +2,7 @@
 // cursor (a chat paging back by `firstid`). The stand-in holds each answer until the test lets it go, so
 // the order of answers is the test's.
 import { describe, expect, it } from 'vitest';
-import type { RecordedRequest } from '../../server/app';
+import type { RecordedRequest } from '../../test/serverParts';
 import { failNextRequest, makeClient, until, type TestClient } from '../../test/client';
 import { useStandIn } from '../../test/standin';
 import { createScope, type Scope } from '../runtime/scope';

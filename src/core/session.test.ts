@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useStandIn } from '../../test/standin';
 import { getp, makeClient, until, type TestClient } from '../../test/client';
 import { createMemoryStorage } from '../platform/memory';
-import { loadSeed } from '../../server/seed/index';
+import { loadSeed } from '../../test/serverParts';
 import { MEMBER_KEY, SESSION_CACHE_KEY } from './config';
 import type { AppConfig, SocketConfig } from './types';
 import type { MemberInfo } from '../records/member';

@@ -3,8 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeClient, nextEvent, type TestClient } from '../../test/client';
 import { startStandIn, type StandInFixture } from '../../test/standin';
-import { ownMember } from '../../server/seed/index';
-import { pushTo } from '../../server/socket/index';
+import { ownMember, pushTo } from '../../test/serverParts';
 import type { MemberInfo } from '../records/member';
 import { createBus } from '../runtime/bus';
 import { OUTBOX_LIMIT, createRelay, relayFrame } from './relay';

@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { makeClient, nextEvent, until, type TestClient } from '../../test/client';
 import { startStandIn, type StandInFixture } from '../../test/standin';
-import { socketsOf } from '../../server/socket/index';
+import { socketsOf } from '../../test/serverParts';
 
 let fx: StandInFixture;
 let client: TestClient;

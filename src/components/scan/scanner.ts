@@ -3,7 +3,7 @@
 // opens a page replaces the scanner); a code held in view counts once, and while the "扫描结果" dialog of
 // a code shown as text is up, nothing more is handed on.
 import { reactive } from 'vue';
-import { PERMISSION_DELAY_MS } from '../util/permission';
+import { PERMISSION_DELAY_MS } from '../common/permission';
 import type { ScanSession, ScannerPort } from '../../platform/types';
 import { modelBase, pageModel, type ModelApp } from '../../runtime/pageModel';
 

@@ -3,8 +3,7 @@
 // The moment detail page against the stand-in: opening, reply targets and sending, praises by id,
 // deletion marks by the two flags, the favourite, the review and the poster's reloads.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
-import { addComment, type StoredMoment } from '../../../server/moments';
+import { loadSeed, addComment, type StoredMoment } from '../../../test/serverParts';
 import { mountPages, unmountPages, type MountedPages } from '../../../test/pageMount';
 import { callAs, useStandIn } from '../../../test/standin';
 import { until } from '../../../test/client';

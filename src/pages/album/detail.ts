@@ -4,10 +4,10 @@
 // `ismanager` deletes the moment and any comment; the page's `ismanager` reviews and deletes the moment.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { placementAdverts, type AdItem } from '../../components/util/advs';
-import { praiseChange } from '../../components/util/moment';
-import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
-import { openWebMap } from '../../components/util/placeMap';
+import { placementAdverts, type AdItem } from '../../components/common/advs';
+import { praiseChange } from '../../components/moments/moment';
+import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/common/permission';
+import { openWebMap } from '../../components/common/placeMap';
 import type { ShareInfo } from '../../core/share';
 import { isOn, isRecord, num, text } from '../../records/guards';
 import { emptyMoment, readComments, readMoment, sameMember, sameNumber, type MomentComment, type MomentItem } from '../../records/moment';

@@ -4,7 +4,7 @@
 // running count too), publishing while uploads run, the seconds cut, tags, the place from the map page,
 // the group list, a double "发布", a network failure, and where the editor goes after publishing.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { failNextRequest, until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

@@ -4,7 +4,7 @@
 // picture that arrives is dropped; a send, and the group list's load, are released when the network fails.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
+import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/common/permission';
 import { isRecord, num, text } from '../../records/guards';
 import { isFromMapAbove, readMapPoint, type MapPoint } from '../../records/mapPoint';
 import { isOn, readPosition, type MomentPosition } from '../../records/moment';

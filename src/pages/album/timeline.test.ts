@@ -4,8 +4,7 @@
 // the one pager, the adverts, the header, praise results by id, the return rule, the background change
 // and the title bar's status-bar style.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
-import { addManyMoments, addMoment, FIRST_MOMENT_ID } from '../../../server/moments';
+import { loadSeed, addManyMoments, addMoment, FIRST_MOMENT_ID } from '../../../test/serverParts';
 import { makeClient, until } from '../../../test/client';
 import { mountPages, unmountPages, type MountedPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

@@ -4,9 +4,9 @@
 // by the moment's id, and changes the own album's background picture.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { placementAdverts, type AdItem } from '../../components/util/advs';
-import { praiseChange, type MomentHost, type MomentResult } from '../../components/util/moment';
-import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
+import { placementAdverts, type AdItem } from '../../components/common/advs';
+import { praiseChange, type MomentHost, type MomentResult } from '../../components/moments/moment';
+import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/common/permission';
 import { createPager, pageByNumber } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
 import {

@@ -1,7 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { authState, DEFAULT_AUTH_SETTINGS, type AuthSettings } from '../../../server/controllers/auth';
-import { loadSeed } from '../../../server/seed/index';
-import { issueProviderUser } from '../../../server/accountStore';
+import {
+  authState,
+  DEFAULT_AUTH_SETTINGS,
+  loadSeed,
+  issueProviderUser,
+  type AuthSettings,
+} from '../../../test/serverParts';
 import { makeClient, TEST_SITE_TOKEN, type TestClient } from '../../../test/client';
 import { startStandIn, type StandInFixture } from '../../../test/standin';
 import type { OAuthPort } from '../../platform/oauth';

@@ -3,9 +3,7 @@
 // The real-name review as a member uses it, against the stand-in: the form by `requires`, its checks,
 // the photos with the recognition of the front one, and the status view with its masked number and link.
 import { afterEach, describe, expect, it } from 'vitest';
-import { decideReview } from '../../../server/controllers/realauth';
-import { RECOGNISED_101, type IdentityReview } from '../../../server/accountStore';
-import { loadSeed } from '../../../server/seed/index';
+import { decideReview, RECOGNISED_101, loadSeed, type IdentityReview } from '../../../test/serverParts';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import Review from './index.vue';

@@ -4,7 +4,7 @@
 // The ID number is shown only masked and never logged.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
+import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/common/permission';
 import { isRecord, num, text } from '../../records/guards';
 import { choosePictures } from '../../runtime/choosePictures';
 import { modelBase, pageModel } from '../../runtime/pageModel';

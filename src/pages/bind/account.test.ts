@@ -3,8 +3,7 @@
 // Account binding as a member uses it, against the stand-in: the tabs, the sections, binding with the
 // record the device's WeChat sign-in hands back, unbinding after a confirmation, and the follow code.
 import { afterEach, describe, expect, it } from 'vitest';
-import { bindingsOf, issueProviderUser } from '../../../server/accountStore';
-import { loadSeed } from '../../../server/seed/index';
+import { bindingsOf, issueProviderUser, loadSeed } from '../../../test/serverParts';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

@@ -2,7 +2,7 @@
 // state or the form (filled from the earlier application or the account), the centre's adverts, and
 // one application at a time.
 import { reactive } from 'vue';
-import { placementAdverts, type AdItem } from '../../components/util/advs';
+import { placementAdverts, type AdItem } from '../../components/common/advs';
 import { isRecord, num, text } from '../../records/guards';
 import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../runtime/pageModel';
 import { APPLY_ROUTE, safeTarget } from './commissionData';

@@ -2,7 +2,7 @@
 // The team, distribution orders and commission log against the stand-in: page 1 of the default view,
 // the tabs by view and levels, 15 rows a page, a tab change racing a page, and the rows' taps.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

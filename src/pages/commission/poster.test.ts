@@ -2,7 +2,7 @@
 // The promotion code page against the recording stand-in: `rd`, the poster's remake and save, and the
 // compulsory share reported once per share.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

@@ -2,7 +2,7 @@
 // sheet; when sharing is compulsory each share's result is reported once, and a successful share
 // opens the `rd` route in this page's place.
 import { reactive } from 'vue';
-import type { ShareResult } from '../../components/util/share';
+import type { ShareResult } from '../../components/common/share';
 import { initshare, shareFromReply, type ShareInfo } from '../../core/share';
 import { num, text } from '../../records/guards';
 import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../runtime/pageModel';

@@ -2,7 +2,7 @@
 // The companion card: its picture sets and their gates, the layouts of a companion and an ordinary
 // member, the links and foot buttons, and its share panel, against the stand-in.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import Comdetal from './comdetal.vue';

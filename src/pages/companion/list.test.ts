@@ -2,12 +2,11 @@
 // The companion list page: what its pickers send, the order of its reloads, its cards and its foot,
 // against the stand-in.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed, nearEntries, nearRow } from '../../../test/serverParts';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import Companions from './index.vue';
 import { companionCardView } from './list';
-import { nearEntries, nearRow } from '../../../server/controllers/ranking';
 
 const fx = useStandIn({ clearBetween: true });
 const LIN = loadSeed().members.find((m) => m.uid === 101)!;

@@ -3,7 +3,7 @@
 // and the companion picker with its category tree), and the cards as this page draws them.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { createNearList, defaultSeed, initialNearState, initialSelector, type NearMember } from '../../components/util/nearList';
+import { createNearList, defaultSeed, initialNearState, initialSelector, type NearMember } from '../../components/hometabs/nearList';
 import type { CompanionCategory } from '../../components/dropdown/dropdown';
 import { isRecord, text } from '../../records/guards';
 import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';

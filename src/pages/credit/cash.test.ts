@@ -2,11 +2,10 @@
 // The withdrawal page as a member uses it, against the stand-in: the arriving amount to the fen, the
 // amount field's checks, the methods and their forms, and one application per tap.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed, loadWalletSeed } from '../../../test/serverParts';
 import { failNextRequest, until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
-import { loadWalletSeed } from '../../../server/seed/wallet';
 import Cash from './cash.vue';
 
 const fx = useStandIn({ clearBetween: true });

@@ -1,7 +1,7 @@
 // What the parts of the cashier's model share: its texts, the page state and one context record (app,
 // page, state, disposal scope, data kit, payment ports) handed to each part.
 import type { Peerloop } from '../../app';
-import type { AdItem } from '../../components/util/advs';
+import type { AdItem } from '../../components/common/advs';
 import type { Kit } from '../../core/kit';
 import type { paymentPorts } from '../../platform/payment';
 import type { Scope } from '../../runtime/scope';

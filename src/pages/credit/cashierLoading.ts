@@ -1,6 +1,6 @@
 // The cashier's loading: the order and its methods ("credit/defray") on every show, the platform's
 // providers once, and the page's adverts.
-import { placementAdverts } from '../../components/util/advs';
+import { placementAdverts } from '../../components/common/advs';
 import { cashierDataFrom, type CashierData } from './cashierData';
 import { TEXTS, type CashierContext } from './cashierContext';
 import type { CashierResult } from './cashierResult';

@@ -2,7 +2,7 @@
 // Money between members as a member uses it: the transfer and escrow order forms, the pay-code page in
 // show and receive mode, and "我的订单" with its buttons and sheets, against the stand-in.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { failNextRequest } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
@@ -267,7 +267,7 @@ describe('the order buttons', () => {
 describe('my orders', () => {
   async function escrow(state: 'unpaid' | 'paid' | 'done') {
     const wallet = fx.standIn.state.wallet;
-    const { newOrder } = await import('../../../server/walletStore');
+    const { newOrder } = await import('../../../test/serverParts');
     const order = newOrder(wallet, {
       payer: 101, payee: 105, kind: 'fulltimepay', amountFen: 3000, discountFen: 0, title: '向唐糖支付专职服务费', cover: '/addons/orvane/static/avatar5.svg',
       summary: '陪练', expiresAt: null, redirect: '', payments: { wxpay: 0, alipay: 0, balance: true }, remark: '陪练',

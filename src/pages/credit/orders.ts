@@ -8,7 +8,7 @@ import { isRecord, text } from '../../records/guards';
 import { fenOr0, formatFen } from '../../records/money';
 import { isSafeInAppTarget } from '../../socket/safety';
 import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
-import { PERMISSION_DELAY_MS } from '../../components/util/permission';
+import { PERMISSION_DELAY_MS } from '../../components/common/permission';
 
 export const ORDERS_ROUTE = 'credit/orders';
 export const ORDERS_PAGE_SIZE = 15;

@@ -2,7 +2,7 @@
 // The wallet pages as a member uses them: the wallet home, the exchange dialog, the account record's
 // pages and the recharge page, against the stand-in.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

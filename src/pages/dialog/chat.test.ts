@@ -6,7 +6,7 @@ import { nextEvent, until, type TestClient } from '../../../test/client';
 import { failNext, gateReplies, member, openChat, signedIn } from '../../../test/chat';
 import { createMemoryStorage } from '../../platform/memory';
 import { DRAFT_SAVE_MS } from './draft';
-import { addMessage, chatState, conversation } from '../../../server/chatState';
+import { addMessage, chatState, conversation } from '../../../test/serverParts';
 import { CATCH_UP_MS } from './chat';
 import { CACHE_LIMIT } from './messages';
 import type { DialogCacheRecord, DialogMessage } from '../../records/message';

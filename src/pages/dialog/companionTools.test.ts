@@ -2,7 +2,7 @@
 // after the confirmation, the first refusal ending them, the card made by the server, the grant only
 // into this conversation, and the picker listing companions and merchants only.
 import { describe, expect, it, vi } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { openChat, signedIn } from '../../../test/chat';
 import { until } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';

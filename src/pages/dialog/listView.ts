@@ -2,7 +2,7 @@
 // the document), the scroll handler (reading history, paging back at the top), the scroll target, the
 // soft keyboard and the pull-down that loads a chat again whose first load failed. Used by the chat page's setup; everything it starts ends with the component.
 import { computed, nextTick, onBeforeUnmount, onMounted, toRaw, watch, type Ref } from 'vue';
-import { bodyKind } from '../../components/util/msglist';
+import { bodyKind } from '../../components/chat/msgList';
 import type { Chat } from './chat';
 import { arrivedAtEnds, isSystemLine } from './messages';
 import { browserRowHooks } from '../../components/list/browserRowHooks';

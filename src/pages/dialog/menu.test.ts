@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandInFixture } from '../../../test/standin';
 import { until } from '../../../test/client';
 import { gateReplies, member, openChat, signedIn } from '../../../test/chat';
-import { addMessage } from '../../../server/chatState';
+import { addMessage } from '../../../test/serverParts';
 import type { DialogMessage } from '../../records/message';
 import { createMessageMenu, menuEntries, WITHDRAWN_TEXT } from './menu';
 

@@ -2,7 +2,7 @@
 // messages are posted; afterwards every message shows exactly once in the open chats, without a reload,
 // and again after a reopen and after an app restart from storage.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { socketsOf } from '../../../server/socket/index';
+import { socketsOf } from '../../../test/serverParts';
 import { RECONNECT_DELAY_MS } from '../../socket/local';
 import { relayOf as createdRelay } from '../../socket/relay';
 import { startStandIn, type StandInFixture } from '../../../test/standin';

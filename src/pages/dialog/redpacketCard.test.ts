@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandInFixture } from '../../../test/standin';
 import { until, type TestClient } from '../../../test/client';
 import { member, openChat, signedIn, type OpenChat } from '../../../test/chat';
-import { addMessage } from '../../../server/chatState';
+import { addMessage } from '../../../test/serverParts';
 import type { DialogCacheRecord, DialogMessage } from '../../records/message';
 import { CACHE_LIMIT } from './messages';
 import { CARD_MODAL } from './redpacketCard';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandInFixture } from '../../../test/standin';
 import { until, type TestClient } from '../../../test/client';
 import { member, signedIn } from '../../../test/chat';
-import { addMessage } from '../../../server/chatState';
+import { addMessage } from '../../../test/serverParts';
 import type { DialogPostEvent } from '../../runtime/events';
 import { createShare, DONE_TEXT, MAX_IN_FLIGHT } from './share';
 

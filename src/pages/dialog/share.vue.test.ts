@@ -3,8 +3,7 @@
 // The forwarding screen as drawn, against the stand-in: its title bar with the back control, and the
 // send-to-all button that each tab puts into the title bar.
 import { afterEach, describe, expect, it } from 'vitest';
-import { addMessage } from '../../../server/chatState';
-import { loadSeed } from '../../../server/seed/index';
+import { addMessage, loadSeed } from '../../../test/serverParts';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

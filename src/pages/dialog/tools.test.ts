@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandInFixture } from '../../../test/standin';
 import { until, type TestClient } from '../../../test/client';
 import { gateReplies, gateUploads, member, openChat, signedIn, type OpenChat } from '../../../test/chat';
-import { addMessage, conversation } from '../../../server/chatState';
+import { addMessage, conversation } from '../../../test/serverParts';
 import { MessageStatus, type DialogMessage } from '../../records/message';
 import type { MapPoint, PickedPlace } from '../../records/mapPoint';
-import { PERMISSION_DELAY_MS } from '../../components/util/permission';
+import { PERMISSION_DELAY_MS } from '../../components/common/permission';
 import { VIDEO_PREFIX } from './tools';
 
 let srv: StandInFixture;

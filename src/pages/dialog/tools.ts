@@ -5,7 +5,7 @@
 // refresh is always released.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
+import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/common/permission';
 import { text } from '../../records/guards';
 import { isFromMapAbove, pickedPlace, readMapPoint, type PickedPlace } from '../../records/mapPoint';
 import { Highmode, MessageStatus, type ChatPost, type DialogMessage, type MessageId, type PostReply } from '../../records/message';

@@ -2,7 +2,7 @@
 // The group invitation page against the stand-in: the group from `gid` or a group chat's `cid`, the
 // contacts outside the group by letter, the confirmation, staying after a success, and a refusal.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import Recommend from './recommend.vue';

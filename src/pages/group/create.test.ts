@@ -3,7 +3,7 @@
 // one tick opening the private chat, the priced creation going to the editor, the place of the device,
 // and the creation guard after a success and after a lost network.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { failNextRequest, until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import type { LetterGroup } from '../../components/list/letterIndex';
-import { lookupPlace } from '../../components/util/placeLookup';
+import { lookupPlace } from '../../components/common/placeLookup';
 import { emptyTextOf } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';

@@ -3,13 +3,13 @@
 // role sees, the join roads and the join reply rule, the points entry behind the pay password, the
 // nickname, clearing, leaving, the notice, the navigation link and the guards after a lost network.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { failNextRequest, until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import { entryPoints } from '../../records/group';
 import Detail from './detail.vue';
-import { routePlanUri } from '../../components/util/placeMap';
+import { routePlanUri } from '../../components/common/placeMap';
 
 const fx = useStandIn({ clearBetween: true });
 const seed = loadSeed().members;

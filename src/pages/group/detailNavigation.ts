@@ -1,8 +1,8 @@
 // Where the group card leads: the member, owner, invite, members, management, levels, red packet and
 // report pages, the navigation link to the group's place, the share sheet and share text, the copied
 // entry link and the code preview.
-import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
-import { openRoutePlan } from '../../components/util/placeMap';
+import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/common/permission';
+import { openRoutePlan } from '../../components/common/placeMap';
 import { DETAIL_ROUTE, type DetailContext } from './detailContext';
 
 export function createDetailNavigation(ctx: DetailContext) {

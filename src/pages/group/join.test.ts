@@ -2,7 +2,7 @@
 // The join application form against the stand-in: the banner of an earlier application, the reason's
 // rule, the nested `data` record, going back after a success, and a refused form load.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { failNextRequest } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

@@ -3,7 +3,7 @@
 // three pages, one page at a time, the tags and places of "group/mine", the applications tag of
 // "member/group", the empty list with "立即创建", and the rows' taps.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

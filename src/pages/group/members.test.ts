@@ -3,7 +3,7 @@
 // whom on a long press, the action sheet's entries, the mute sheet's choice and values, the removal
 // boxes, and the audit of applications, which acts on the applicant tapped whatever reload came between.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

@@ -4,11 +4,11 @@
 // question), the place rules (the device position, foreign places, a late lookup after the member's own
 // choice, picks from the map page above only), the notice mark and the save guard.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { failNextRequest, until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
-import Citypicker from '../../components/util/citypicker.vue';
+import Citypicker from '../../components/common/CityPicker.vue';
 import Post from './post.vue';
 
 const fx = useStandIn({ clearBetween: true });

@@ -4,9 +4,9 @@
 // with the service-group rule and the price question.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
-import { lookupPlace } from '../../components/util/placeLookup';
-import type { RegionChoice } from '../../components/util/citypicker';
+import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/common/permission';
+import { lookupPlace } from '../../components/common/placeLookup';
+import type { RegionChoice } from '../../components/common/cityPicker';
 import { groupProfileOf, type GroupProfile } from '../../records/group';
 import { isRecord, text } from '../../records/guards';
 import { readMapPoint, pickedPlace, type PickedPlace } from '../../records/mapPoint';

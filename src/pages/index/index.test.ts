@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { advsState } from '../../../server/controllers/advs';
-import { loadSeed } from '../../../server/seed/index';
-import { homeState } from '../../../server/controllers/appmain';
+import { advsState, loadSeed, homeState } from '../../../test/serverParts';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

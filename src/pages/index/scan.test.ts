@@ -3,7 +3,7 @@
 // opens, one result however many frames hold it, scanning on after the text dialog, the album paths, and
 // the camera given back.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import ScanPage from './scan.vue';

@@ -3,9 +3,7 @@
 // The entry page's contacts tab as the page places it: loaded when the server's first tab is "contacts",
 // a pull-down on it fetching the list again, the stored copy and the city's groups.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
-import { homeState } from '../../../server/controllers/appmain';
-import { profileOf } from '../../../server/groupStore';
+import { loadSeed, homeState, profileOf } from '../../../test/serverParts';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

@@ -3,8 +3,7 @@
 // The profile page as a member uses it, against the stand-in: the rows, the one-field saves and what
 // each changes in the core, the storage and the store, the avatar, the region, and the face check.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { finishFaceCheck, RECOGNISED_101 } from '../../../server/accountStore';
-import { loadSeed } from '../../../server/seed/index';
+import { finishFaceCheck, RECOGNISED_101, loadSeed } from '../../../test/serverParts';
 import { failNextRequest, until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

@@ -4,7 +4,7 @@
 // and their remove mark, adding a picture (source, permission, portrait crop, the two lists in step),
 // the credential gate, saving the whole profile, and on the access page the level and the grants.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { openPageUi } from '../../../test/pageUi';

@@ -3,7 +3,7 @@
 // `nearinfo`, stored paths in `profile`), saved with the whole profile through "ranking/profile".
 import { reactive, toRaw } from 'vue';
 import type { Peerloop } from '../../app';
-import { createPicturePairs, permissionExplainer, slotsOf, type Slot } from '../../components/util/profilePictures';
+import { createPicturePairs, permissionExplainer, slotsOf, type Slot } from '../../components/people/profilePictures';
 import { text } from '../../records/guards';
 import {
   emptySocialProfile,

@@ -1,7 +1,7 @@
 // Where the user card leads and what it does beside the relation: the chat (back to it, "@ TA", clearing
 // its stored copy), the companion card, transfer, report, moments and server rows, the copied user id,
 // the avatar, and the share sheet and share text.
-import { SAVE_PERMISSION, PERMISSION_DELAY_MS } from '../../components/util/permission';
+import { SAVE_PERMISSION, PERMISSION_DELAY_MS } from '../../components/common/permission';
 import { conversationCacheKey } from '../../records/keys';
 import type { DialogCacheRecord } from '../../records/message';
 import {

@@ -4,7 +4,7 @@
 // detail layer of moments and messages (and of sources that are gone), the note, deleting, sending into
 // a chat from its tool entry, and rows changed by id after a reload.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { failNextRequest, until } from '../../../test/client';
 import { unmountPages } from '../../../test/pageMount';
 import { openPageUi } from '../../../test/pageUi';

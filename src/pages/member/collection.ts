@@ -3,7 +3,7 @@
 // and, opened from a chat's tool entry (`fp` "dialog"), sending it into that conversation. Replies change
 // the row with the item's id, wherever a reload has put it since.
 import { reactive, shallowReactive } from 'vue';
-import { createVoicePlayback, type VoicePlayback, type VoiceRow } from '../../components/util/voicePlayer';
+import { createVoicePlayback, type VoicePlayback, type VoiceRow } from '../../components/chat/voicePlayer';
 import type { Peerloop } from '../../app';
 import { createPager, pageByNumber, siteTexts } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';

@@ -3,7 +3,7 @@
 // The user card page as a member uses it: the name line and number, the remark editor, the application
 // block, and server rows shown as text.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { callAs, useStandIn } from '../../../test/standin';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { until } from '../../../test/client';

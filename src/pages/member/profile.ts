@@ -4,7 +4,7 @@
 // QR card, the account-number and level rows, and the real-name gate with the face check. The parts
 // live beside it: the shared context (profileContext.ts), the view, saving a field, the fields, the
 // real-name gate, and the pure rules of the profile's data (profileData.ts).
-import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
+import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/common/permission';
 import { text } from '../../records/guards';
 import { modelBase, pageModel } from '../../runtime/pageModel';
 import { pickerDate, readProfileData, type ProfileData } from './profileData';

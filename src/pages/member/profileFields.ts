@@ -1,6 +1,6 @@
 // The profile's fields as the member edits them: the one-field editor, the avatar (camera or album, cut
 // to a portrait, uploaded), the gender, the birthday and the region; each saved by itself.
-import { SAVE_PERMISSION } from '../../components/util/permission';
+import { SAVE_PERMISSION } from '../../components/common/permission';
 import type { PictureSource } from '../../platform/types';
 import { text } from '../../records/guards';
 import { choosePictures } from '../../runtime/choosePictures';

@@ -5,9 +5,8 @@ import type { DOMWrapper } from '@vue/test-utils';
 import type { StandInFixture } from '../../../test/standin';
 import { mountPages, type MountedPages } from '../../../test/pageMount';
 import { until, type TestClient } from '../../../test/client';
-import type { RecordedRequest } from '../../../server/types';
+import { settingsOf, type RecordedRequest } from '../../../test/serverParts';
 import type { SiteConfig } from '../../core/types';
-import { settingsOf } from '../../../server/settingsStore';
 import Setting from './setting.vue';
 
 /** Fields every request gains in `core`; what is left is what the screen sent. */

@@ -3,8 +3,7 @@
 // The settings screen as a member uses it, against the stand-in: loading, the switches, youth mode,
 // the shared countdown, the account rows, theme, text size, cache, account switching and the footer.
 import { afterEach, describe, expect, it } from 'vitest';
-import { codeKey } from '../../../server/controllers/auth';
-import { settingsOf } from '../../../server/settingsStore';
+import { codeKey, settingsOf } from '../../../test/serverParts';
 import { failNextRequest, makeClient, nextEvent, until } from '../../../test/client';
 import { unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

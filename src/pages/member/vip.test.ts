@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The member-levels and special-number pages as a member uses them, against the stand-in.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import Cutenumber from './cutenumber.vue';

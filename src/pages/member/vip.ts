@@ -3,7 +3,7 @@
 // that sends the member to the wallet's exchange. The pay password goes only into its check.
 import { reactive, toRef } from 'vue';
 import type { Peerloop } from '../../app';
-import { placementAdverts, type AdItem } from '../../components/util/advs';
+import { placementAdverts, type AdItem } from '../../components/common/advs';
 import { createPayGate, PAY_GATE_TEXTS } from '../../flows/payGate';
 import { isRecord, text } from '../../records/guards';
 import { cashierPath, orderTicketOf } from '../../records/order';

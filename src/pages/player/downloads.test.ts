@@ -3,6 +3,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { makeClient, until, type TestClient } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
+import { staticFilePath } from '../../../test/serverParts';
 import { createMemoryStorage, type MemoryStorage } from '../../platform/memory';
 import { createDownloads, useDownloads, type DownloadService } from './downloads';
 
@@ -43,7 +44,7 @@ async function eventually(check: () => Promise<boolean>): Promise<void> {
 }
 
 const staticFile = (name: string) => fx.origin + '/addons/orvane/static/files/' + name;
-const FILE_BYTES = readFileSync(path.resolve(__dirname, '../../../server/static/files/guide.pdf'));
+const FILE_BYTES = readFileSync(staticFilePath('guide.pdf'));
 
 describe('the download service: downloads from the stand-in', () => {
   it("downloads with progress, saves the file, lists it with its information and stores every step", async () => {

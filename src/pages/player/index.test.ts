@@ -3,8 +3,7 @@
 // The player page against the stand-in's videos: what it draws of the feed (the video on show between
 // its neighbours' posters), the controls by mode and by viewer, and the comment panel.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
-import { FIRST_SHORT_VIDEO_ID, MOMENT_VIDEO_ID, findVideo } from '../../../server/videos';
+import { loadSeed, FIRST_SHORT_VIDEO_ID, MOMENT_VIDEO_ID, findVideo } from '../../../test/serverParts';
 import { until } from '../../../test/client';
 import { fakeVideoPort } from '../../../test/fakeVideo';
 import { mountPages, unmountPages } from '../../../test/pageMount';

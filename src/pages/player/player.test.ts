@@ -3,8 +3,7 @@
 // replies that must land on the video they were asked for.
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
-import type { RecordedRequest } from '../../../server/types';
+import { loadSeed, type RecordedRequest } from '../../../test/serverParts';
 import { failNextRequest, makeClient, until, type TestClient } from '../../../test/client';
 import { fakeVideoSurface, type FakeVideoSurface } from '../../../test/fakeVideo';
 import { useStandIn } from '../../../test/standin';

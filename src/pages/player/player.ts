@@ -5,8 +5,8 @@
 // positions while requests run.
 import { reactive, shallowReactive, toRaw } from 'vue';
 import type { Peerloop } from '../../app';
-import { placementAdverts, type AdItem } from '../../components/util/advs';
-import { TOP_LEVEL, type RemoveEvent, type ReplyEvent } from '../../components/util/comment';
+import { placementAdverts, type AdItem } from '../../components/common/advs';
+import { TOP_LEVEL, type RemoveEvent, type ReplyEvent } from '../../components/moments/comment';
 import { createPager } from '../../core/pager';
 import type { ShareInfo } from '../../core/share';
 import { isRecord, num, text } from '../../records/guards';

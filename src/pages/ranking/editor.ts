@@ -6,7 +6,7 @@
 import { reactive, toRaw } from 'vue';
 import type { Peerloop } from '../../app';
 import type { CompanionCategory, DropdownSelection } from '../../components/dropdown/dropdown';
-import { createPicturePairs, permissionExplainer, slotsOf, type Slot } from '../../components/util/profilePictures';
+import { createPicturePairs, permissionExplainer, slotsOf, type Slot } from '../../components/people/profilePictures';
 import { LOCATION_KEY } from '../../core/position';
 import { isRecord, text } from '../../records/guards';
 import { emptySocialProfile, isCompanionGroup, readNearInfo, readSocialProfile, type NearInfo, type SocialProfile } from '../../records/profile';

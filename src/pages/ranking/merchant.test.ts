@@ -3,7 +3,7 @@
 // The merchant editor against the stand-in: the load with `is_near` "false", the group rows, the three
 // certificate slots, the categories without a group check, charges up to 15, and the save.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { openPageUi } from '../../../test/pageUi';

@@ -3,7 +3,7 @@
 // The nearby people page against the stand-in: the dialog opening by itself once, on `editinfo` 1 and on
 // the list's request; its pictures, checks in their order, gender and date bounds; the save and reload.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { until } from '../../../test/client';
 import { unmountPages } from '../../../test/pageMount';
 import { openPageUi } from '../../../test/pageUi';

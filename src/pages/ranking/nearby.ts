@@ -3,8 +3,8 @@
 // opens by itself once on an incomplete profile, on `editinfo` 1 and on the list's request.
 import { reactive, toRaw } from 'vue';
 import type { Peerloop } from '../../app';
-import { defaultSeed, type NearSeed } from '../../components/util/nearList';
-import { createPicturePairs, permissionExplainer, slotsOf, type Slot } from '../../components/util/profilePictures';
+import { defaultSeed, type NearSeed } from '../../components/hometabs/nearList';
+import { createPicturePairs, permissionExplainer, slotsOf, type Slot } from '../../components/people/profilePictures';
 import type { ShareInfo } from '../../core/share';
 import { isRecord, num, text } from '../../records/guards';
 import { emptySocialProfile, readNearInfo, readSocialProfile, type NearInfo, type SocialProfile } from '../../records/profile';

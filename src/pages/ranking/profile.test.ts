@@ -4,7 +4,7 @@
 // member's group, the category sheet, saving only once loaded (an unset gender sent as 1 where the server requires one), the foot buttons by
 // `fp`, clearing the position, and the position sent only while `autoPosition` is on.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { openPageUi } from '../../../test/pageUi';
 import { useStandIn } from '../../../test/standin';

@@ -3,7 +3,7 @@
 // The member ranking against the stand-in: the id, one page for type 1, paging and the one position
 // upload of type 2, the texts under and in place of the rows, and rows opened by the safe rules.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { unmountPages } from '../../../test/pageMount';
 import { openPageUi } from '../../../test/pageUi';
 import { useStandIn } from '../../../test/standin';

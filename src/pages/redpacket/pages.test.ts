@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The red packet form, detail and record pages as a member uses them, against the stand-in.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { gateReplies } from '../../../test/chat';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';

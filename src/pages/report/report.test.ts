@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandInFixture } from '../../../test/standin';
 import { until, type TestClient } from '../../../test/client';
 import { member, signedIn } from '../../../test/chat';
-import { addMessage } from '../../../server/chatState';
+import { addMessage } from '../../../test/serverParts';
 import type { ImagesPort } from '../../platform/types';
 import { createReport, SUBMITTED_TEXT } from './report';
 

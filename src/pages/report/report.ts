@@ -4,7 +4,7 @@
 // request at a time.
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
-import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/util/permission';
+import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/common/permission';
 import { isRecord, plainText } from '../../records/guards';
 import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
 

@@ -2,8 +2,7 @@
 // jsdom, not happy-dom: system lines and bubbles go through DOMPurify, which needs a real DOM.
 // The customer-service screen against the stand-in, driven as a visitor or a member would.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ANSWERS, RESPONDER, SERVICE_AGENT_UID, UNKNOWN_ANSWER } from '../../../server/controllers/robot';
-import { loadSeed } from '../../../server/seed/index';
+import { ANSWERS, RESPONDER, SERVICE_AGENT_UID, UNKNOWN_ANSWER, loadSeed } from '../../../test/serverParts';
 import { failNext } from '../../../test/chat';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';

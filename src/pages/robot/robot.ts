@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { createKit } from '../../core/kit';
-import { createFaceSets, type ClassicFaceEntry } from '../../components/util/facepanel';
+import { createFaceSets, type ClassicFaceEntry } from '../../components/chat/facePanel';
 import type { AudioPlayer, Dict } from '../../platform/types';
 import { createScope } from '../../runtime/scope';
 import { isSafeInAppTarget } from '../../socket/safety';

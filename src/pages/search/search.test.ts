@@ -2,7 +2,7 @@
 // The search page as a member uses it, against the stand-in: a kind chosen beforehand, all kinds at
 // once with tabs and counts, the empty keyword, the tab kept across searches, and rows as text.
 import { afterEach, describe, expect, it } from 'vitest';
-import { loadSeed } from '../../../server/seed/index';
+import { loadSeed } from '../../../test/serverParts';
 import { mountPages, unmountPages } from '../../../test/pageMount';
 import { useStandIn } from '../../../test/standin';
 import SearchPage from './index.vue';

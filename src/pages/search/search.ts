@@ -6,7 +6,7 @@ import { isRecord, num, text } from '../../records/guards';
 import { readMoment, type MomentItem } from '../../records/moment';
 import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../runtime/pageModel';
 import { isSafeInAppTarget } from '../../socket/safety';
-import type { MomentResult } from '../../components/util/moment';
+import type { MomentResult } from '../../components/moments/moment';
 
 export const SEARCH_ROUTE = 'search';
 export const DEFAULT_TITLE = '搜索';

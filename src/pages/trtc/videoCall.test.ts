@@ -6,7 +6,7 @@ import { CALLEE, CALLER, speakerLabels, useCallPair } from '../../../test/calls'
 import { gateReplies } from '../../../test/chat';
 import { nextEvent, until } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
-import { pushTo } from '../../../server/socket/index';
+import { pushTo } from '../../../test/serverParts';
 import { TRTCAppSceneVideoCall, TRTCVideoStreamTypeBig } from '../../platform/rtc';
 import { createVideoCall } from './videoCall';
 

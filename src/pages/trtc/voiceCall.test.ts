@@ -6,7 +6,7 @@ import { CALLEE, CALLER, speakerLabels, useCallPair } from '../../../test/calls'
 import { failNext, gateReplies } from '../../../test/chat';
 import { nextEvent, until } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
-import { pushTo } from '../../../server/socket/index';
+import { pushTo } from '../../../test/serverParts';
 import { TRTCAppSceneAudioCall, TRTCAudioQualitySpeech } from '../../platform/rtc';
 import type { MemoryStorage } from '../../platform/memory';
 import { createVoiceCall } from './voiceCall';

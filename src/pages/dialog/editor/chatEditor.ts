@@ -2,10 +2,10 @@
 // record it owns), the sticker sets, voice recording and voice playback, wired to the app and to the chat
 // page's own functions.
 import type { Peerloop } from '../../../app';
-import { compressPicture, createFaceSets } from '../../../components/util/facepanel';
+import { compressPicture, createFaceSets } from '../../../components/chat/facePanel';
 import { storedId } from '../../../records/guards';
 import type { ModelBase } from '../../../runtime/pageModel';
-import { createVoicePlayback, type VoiceRow } from '../../../components/util/voicePlayer';
+import { createVoicePlayback, type VoiceRow } from '../../../components/chat/voicePlayer';
 import { createVoiceRecording, voiceUploader } from '../voice/recording';
 import { createComposer } from './composer';
 import { createMentionMembers } from './mentions';
