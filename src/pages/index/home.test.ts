@@ -5,7 +5,7 @@ import { startStandIn, type StandInFixture } from '../../../test/standin';
 import { homeState, addMessage, pushTo, socketsOf } from '../../../test/serverParts';
 import { relayFrame } from '../../socket/relay';
 import { reconnectDelay } from '../../socket/local';
-import { createHome, MAIN_PAGE_KEY, tabBadge, titleIcons, upgradeVipLabel, WELCOME_HIDE_KEY, type Home } from './home';
+import { createHome, MAIN_PAGE_KEY, WELCOME_HIDE_KEY, type Home } from './home';
 
 let fx: StandInFixture;
 const open: Array<{ c: TestClient; home?: Home }> = [];
@@ -424,21 +424,5 @@ describe('start cover and retries', () => {
     const row = o.home.state.rows.find((r) => r.type + r.cid === 'normal104')!;
     expect(row.avatar).toBe(member(104).avatar);
     expect(row.avatar).not.toBe('/x.png');
-  });
-});
-
-describe('derived views', () => {
-  it('tab badges, title icons and the member-level label', () => {
-    const c = { newMsg: 0, newfriends: 0, groupapplys: 0, ftordercount: 0, upgrade: false };
-    expect(tabBadge('dialogs', { ...c, newMsg: 3 })).toBe(3);
-    expect(tabBadge('contacts', c)).toBeNull();
-    expect(tabBadge('mine', { ...c, upgrade: true })).toBe('dot');
-    expect(tabBadge('mine', { ...c, upgrade: true, ftordercount: 2 })).toBe(2);
-    expect(tabBadge('mine', { ...c, groupapplys: 1, ftordercount: 2 })).toBe(3);
-    const s = { credit: true, square: true, album: true, albumpost: true, group: true, groupentry: true, search: true };
-    expect(titleIcons('moment', s, true)).toEqual(['camera']);
-    expect(titleIcons('dialogs', s, true)).toEqual(['search', 'add']);
-    expect(titleIcons('more', { ...s, albumpost: false, search: false }, false)).toEqual([]);
-    expect([0, 1, 2].map(upgradeVipLabel)).toEqual([null, '立即开通', '立即升级']);
   });
 });

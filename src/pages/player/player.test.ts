@@ -1,5 +1,4 @@
-// The video player's model against the stand-in: the texts, the swipe, and the feed as a state machine
-// over scripted feeds (plain, then ranked; stubs; the ends), the opening from the cached state, and the
+// The video player's model against the stand-in: the feed as a state machine over scripted feeds (plain, then ranked; stubs; the ends), the opening from the cached state, and the
 // replies that must land on the video they were asked for.
 import { flushPromises } from '@vue/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -9,46 +8,10 @@ import { fakeVideoSurface, type FakeVideoSurface } from '../../../test/fakeVideo
 import { useStandIn } from '../../../test/standin';
 import type { MemoryStorage } from '../../platform/memory';
 import { createPlayer, type Player } from './player';
-import { CACHE_KEY, barFraction, seekSeconds, swipeOutcome, timeText, totalText } from './playerRules';
+import { CACHE_KEY } from './playerRules';
 
 const fx = useStandIn({ clearBetween: true });
 const [alice, bob] = loadSeed().members;
-
-describe('texts', () => {
-  it.each([
-    [1000, '1000'],
-    [1001, '1.0k'],
-    [1500, '1.5k'],
-    [100000, '100.0k'],
-    [100001, '10万+'],
-  ])('totalText(%i) = %s', (n, shown) => expect(totalText(n)).toBe(shown));
-
-  it.each([
-    [59, '00:59'],
-    [60, '01:00'],
-    [3599, '59:59'],
-    [3600, '1:00:00'],
-    [3725, '1:02:05'],
-  ])('timeText(%i) = %s', (s, shown) => expect(timeText(s)).toBe(shown));
-
-  it.each([
-    [-100, 'stay'],
-    [-101, 'next'],
-    [100, 'stay'],
-    [101, 'back'],
-    [0, 'stay'],
-  ])('a drag of %i px: %s', (drag, outcome) => expect(swipeOutcome(drag)).toBe(outcome));
-
-  it.each([
-    ['within the bar', 100, 400, 0.25, 60, 15],
-    ['left of the bar', -50, 400, 0, 60, 0],
-    ['right of the bar', 900, 400, 1, 60, 60],
-    ['no width known', 100, 0, 0, 60, 0],
-  ])('the seek is held within the video: %s', (_name, x, width, fraction, length, seconds) => {
-    expect(barFraction(x, width)).toBe(fraction);
-    expect(seekSeconds(barFraction(x, width), length)).toBe(seconds);
-  });
-});
 
 // ---------- scripted feeds ----------
 

@@ -1,9 +1,10 @@
-// Pure rules of the video player: counter and time texts, the swipe's outcome, the seek from the
-// progress bar, and the cached state that the next opening resumes from.
+// Pure rules of the video player: the page data of a "player" reply, counter and time texts, the swipe's
+// outcome, the seek from the progress bar, and the cached state that the next opening resumes from.
 import { isRecord, storedId, text } from '../../records/guards';
 import { isOn } from '../../records/moment';
-import { readVideo, type VideoItem } from '../../records/video';
+import { emptyShareInfo, emptyVideo, readShareInfo, readVideo, type VideoItem, type VideoShareInfo } from '../../records/video';
 
+export const PLAYER_TITLE = '视频播放';
 export const CACHE_KEY = 'microVideoPlayer';
 /** A drag longer than this, in pixels, changes the video. */
 export const SWIPE_THRESHOLD_PX = 100;
@@ -77,5 +78,52 @@ export function readPlayerCache(raw: unknown): PlayerCache | null {
     microVideo: isOn(raw.microVideo),
     preLoad: isOn(raw.preLoad),
     commentable: isOn(raw.commentable),
+  };
+}
+
+export interface PlayerPageData {
+  title: string;
+  autoplay: boolean;
+  downable: boolean;
+  microVideo: boolean;
+  commentable: boolean;
+  viewauthor: boolean;
+  video: VideoItem;
+  shareinfo: VideoShareInfo;
+  publishable: boolean;
+  [extra: string]: unknown;
+}
+
+export function emptyData(): PlayerPageData {
+  return {
+    title: PLAYER_TITLE,
+    autoplay: false,
+    downable: true,
+    microVideo: false,
+    commentable: false,
+    viewauthor: false,
+    video: emptyVideo(),
+    shareinfo: emptyShareInfo(),
+    publishable: false,
+  };
+}
+
+/** The page data of a `player` reply: `downable` absent counts as true; short videos autoplay with the owner line. */
+export function readPlayerData(reply: Record<string, unknown>): PlayerPageData {
+  const microVideo = isOn(reply.microVideo);
+  const video = readVideo(reply.video);
+  const shareinfo = readShareInfo(reply.shareinfo);
+  video.shareinfo = shareinfo;
+  return {
+    ...reply,
+    title: text(reply.title) || PLAYER_TITLE,
+    autoplay: microVideo || isOn(reply.autoplay),
+    downable: reply.downable === undefined || isOn(reply.downable),
+    microVideo,
+    commentable: isOn(reply.commentable),
+    viewauthor: microVideo || isOn(reply.viewauthor),
+    video,
+    shareinfo,
+    publishable: isOn(reply.publishable),
   };
 }
