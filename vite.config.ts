@@ -4,7 +4,7 @@ import vue from '@vitejs/plugin-vue';
 import { compression } from 'vite-plugin-compression2';
 import { pageRoutes } from './pageRoutes.config';
 
-/** The page table's entry page (`entryPage` in src/runtime/pageTable.ts), which every start opens first. */
+/** The page table's entry page (`entryPage` in src/records/pageTable.ts), which every start opens first. */
 const ENTRY_PAGE_MODULE = path.resolve('src/pages/index/index.vue');
 const ENTRY_PAGE_CHUNK = 'page-index';
 const SCANNER_PAGE = /\/src\/pages\/index\/scan\.vue/;

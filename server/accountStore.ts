@@ -4,7 +4,7 @@
 // The profile fields themselves (nickname, avatar, bio, region, gender, birthday, `authenticated`) live
 // on the member records, so "appconfig", "appmain" and chat rows show a saved value at once.
 import { randomBytes } from 'node:crypto';
-import { secretEquals } from './toolbox';
+import { secretEquals } from './secrets';
 import type { SeedMember } from './seed/index';
 import type { ReviewsSeed } from './seed/reviews';
 

@@ -2,10 +2,15 @@
 // the profile (owner, founder, introduction, fee in fen, switches, region and place), members' group
 // nicknames, visitors of service groups, join applications, mutes, refused applicants and the orders of
 // paid entries. Queries and writes over groups that the group endpoints share.
-import type { StandInState } from './state';
-import type { ChatGroup } from './chatStore';
+import type { ChatGroup, ChatState } from './chatStore';
 import type { GroupsSeed } from './seed/groups';
 import { FEN_PER_YUAN } from './walletStore';
+
+/** The slices of the stand-in's state that the group rules read and write. */
+export interface GroupWorld {
+  groups: GroupsState;
+  chat: ChatState;
+}
 
 export type { GroupsSeed } from './seed/groups';
 
@@ -163,7 +168,7 @@ export function freshGroupsState(seed: Readonly<GroupsSeed>, nowMs = Date.now())
 }
 
 /** The group's profile; a group that has none yet gets a blank one, owned by its first manager. */
-export function profileOf(state: StandInState, group: ChatGroup): GroupProfileRecord {
+export function profileOf(state: GroupWorld, group: ChatGroup): GroupProfileRecord {
   let profile = state.groups.profiles.get(group.id);
   if (!profile) {
     profile = blankProfile(group.managers[0] ?? 0);
@@ -176,36 +181,36 @@ export function profileOf(state: StandInState, group: ChatGroup): GroupProfileRe
 export const isMemberOf = (group: ChatGroup, uid: number): boolean => group.members.includes(uid);
 
 /** Managers are the listed managers and the owner. */
-export function isManagerOf(state: StandInState, group: ChatGroup, uid: number): boolean {
+export function isManagerOf(state: GroupWorld, group: ChatGroup, uid: number): boolean {
   return group.managers.includes(uid) || profileOf(state, group).owner === uid;
 }
 
-export function isVisitorIn(state: StandInState, gid: number, uid: number): boolean {
+export function isVisitorIn(state: GroupWorld, gid: number, uid: number): boolean {
   return state.groups.visitors.get(gid)?.has(uid) ?? false;
 }
 
-export function nicknameIn(state: StandInState, gid: number, uid: number): string {
+export function nicknameIn(state: GroupWorld, gid: number, uid: number): string {
   return state.groups.nicknames.get(gid)?.get(uid) ?? '';
 }
 
-export function setNickname(state: StandInState, gid: number, uid: number, nickname: string): void {
+export function setNickname(state: GroupWorld, gid: number, uid: number, nickname: string): void {
   let list = state.groups.nicknames.get(gid);
   if (!list) state.groups.nicknames.set(gid, (list = new Map()));
   list.set(uid, nickname);
 }
 
 /** The applications of the group that wait for a manager's audit. */
-export function openApplications(state: StandInState, gid: number): GroupApplication[] {
+export function openApplications(state: GroupWorld, gid: number): GroupApplication[] {
   return state.groups.applications.filter((a) => a.gid === gid && a.status === 0);
 }
 
 /** The member's latest application to the group, if any. */
-export function applicationOf(state: StandInState, gid: number, uid: number): GroupApplication | undefined {
+export function applicationOf(state: GroupWorld, gid: number, uid: number): GroupApplication | undefined {
   return state.groups.applications.filter((a) => a.gid === gid && a.uid === uid).at(-1);
 }
 
 /** Files a waiting application, or renews the member's earlier one. */
-export function applyTo(state: StandInState, gid: number, uid: number, content: string): GroupApplication {
+export function applyTo(state: GroupWorld, gid: number, uid: number, content: string): GroupApplication {
   const earlier = applicationOf(state, gid, uid);
   const visitor: Flag = isVisitorIn(state, gid, uid) ? 1 : 0;
   const addtime = Math.floor(Date.now() / 1000);
@@ -215,19 +220,19 @@ export function applyTo(state: StandInState, gid: number, uid: number, content: 
   return made;
 }
 
-export function isRefusedFrom(state: StandInState, gid: number, uid: number): boolean {
+export function isRefusedFrom(state: GroupWorld, gid: number, uid: number): boolean {
   return state.groups.refused.get(gid)?.has(uid) ?? false;
 }
 
 /** Makes the member a formal member; a visitor stops being one, a waiting application is settled. */
-export function admit(state: StandInState, group: ChatGroup, uid: number): void {
+export function admit(state: GroupWorld, group: ChatGroup, uid: number): void {
   if (!group.members.includes(uid)) group.members.push(uid);
   state.groups.visitors.get(group.id)?.delete(uid);
   for (const a of openApplications(state, group.id)) if (a.uid === uid) a.status = 1;
 }
 
 /** The member leaves: out of the members, the managers, the nicknames and the mutes. */
-export function leave(state: StandInState, group: ChatGroup, uid: number): void {
+export function leave(state: GroupWorld, group: ChatGroup, uid: number): void {
   group.members = group.members.filter((m) => m !== uid);
   group.managers = group.managers.filter((m) => m !== uid);
   state.groups.nicknames.get(group.id)?.delete(uid);
@@ -235,7 +240,7 @@ export function leave(state: StandInState, group: ChatGroup, uid: number): void 
 }
 
 /** Removes the group with everything it holds; returns who was in its conversation. */
-export function dissolve(state: StandInState, group: ChatGroup): number[] {
+export function dissolve(state: GroupWorld, group: ChatGroup): number[] {
   const everyone = [...group.members, ...(state.groups.visitors.get(group.id) ?? [])];
   state.chat.groups = state.chat.groups.filter((g) => g.id !== group.id);
   const g = state.groups;
@@ -265,7 +270,7 @@ export function plainText(html: string): string {
 }
 
 /** A paid entry order makes its payer a member once it is paid, whichever road paid it. */
-export function admitPaidEntry(state: StandInState, order: { tid: string; payer: number }): void {
+export function admitPaidEntry(state: GroupWorld, order: { tid: string; payer: number }): void {
   const gid = state.groups.entryOrders.get(order.tid);
   const group = gid === undefined ? undefined : state.chat.groups.find((g) => g.id === gid);
   if (group) admit(state, group, order.payer);
@@ -280,7 +285,7 @@ const HOUR_MS = 3_600_000;
 const FOR_EVER = 0;
 
 /** Mutes the member for the length at `index` (0 lifts a mute). */
-export function mute(state: StandInState, gid: number, uid: number, index: number, nowMs = Date.now()): void {
+export function mute(state: GroupWorld, gid: number, uid: number, index: number, nowMs = Date.now()): void {
   let mutes = state.groups.mutes.get(gid);
   if (!mutes) state.groups.mutes.set(gid, (mutes = new Map()));
   const hours = MUTE_HOURS[index];
@@ -288,7 +293,7 @@ export function mute(state: StandInState, gid: number, uid: number, index: numbe
   else mutes.set(uid, hours === null ? FOR_EVER : nowMs + hours * HOUR_MS);
 }
 
-export function isMuted(state: StandInState, gid: number, uid: number, nowMs = Date.now()): boolean {
+export function isMuted(state: GroupWorld, gid: number, uid: number, nowMs = Date.now()): boolean {
   const until = state.groups.mutes.get(gid)?.get(uid);
   return until !== undefined && (until === FOR_EVER || until > nowMs);
 }
@@ -297,7 +302,7 @@ export const MUTED_TEXT = '您已被禁言，暂时无法发言';
 export const ALL_MUTED_TEXT = '全员禁言中，只有管理员可以发言';
 
 /** Why the member may not post into the group now, or null: a mute, or the whole group muted (managers excepted). */
-export function postRefusal(state: StandInState, group: ChatGroup, uid: number): string | null {
+export function postRefusal(state: GroupWorld, group: ChatGroup, uid: number): string | null {
   if (isManagerOf(state, group, uid)) return null;
   if (isMuted(state, group.id, uid)) return MUTED_TEXT;
   if (profileOf(state, group).allowpost !== 1) return ALL_MUTED_TEXT;
@@ -305,7 +310,7 @@ export function postRefusal(state: StandInState, group: ChatGroup, uid: number):
 }
 
 /** Who may manage whom: never the owner; managers only by the founder; only managers manage at all. */
-export function manageRefusal(state: StandInState, group: ChatGroup, actor: number, target: number): string | null {
+export function manageRefusal(state: GroupWorld, group: ChatGroup, actor: number, target: number): string | null {
   const profile = profileOf(state, group);
   if (!isMemberOf(group, actor) || !isManagerOf(state, group, actor)) return NO_RIGHT;
   if (!isMemberOf(group, target)) return '该成员不在群内';

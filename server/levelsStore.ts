@@ -40,9 +40,6 @@ export interface LevelsState {
   numbers: SaleNumber[];
 }
 
-/** What a level or number order gives its payer once paid. */
-export type OrderGrant = { kind: 'level'; groupid: number } | { kind: 'number'; nid: number };
-
 export function freshLevelsState(seed: Readonly<LevelsSeed>, nowMs = Date.now()): LevelsState {
   return {
     settings: { ...seed.settings },

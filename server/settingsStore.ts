@@ -3,9 +3,16 @@
 // sent. "appmain" and "member/setting" read the same records, so a saved switch survives a reload.
 import type { SeedMember } from './seed/index';
 import type { CodeChannel, SettingsSeed } from './seed/settings';
-import type { StandInState } from './state';
+import type { HomeSeed } from './seed/home';
 
 export type { CodeChannel, SettingsSeed } from './seed/settings';
+
+/** The slices of the stand-in's state that the settings rules read and write. */
+export interface SettingsWorld {
+  readonly seed: { readonly settings: SettingsSeed };
+  settings: SettingsState;
+  home: { userset: HomeSeed['userset'] };
+}
 
 /** The switches of `MemberSettings`: each 1 or 0. */
 export const SWITCH_KEYS = [
@@ -48,7 +55,7 @@ export function freshSettingsState(): SettingsState {
   return { byMember: new Map(), sentCodes: new Map() };
 }
 
-function seedEntry(state: StandInState, uid: number): MemberSettingsEntry {
+function seedEntry(state: SettingsWorld, uid: number): MemberSettingsEntry {
   const seed: SettingsSeed = state.seed.settings;
   const own = seed.members[String(uid)] ?? {};
   return {
@@ -60,7 +67,7 @@ function seedEntry(state: StandInState, uid: number): MemberSettingsEntry {
 }
 
 /** The member's settings record, made from the seed the first time it is asked for. */
-export function settingsOf(state: StandInState, member: Pick<SeedMember, 'uid'>): MemberSettingsEntry {
+export function settingsOf(state: SettingsWorld, member: Pick<SeedMember, 'uid'>): MemberSettingsEntry {
   let entry = state.settings.byMember.get(member.uid);
   if (!entry) {
     entry = seedEntry(state, member.uid);
@@ -70,7 +77,7 @@ export function settingsOf(state: StandInState, member: Pick<SeedMember, 'uid'>)
 }
 
 /** Where the member's codes can go: the channel of the seed, and only when the member has that address. */
-export function codeChannelOf(state: StandInState, member: SeedMember): CodeChannel {
+export function codeChannelOf(state: SettingsWorld, member: SeedMember): CodeChannel {
   const channel = settingsOf(state, member).codeChannel;
   if (channel === 'mobile' && member.mobile) return 'mobile';
   if (channel === 'email' && member.email) return 'email';

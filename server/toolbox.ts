@@ -1,13 +1,13 @@
 // What the stand-in's controllers and socket endpoints work with: the shapes of the stand-in, readers of
 // request fields, addresses, secret comparison and the standard replies. Controllers import from here,
 // never from the assembler (app.ts), so the assembler can import every controller.
-import { createHash, timingSafeEqual } from 'node:crypto';
 import type { Dict, Handler, HandlerContext } from './types';
 import type { SeedMember } from './seed/index';
 
 export type { Dict, Handler, HandlerContext, RecordedRequest, Router, StandIn } from './types';
 export type { StandInState } from './state';
 export type { SeedMember } from './seed/index';
+export { secretEquals } from './secrets';
 
 export const STATIC_PREFIX = '/addons/orvane/static/';
 /** Where the site serves the distribution plugin's pictures. */
@@ -33,16 +33,6 @@ export function idOf(value: unknown): number | null {
 /** A site-relative path ("/addons/...") as an address on the given origin; other texts unchanged. */
 export function absoluteAddress(origin: string, address: string): string {
   return address.startsWith('/') && !address.startsWith('//') ? origin + address : address;
-}
-
-function digest(value: string): Buffer {
-  return createHash('sha256').update(value).digest();
-}
-
-/** Constant-time equality of two secrets; empty values never match. */
-export function secretEquals(given: string, expected: string): boolean {
-  if (!given || !expected) return false;
-  return timingSafeEqual(digest(given), digest(expected));
 }
 
 // ---------- standard replies (the `ServerReply` envelope the app reads) ----------

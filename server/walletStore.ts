@@ -3,8 +3,10 @@
 // codes; with the one step that pays an order, whichever road the payment took.
 import { randomBytes, scryptSync, timingSafeEqual } from 'node:crypto';
 import type { SeedMember } from './seed/index';
-import type { OrderGrant } from './levelsStore';
 import type { CashMethod, LedgerList, OrderPayments, SeedOrder, WalletSeed, WalletSettings, WithdrawalStatus } from './seed/wallet';
+
+/** What a level or number order gives its payer once paid. */
+export type OrderGrant = { kind: 'level'; groupid: number } | { kind: 'number'; nid: number };
 
 export type { CashMethod, CashSettings, LedgerList, OrderPayments, WalletSeed, WalletSettings, WithdrawalStatus } from './seed/wallet';
 

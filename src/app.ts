@@ -2,26 +2,29 @@
 // No singletons, so two clients can run side by side in one test process.
 import type { Core, SiteConfig } from './core/types';
 import type { Platform } from './platform/types';
-import { createBus, type EventBus } from './runtime/bus';
-import type { PageLoader, PageRuntime } from './runtime/pages';
+import { createBus } from './runtime/bus';
+import type { PageLoader } from './runtime/pages';
 import { createPageRuntime } from './runtime/pageRuntime';
 import { createStore, type Store } from './store';
 import { createCore } from './core';
 import { createZorSocket } from './socket';
 import type { ZorSocket } from './socket/types';
+import type { Peerloop } from './runtime/inject';
 
-export interface Peerloop {
-  platform: Platform;
-  site: SiteConfig;
-  core: Core;
-  zorsocket: ZorSocket;
-  store: Store;
-  bus: EventBus;
-  pages: PageRuntime;
+export type { Peerloop };
+
+declare module './runtime/inject' {
+  /** The parts of the instance built above the page runtime. */
+  interface Peerloop {
+    site: SiteConfig;
+    core: Core;
+    zorsocket: ZorSocket;
+    store: Store;
+  }
 }
 
 export interface PeerloopOptions {
-  /** Page components by route ("pages/dialog/index"); defaults to the built pages. */
+  /** Page components by route ("pages/dialog/index"): the built pages at the start, a test's own in a test; none when left out. */
   pageLoaders?: Record<string, PageLoader>;
 }
 

@@ -7,7 +7,7 @@ import { isRecord, parseRecord } from './records/guards';
 import { NaviMode, type Core } from './core/types';
 import type { NetworkStatus, Platform, SystemInfo } from './platform/types';
 import { bindLocationHash, initialDeepLink, type HashWindow } from './runtime/hash';
-import { PAGE_TABLE } from './runtime/pageTable';
+import { PAGE_TABLE } from './records/pageTable';
 import { closeLaunchScreenOnFirstRender } from './launchScreen';
 import type { SocketNotice, SocketRedirect } from './socket/types';
 

@@ -10,8 +10,8 @@ import type { ColorList } from './core/config';
 import { loadSiteSettings, resolveSiteConfig } from './core/site';
 import { createBrowserPlatform } from './platform/browser';
 import { installPeerloop } from './runtime/inject';
-import { defaultPageLoaders, pageTableLoaded } from './runtime/pageRegistry';
-import { PAGE_TABLE } from './runtime/pageTable';
+import { defaultPageLoaders, pageTableLoaded } from './pages/registry';
+import { PAGE_TABLE } from './records/pageTable';
 import type { Store } from './store';
 import { exposeShared, interceptBackPressToasts } from './launch';
 import { hideLaunchScreen } from './launchScreen';
@@ -40,7 +40,7 @@ async function main(): Promise<void> {
   interceptBackPressToasts(platform);
   await platform.storage.ready;
 
-  const peerloop = createPeerloop(platform, site);
+  const peerloop = createPeerloop(platform, site, { pageLoaders: defaultPageLoaders });
   const app = createApp(App);
   app.component('zorload', Zorload);
   app.component('cu-custom', CuCustom);

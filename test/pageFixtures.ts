@@ -1,7 +1,7 @@
 // Page fixtures: stand-in page components and a host that "mounts" pages without a DOM.
 import { defineComponent, h } from 'vue';
 import type { PageHooks, PageLoader, PageRuntime } from '../src/runtime/pages';
-import { PAGE_TABLE, routeOf } from '../src/runtime/pageTable';
+import { PAGE_TABLE, routeOf } from '../src/records/pageTable';
 
 /** A trivial component per route: every table route unless `routes` names some. */
 export function fakePageLoaders(routes: string[] = PAGE_TABLE.routes.map(routeOf)): Record<string, PageLoader> {

@@ -1,12 +1,8 @@
 // `cachecloud`: server lists kept in storage until the next wipe or a refresh.
 import { createKit, replySummary } from './kit';
-import type { Core, CoreContext } from './types';
+import type { Core, CoreContext, CoreCloudCache } from './types';
 
 export const CLOUD_KEY_PREFIX = 'qmz_orvane_';
-
-export interface CoreCloudCache {
-  cachecloud(route: string, callback?: (data: any) => void, refresh?: boolean): void;
-}
 
 /** Stored lists are records ("advs": lists by placement; "navigation": lists by place); one with a `type` is a status. */
 const cloudData = (reply: Record<string, unknown>) => ('type' in reply ? null : reply);

@@ -1,14 +1,8 @@
 // Link prefixes of `navito`, scanned codes, the mini-program launcher and static file addresses.
 import type { Dict } from '../platform/types';
-import { isSafeInAppTarget } from '../socket/safety';
-import type { LinkRule } from './navigation';
-import type { CoreTime } from './time';
+import { isSafeInAppTarget } from '../records/safety';
 import { queryValue, urlParams, type CoreParams } from './params';
-import type { CorePosition } from './position';
-import type { CoreCloudCache } from './cloudCache';
-import type { CoreMedia } from './media';
-import type { CoreShare } from './share';
-import type { Core, CoreContext } from './types';
+import type { Core, CoreContext, CoreLinkMembers } from './types';
 
 export const CORE_PREFIX = 'core::';
 const CORE_ARG_MARK = '::';
@@ -32,16 +26,11 @@ export const SCAN_EMPTY_TEXT = '扫描结果为空';
 export const SCAN_DIALOG_TITLE = '扫描结果';
 export const SCAN_COPY_TEXT = '复制到剪切板';
 
-export interface CoreLinkMembers {
-  scan(): void;
-  /** `closed`: the "扫描结果" dialog of a code shown as text has closed. */
-  scanResult(text?: string, mode?: number, closed?: () => void): void;
-  navitoWxapp(link?: string): void;
-  static(file?: string): string;
-}
-
-/** Members of `core` built beside navigation: links, time, position, cloud lists, media and share. */
-export interface CoreLinks extends CoreLinkMembers, CoreTime, CoreParams, CorePosition, CoreCloudCache, CoreMedia, CoreShare {}
+/**
+ * A link rule looks at a target before it is taken as a page path.
+ * undefined: not this rule's link; a boolean: handled, `navito` returns it; a text: go on with that target.
+ */
+export type LinkRule = (target: string, params: Dict, mode: number) => boolean | string | undefined;
 
 type CoreOperation = (core: Core, arg: string | undefined) => unknown;
 

@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest';
 import type { ImagesPort, LocalPicture } from '../platform/types';
 import { useStandIn } from '../../test/standin';
 import { makeClient, until, type TestClient } from '../../test/client';
-import { createPageRoutines } from './routines';
 
 const server = useStandIn();
 
@@ -128,47 +127,24 @@ describe('viewImage', () => {
   });
 });
 
-describe('screen viewImage', () => {
-  it('explains the storage permission 500 ms after "保存到相册" while saving goes on', async () => {
+describe('viewImage save hook', () => {
+  it('tells the screen when "保存到相册" is chosen, while saving goes on', async () => {
     const { client, images } = await clientWithImages();
-    const explained: string[] = [];
-    const routines = createPageRoutines(client.core, client.platform.timers, { route: 'pages/dialog/index', setTitle: () => {} }, {
-      explainPermission: (p) => explained.push(p),
-    });
-    routines.viewImage(picture('logo.svg'));
+    const chosen: string[] = [];
+    client.core.viewImage(picture('logo.svg'), [], '', '', { onSaveChosen: () => chosen.push('save') });
     images.previews[0].press(0);
     client.platform.test.answerSheet(0);
-    client.platform.test.clock.advance(499);
-    expect(explained).toEqual([]);
-    client.platform.test.clock.advance(1);
-    expect(explained).toEqual(['WRITE_EXTERNAL_STORAGE']);
+    expect(chosen).toEqual(['save']);
     await until(() => images.saved.length > 0);
   });
 
-  it('explains nothing once the page has gone before the 500 ms', async () => {
-    const { client, images } = await clientWithImages();
-    const explained: string[] = [];
-    const routines = createPageRoutines(client.core, client.platform.timers, { route: 'pages/dialog/index', setTitle: () => {} }, {
-      explainPermission: (p) => explained.push(p),
-    });
-    routines.viewImage(picture('logo.svg'));
-    images.previews[0].press(0);
-    client.platform.test.answerSheet(0);
-    routines.dispose();
-    client.platform.test.clock.advance(1000);
-    expect(explained).toEqual([]);
-  });
-
-  it('does not explain for the other actions', async () => {
+  it('does not tell it for the other actions', async () => {
     const { client, images } = await clientWithImages('x');
-    const explained: string[] = [];
-    const routines = createPageRoutines(client.core, client.platform.timers, { route: 'pages/dialog/index', setTitle: () => {} }, {
-      explainPermission: (p) => explained.push(p),
-    });
-    routines.viewImage('a.png', [], 'dialog/share', '转发给联系人');
+    const chosen: string[] = [];
+    client.core.viewImage('a.png', [], 'dialog/share', '转发给联系人', { onSaveChosen: () => chosen.push('save') });
     images.previews[0].press(0);
     client.platform.test.answerSheet(2);
     client.platform.test.clock.advance(1000);
-    expect(explained).toEqual([]);
+    expect(chosen).toEqual([]);
   });
 });

@@ -1,7 +1,7 @@
 // `copy` and `viewImage`: the clipboard, and the full-screen picture preview with its long-press actions.
 import type { LocalPicture } from '../platform/types';
 import { TOAST_MS } from './request';
-import type { Core, CoreContext } from './types';
+import type { Core, CoreContext, CoreMedia } from './types';
 
 export const COPIED_TEXT = '已复制到剪切板';
 export const COPY_EMPTY_TEXT = '复制的内容为空';
@@ -12,16 +12,6 @@ export const SHARE_ACTION = '分享到...';
 export const SAVED_TEXT = '已保存到相册';
 export const SCAN_FAILED_TEXT = '扫描失败';
 const FETCH_TIMEOUT_MS = 60_000;
-
-export interface ViewImageHooks {
-  /** Runs when the member chooses "保存到相册" (the screen form explains the storage permission). */
-  onSaveChosen?: () => void;
-}
-
-export interface CoreMedia {
-  copy(text?: string, message?: string): void;
-  viewImage(current: string, pictures?: string[], shareLink?: string, shareLabel?: string, hooks?: ViewImageHooks): void;
-}
 
 export function createMedia(core: Core, ctx: CoreContext): CoreMedia {
   const { clipboard, ui, http, log } = ctx.platform;

@@ -1,15 +1,9 @@
 // `navito` and `back`: moving between pages.
 import type { Dict } from '../platform/types';
 import { NaviMode, type Core, type CoreContext, type CoreNavigation } from './types';
-import { PAGE_TABLE } from '../runtime/pageTable';
+import { PAGE_TABLE } from '../records/pageTable';
 import { resolveUrl } from '../runtime/pageRuntime';
-import { createLinkRules } from './links';
-
-/**
- * A link rule looks at a target before it is taken as a page path.
- * undefined: not this rule's link; a boolean: handled, `navito` returns it; a text: go on with that target.
- */
-export type LinkRule = (target: string, params: Dict, mode: number) => boolean | string | undefined;
+import { createLinkRules, type LinkRule } from './links';
 
 const ENTRY_PATH = '/' + PAGE_TABLE.entryPage;
 

@@ -1,6 +1,7 @@
 // `getpos`: the device position, kept for two hours under the bare key "getMyLocation".
 import { isRecord } from '../records/guards';
-import type { Core, CoreContext } from './types';
+import type { LocationFix } from '../records/location';
+import type { Core, CoreContext, CorePosition } from './types';
 
 export const LOCATION_KEY = 'getMyLocation';
 export const LOCATION_LIFETIME_MS = 7_200_000;
@@ -10,17 +11,7 @@ const LOCATION_TIMEOUT_MS = 60_000;
 export const NOT_AUTHORISED_TEXT = '您未授权APP获取位置信息，将无法正确显示距离';
 export const LOCATION_OFF_TEXT = '本功能还需开启手机定位，否则将无法正确显示距离';
 
-export interface LocationFix {
-  lat: number;
-  lng: number;
-  fromCache: boolean;
-  expireAt: number;
-}
-
-export interface CorePosition {
-  /** `fail` lets a caller learn that no fix came (the toast still shows); the callback is not called then. */
-  getpos(callback?: (fix: LocationFix) => void, fail?: () => void): void;
-}
+export type { LocationFix };
 
 function storedFix(value: unknown, now: number): LocationFix | null {
   if (!isRecord(value)) return null;

@@ -1,13 +1,9 @@
 // `gmTime`: the time text of a Unix time, against the platform's clock, in local time.
-import type { Core, CoreContext } from './types';
+import type { Core, CoreContext, CoreTime } from './types';
 
 /** Times less than this before now (or later than now) read "刚刚". */
 export const JUST_NOW_MS = 10_000;
 const EVENING_FROM_HOUR = 20;
-
-export interface CoreTime {
-  gmTime(seconds: number | string): string;
-}
 
 /** The time text of `seconds` (Unix) as seen at `nowMs`. */
 export function formatGmTime(seconds: number | string, nowMs: number): string {

@@ -2,8 +2,11 @@
 import type { Dict, Platform, TransferHandle, UploadFile } from '../platform/types';
 import type { EventBus } from '../runtime/bus';
 import type { PageRuntime } from '../runtime/pages';
-import type { Store } from '../store';
+import type { Store, TextSize } from '../store';
 import type { MemberInfo, MemberSettings } from '../records/member';
+import type { LocationFix } from '../records/location';
+import type { CoreParams } from './params';
+import type { CoreShare } from './share';
 
 export interface SiteConfig {
   uniacid: number;
@@ -87,7 +90,7 @@ export interface StyleConfig {
 
 export type LangTable = Record<string, string>;
 
-export type TextSize = 'sm' | 'lg' | 'xl';
+export type { TextSize };
 
 export interface ClientSettings {
   textSize?: TextSize;
@@ -148,7 +151,18 @@ export interface CoreContext {
   store: Store;
   pages: PageRuntime;
   /** The socket object; set by the factory once it exists. */
-  socket: () => import('../socket/types').ZorSocket;
+  socket: () => CoreSocketPort;
+}
+
+/** What `core` drives of `zorsocket`, which is built on `core` (src/socket) and handed in by the factory. */
+export interface CoreSocketPort {
+  UserSign: string;
+  Core: Core | { platform: string; userset: Record<string, unknown> };
+  /** Starts the transport of `config.type`. */
+  startTransport(usersign: string, config: SocketConfig): boolean;
+  /** One heartbeat step of the local transport. */
+  heartbeat(usersign: string): boolean;
+  Logout(type?: string): void;
 }
 
 export interface CoreState {
@@ -259,4 +273,45 @@ export type Core = CoreState &
   CoreNavigation &
   CoreCache &
   CoreSocketHooks &
-  import('./links').CoreLinks;
+  CoreLinks;
+
+export interface CoreTime {
+  gmTime(seconds: number | string): string;
+}
+
+export interface CorePosition {
+  /** `fail` lets a caller learn that no fix came (the toast still shows); the callback is not called then. */
+  getpos(callback?: (fix: LocationFix) => void, fail?: () => void): void;
+}
+
+export interface CoreCloudCache {
+  cachecloud(route: string, callback?: (data: any) => void, refresh?: boolean): void;
+}
+
+export interface ViewImageHooks {
+  /** Runs when the member chooses "保存到相册" (the screen form explains the storage permission). */
+  onSaveChosen?: () => void;
+}
+
+export interface CoreMedia {
+  copy(text?: string, message?: string): void;
+  viewImage(current: string, pictures?: string[], shareLink?: string, shareLabel?: string, hooks?: ViewImageHooks): void;
+}
+
+export interface CoreLinkMembers {
+  scan(): void;
+  /** `closed`: the "扫描结果" dialog of a code shown as text has closed. */
+  scanResult(text?: string, mode?: number, closed?: () => void): void;
+  navitoWxapp(link?: string): void;
+  static(file?: string): string;
+}
+
+/** Members of `core` built beside navigation: links, time, position, cloud lists, media and share. */
+export interface CoreLinks extends CoreLinkMembers, CoreTime, CoreParams, CorePosition, CoreCloudCache, CoreMedia, CoreShare {}
+
+declare module '../runtime/events' {
+  interface AppEvents {
+    /** `core` has started (configuration, member and socket set up); the payload is `core`. */
+    CoreInited: Core;
+  }
+}

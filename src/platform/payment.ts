@@ -3,7 +3,6 @@
 // has neither, so it offers no provider and refuses the authorisation, which the cashier handles as a
 // refusal. Only the cashier uses them, so they load with its page, not with the first screen.
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { Platform } from './types';
 
 export type PaymentProvider = 'wxpay' | 'alipay';
 
@@ -135,7 +134,7 @@ export interface PaymentPorts {
 }
 
 /** The platform's payment ports: those it was given (tests give fakes), else the device's own. */
-export function paymentPorts(platform: Pick<Platform, 'payment' | 'alipayAuth'>): PaymentPorts {
+export function paymentPorts(platform: Partial<PaymentPorts>): PaymentPorts {
   const isNative = Capacitor.isNativePlatform();
   if (isNative && !paymentPlugin) paymentPlugin = registerPlugin<PaymentPlugin>('Payment');
   if (isNative && !alipayAuthPlugin) alipayAuthPlugin = registerPlugin<AlipayAuthPlugin>('AlipayAuth');

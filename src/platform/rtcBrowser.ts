@@ -5,7 +5,7 @@
 // one video transceiver, so turning the microphone or camera on and off only replaces a track.
 import type { RtcPort, TrtcAudioRoute, TrtcCloud, TrtcEventName, TrtcEvents, TrtcParams } from './rtc';
 import { ENTER_FAILED } from './rtc';
-import { requestMediaPermission, routeSink, showTrack } from './rtcShared';
+import { routeSink, rtcPortOver, showTrack } from './rtcShared';
 
 type Quietly = (place: string, err: unknown) => void;
 
@@ -445,22 +445,5 @@ function createCloud(opts: BrowserRtcOptions, views: Map<string, HTMLVideoElemen
 }
 
 export function createBrowserRtc(opts: BrowserRtcOptions): RtcPort {
-  const views = new Map<string, HTMLVideoElement>();
-  let cloud: ReturnType<typeof createCloud> | null = null;
-  return {
-    createInstance() {
-      cloud ??= createCloud(opts, views);
-      return cloud.api;
-    },
-    destroyInstance() {
-      cloud?.destroy();
-      cloud = null;
-    },
-    requestPermission: requestMediaPermission,
-    bindView(viewId, element) {
-      if (element) views.set(viewId, element);
-      else views.delete(viewId);
-      cloud?.viewBound(viewId);
-    },
-  };
+  return rtcPortOver((views) => createCloud(opts, views));
 }

@@ -1,6 +1,6 @@
 // What the two browser implementations of the media port share: a track shown in a view element, the
 // permission answer of the browser, and the output device each audio route names.
-import type { MediaPermission, PermissionResult, TrtcAudioRoute } from './rtc';
+import type { MediaPermission, PermissionResult, RtcPort, TrtcAudioRoute } from './rtc';
 import { TRTCAudioRouteEarpiece } from './rtc';
 
 type Quietly = (place: string, err: unknown) => void;
@@ -39,4 +39,34 @@ export function requestMediaPermission(kind: MediaPermission, done: (result: Per
     (status) => done(permissionOf(status.state)),
     () => done(0),
   );
+}
+
+/** What a browser implementation builds per call: the cloud the call page talks to. */
+export interface RtcClient {
+  api: ReturnType<RtcPort['createInstance']>;
+  destroy(): void;
+  /** A view element for `viewId` came or went. */
+  viewBound(viewId: string): void;
+}
+
+/** The media port over a client made on the first `createInstance` and dropped on `destroyInstance`. */
+export function rtcPortOver(makeClient: (views: Map<string, HTMLVideoElement>) => RtcClient): RtcPort {
+  const views = new Map<string, HTMLVideoElement>();
+  let client: RtcClient | null = null;
+  return {
+    createInstance() {
+      client ??= makeClient(views);
+      return client.api;
+    },
+    destroyInstance() {
+      client?.destroy();
+      client = null;
+    },
+    requestPermission: requestMediaPermission,
+    bindView(viewId, element) {
+      if (element) views.set(viewId, element);
+      else views.delete(viewId);
+      client?.viewBound(viewId);
+    },
+  };
 }

@@ -8,7 +8,7 @@ import type TRTC from 'trtc-sdk-v5';
 import type { EnterRoomConfig, TRTCEventTypes } from 'trtc-sdk-v5';
 import type { RtcPort, TrtcCloud, TrtcEventName, TrtcEvents, TrtcParams } from './rtc';
 import { ENTER_FAILED } from './rtc';
-import { requestMediaPermission, routeSink, showTrack } from './rtcShared';
+import { routeSink, rtcPortOver, showTrack } from './rtcShared';
 
 type Quietly = (place: string, err: unknown) => void;
 
@@ -389,22 +389,5 @@ function createClient(sdk: TrtcSdk, views: Map<string, HTMLVideoElement>, quietl
 }
 
 export function createTrtcRtc(sdk: TrtcSdk, opts: { quietly: Quietly }): RtcPort {
-  const views = new Map<string, HTMLVideoElement>();
-  let client: ReturnType<typeof createClient> | null = null;
-  return {
-    createInstance() {
-      client ??= createClient(sdk, views, opts.quietly);
-      return client.api;
-    },
-    destroyInstance() {
-      client?.destroy();
-      client = null;
-    },
-    requestPermission: requestMediaPermission,
-    bindView(viewId, element) {
-      if (element) views.set(viewId, element);
-      else views.delete(viewId);
-      client?.viewBound(viewId);
-    },
-  };
+  return rtcPortOver((views) => createClient(sdk, views, opts.quietly));
 }

@@ -2,9 +2,9 @@
 // wrong name or payload does not compile.
 import { describe, expect, expectTypeOf, it } from 'vitest';
 import type { Core } from '../core/types';
-import type { CallInvite, DialogEvent, SocketMessage } from '../socket/types';
+import type { CallInvite, DialogEvent, SocketNotice, SocketRecords } from '../records/socket';
 import { createBus, type EventBus } from './bus';
-import type { DialogPostEvent } from './events';
+import type { DialogPostEvent, EventName } from './events';
 
 describe('event bus', () => {
   it('hands each listener the payload; once runs once; a throwing listener keeps the others going', () => {
@@ -55,19 +55,27 @@ export function typeChecks(bus: EventBus, core: Core, type: string): void {
   bus.emit('CoreInited', {});
   bus.emit('PageRendered');
 
-  // A handled socket type carries its record; any other "SR" name the message as it came.
+  // A handled socket type carries its record; the map has no other "SR" name.
   bus.emit('SRTyping', { type: 'Typing', chatid: 1, dialogtype: 'normal' });
   // @ts-expect-error a typing notice names its conversation
   bus.emit('SRTyping', { type: 'Typing', chatid: 1 });
   // @ts-expect-error a call invite's mode is "voice" or "video"
   bus.emit('SRtrtcinvite', { type: 'trtcinvite', mode: 'audio', uid: 1, roomid: 2 });
+  // @ts-expect-error a socket event name made at run time
   bus.emit(`SR${type}`, { type });
+  // @ts-expect-error a misspelt socket event
+  bus.on('SRdailog', () => {});
+  // @ts-expect-error a socket type the app does not handle
+  bus.on('SRnotice', () => {});
+  // @ts-expect-error the case of a socket type counts
+  bus.emit('SRtyping', { type: 'Typing', chatid: 1, dialogtype: 'normal' });
+  expectTypeOf<Extract<EventName, `SR${string}`>>().toEqualTypeOf<`SR${keyof SocketRecords}`>();
   bus.on('SRdialog', (m) => expectTypeOf(m).toEqualTypeOf<DialogEvent>());
   bus.on('SRtrtcinvite', (m) => expectTypeOf(m.mode).toEqualTypeOf<CallInvite['mode']>());
-  bus.on('SRnotice', (m) => expectTypeOf(m).toEqualTypeOf<SocketMessage>());
+  bus.on('SRmessage', (m) => expectTypeOf(m).toEqualTypeOf<SocketNotice>());
   bus.on('DialogPost', (p) => expectTypeOf(p).toEqualTypeOf<DialogPostEvent>());
   // @ts-expect-error a listener that needs more than the event gives
-  bus.on('SRnotice', (m: DialogEvent) => m.dialogid);
+  bus.on('SRmessage', (m: DialogEvent) => m.dialogid);
   // @ts-expect-error a listener of the record of another event
   bus.on('SRdialog', (m: CallInvite) => m.roomid);
 }

@@ -1,20 +1,17 @@
 // The app-wide events and the payload each one carries. The bus is typed by this map, as `store` is
-// typed by its mutations: a name outside it does not compile, and each name takes and gives its payload.
-// A new event is added here first.
-import type { Core } from '../core/types';
-import type { LocationFix } from '../core/position';
+// typed by its mutations: a name outside it does not compile (a misspelt "SR" name too), and each name
+// takes and gives its payload. A new event is added here first. The map sits below `core` and the
+// socket, so its payloads are records; `CoreInited`, whose payload is `core` itself, is declared with
+// the `Core` type (core/types.ts) and so joins the map from there.
+import type { LocationFix } from '../records/location';
 import type { NetworkStatus } from '../platform/types';
 import type { MapPoint } from '../records/mapPoint';
-import type {
-  DialogNotice,
-  SocketClose,
-  SocketMessage,
-  SocketRecords,
-  SocketSignOn,
-  UncheckedMessage,
-} from '../socket/types';
+import type { DialogNotice, SocketClose, SocketRecords, SocketSignOn, UncheckedMessage } from '../records/socket';
 
-/** "SR" + type: the record of each socket message type the app handles (parsed by `Received`). */
+/**
+ * "SR" + type: the record of each socket message type the app handles (parsed by `Received`); a
+ * message of any other type is dropped at the edge and never reaches the bus.
+ */
 export type SocketEvents = { [T in keyof SocketRecords as `SR${T}`]: SocketRecords[T] };
 
 /** `DialogPost`: the member posted into a conversation (chat, forwarding, user card). */
@@ -27,9 +24,6 @@ export type DialogPageEvent =
   | { action: 'showModal'; data: string; gid?: number | string };
 
 export interface AppEvents extends SocketEvents {
-  /** Any other socket message type, as it was sent. */
-  [name: `SR${string}`]: SocketMessage;
-
   // The transports (src/socket).
   ZorSocketConnect: SocketSignOn;
   /** The transport's error or close event. */
@@ -39,8 +33,7 @@ export interface AppEvents extends SocketEvents {
   ZorSocketMessage: UncheckedMessage;
   addNotification: DialogNotice;
 
-  // The app and `core`.
-  CoreInited: Core;
+  // The app and `core` (and `CoreInited`, see above).
   NetworkStatusChange: NetworkStatus;
   getLocation: LocationFix;
   /** A page's first view is on screen (closes the launch screen). */

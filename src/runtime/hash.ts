@@ -1,7 +1,7 @@
 // Mirrors the top page in location.hash ("#/pages/dialog/index?cid=12&type=group") and maps the
 // browser's back button to back navigation in the page stack.
 import type { PageQuery, PageRuntime } from './pages';
-import { PAGE_TABLE } from './pageTable';
+import { PAGE_TABLE } from '../records/pageTable';
 import { resolveUrl } from './pageRuntime';
 
 /** What the mirror needs of a window. */

@@ -13,8 +13,7 @@ import type {
   StackChange,
   StackEntry,
 } from './pages';
-import { PAGE_TABLE, findRoute, normalizeRoute, type RouteEntry } from './pageTable';
-import { defaultPageLoaders } from './pageRegistry';
+import { PAGE_TABLE, findRoute, normalizeRoute, type RouteEntry } from '../records/pageTable';
 
 /** Routes opened as another route, with the same query. */
 const ROUTE_ALIASES: Record<string, string> = { 'pages/trtc/video': 'pages/trtc/videox' };
@@ -80,7 +79,8 @@ type Api = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab' | 'navigateBac
 export function createPageRuntime(
   platform: Platform,
   _bus: EventBus,
-  loaders: Record<string, PageLoader> = defaultPageLoaders,
+  /** The page components by route; the start hands in the built pages (pages/registry.ts). */
+  loaders: Record<string, PageLoader> = {},
 ): PageRuntime {
   const stack = shallowReactive<StackEntry[]>([]);
   const states = new Map<number, PageState>();

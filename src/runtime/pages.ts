@@ -1,6 +1,6 @@
 // The page runtime's public shape: our own page stack over the route table.
 import type { Component } from 'vue';
-import type { RouteEntry } from './pageTable';
+import type { RouteEntry } from '../records/pageTable';
 
 export type PageQuery = Record<string, string>;
 

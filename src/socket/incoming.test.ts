@@ -151,7 +151,7 @@ describe('malformed socket messages', () => {
   it.each(MALFORMED)('drops %s and logs its type and ids only', (_name, input, type) => {
     const { bus, zorsocket, platform } = client;
     const heard: unknown[] = [];
-    const names: EventName[] = ['addNotification', ...Object.keys(ROUND_TRIPS).map((t) => `SR${t}` as const)];
+    const names: EventName[] = ['addNotification', ...(Object.keys(ROUND_TRIPS) as Array<keyof SocketRecords>).map((t) => `SR${t}` as const)];
     const stops = names.map((name) => bus.on(name, (payload) => heard.push(payload)));
     const logged = platform.test.logs.length;
     const pages = client.pages.currentPages().length;

@@ -2,7 +2,7 @@
 // A message of a handled type that lacks a field its receivers need, or carries one of the wrong kind,
 // is dropped here, so every receiver gets a well-formed record and checks nothing by hand.
 import { isRecord } from '../records/guards';
-import { isCallMode, isSafeInAppTarget } from './safety';
+import { isCallMode, isSafeInAppTarget } from '../records/safety';
 import type { SocketMessage, SocketRecord, SocketRecords } from './types';
 
 export type ParsedMessage =

@@ -11,7 +11,7 @@ import { loadTimLibrary, revokedSummary, startTim } from './tim';
 import type { SocketLoaders, UncheckedMessage, ZorSocket } from './types';
 
 export type { SocketMessage, SocketFrame, SocketRecords, CallInvite, DialogNotice, ZorSocket } from './types';
-export { isSafeInAppTarget, isCallMode } from './safety';
+export { isSafeInAppTarget, isCallMode } from '../records/safety';
 
 export interface SocketDeps {
   platform: Platform;

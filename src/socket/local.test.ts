@@ -111,6 +111,17 @@ afterEach(async () => {
 });
 
 const clock = () => client.platform.test.clock;
+
+/** The names of the events the client's bus carries from now on, in order. */
+function emittedNames(c: TestClient): string[] {
+  const names: string[] = [];
+  const emit = c.bus.emit;
+  c.bus.emit = (name, ...payload) => {
+    names.push(name);
+    emit(name, ...payload);
+  };
+  return names;
+}
 const start = () => client.core.initsocket(sign, { type: 'local', server: srv.url });
 
 /** Starts the transport, answers the sign-on and waits for `ZorSocketConnect`. */
@@ -210,8 +221,7 @@ describe('sign-on', () => {
 describe('heartbeat', () => {
   it('sends a heartbeat every 15 s while each one is answered', async () => {
     const peer = await signOn();
-    const seen: string[] = [];
-    client.bus.on('SRMessage/Heartbeat', () => seen.push('emitted'));
+    const seen = emittedNames(client);
     for (let i = 0; i < 3; i++) {
       clock().advance(HEARTBEAT_MS);
       expect(await peer.nextRaw()).toBe(
@@ -221,7 +231,7 @@ describe('heartbeat', () => {
       peer.send(PONG);
       await until(() => client.zorsocket.Heartbeat);
     }
-    expect(seen).toEqual([]);
+    expect(seen.filter((name) => name.startsWith('SR'))).toEqual([]);
     expect(client.zorsocket.Connected).toBe(true);
   });
 
@@ -376,8 +386,7 @@ describe('reconnection', () => {
 describe('frames and dispatch', () => {
   it('drops malformed frames and keeps dispatching', async () => {
     const peer = await signOn();
-    const events: unknown[] = [];
-    client.bus.on('SRnotice', (m) => events.push(m));
+    const seen = emittedNames(client);
     const bad = [
       'not json',
       'null',
@@ -391,9 +400,10 @@ describe('frames and dispatch', () => {
       JSON.stringify(deliver({ type: 'dialog', dialogtype: 'normal' })),
     ];
     for (const frame of bad) peer.send(frame);
-    peer.send({ type: 0, method: 'notice', data: { message: 'plain text' } });
-    expect(await nextEvent(client, 'SRnotice')).toEqual({ type: 'notice', message: 'plain text' });
-    expect(events).toHaveLength(1);
+    peer.send({ type: 0, method: 'notice', data: { message: 'a type the app does not handle' } });
+    peer.send({ type: 0, method: 'message', data: { message: 'plain text' } });
+    expect(await nextEvent(client, 'SRmessage')).toEqual({ type: 'message', message: 'plain text' });
+    expect(seen.filter((name) => name.startsWith('SR'))).toEqual(['SRmessage']);
     expect(client.zorsocket.Connected).toBe(true);
   });
 

@@ -1,4 +1,5 @@
-// `Received`: every incoming message becomes the app-wide event "SR" + type; new-message notice and call invites.
+// `Received`: every incoming message of a handled type becomes the app-wide event "SR" + type (any other
+// type is logged and dropped); new-message notice and call invites.
 import type { Core } from '../core/types';
 import type { AudioPlayer, Platform } from '../platform/types';
 import type { EventBus } from '../runtime/bus';
@@ -6,11 +7,16 @@ import { describeMessage, METHOD_HEARTBEAT } from './frames';
 import { parseSocketMessage } from './incoming';
 import { isRecord } from '../records/guards';
 import { dialogKey } from '../records/keys';
-import type { CallInvite, DialogEvent, DialogNotice, ZorSocket } from './types';
+import type { CallInvite, DialogEvent, DialogNotice, SocketRecord, ZorSocket } from './types';
 
 export const NOTICE_SOUND = 'notice.mp3';
 export const IOS_NOTICE_SOUND = 'sound.caf';
 const STATIC_PATH = '/addons/orvane/static/';
+
+/** Emits a record under its own "SR" name; the event map pairs each name with the record of its type. */
+function emitRecord(bus: EventBus, record: SocketRecord): void {
+  (bus.emit as (name: `SR${SocketRecord['type']}`, payload: SocketRecord) => void)(`SR${record.type}`, record);
+}
 
 /** The busy answer is only told to the server; its reply is not read. */
 const ignoreReply = (): void => {};
@@ -99,11 +105,13 @@ export function createReceiver(d: ReceiverDeps): (message: unknown) => void {
       d.log('Received: dropped', ...(isRecord(input) ? [describeMessage(input)] : []), parsed.problem);
       return;
     }
-    const message = 'record' in parsed ? parsed.record : parsed.other;
-    d.log('Received', describeMessage(message));
-    bus.emit(`SR${message.type}`, message);
-    if (!('record' in parsed)) return;
+    if (!('record' in parsed)) {
+      d.log('Received: not handled', describeMessage(parsed.other));
+      return;
+    }
     const record = parsed.record;
+    d.log('Received', describeMessage(record));
+    emitRecord(bus, record);
     if (record.type === 'dialog') onDialog(record);
     else if (record.type === 'trtcinvite') onInvite(record);
   };

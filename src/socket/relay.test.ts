@@ -76,7 +76,7 @@ describe('relay between two members', () => {
     expect(b.platform.test.vibrations).toEqual([]);
   });
 
-  it.each(['payresult', 'redirect', 'message'])('a member cannot relay %s', async (type) => {
+  it.each(['payresult', 'redirect', 'message'] as const)('a member cannot relay %s', async (type) => {
     const seen: unknown[] = [];
     b.bus.on(`SR${type}`, (m) => seen.push(m));
     await relayThenMark({ type, tid: 1, page: 'credit/index', message: 'x' });

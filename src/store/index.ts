@@ -1,8 +1,10 @@
 // `store`: the shared state every screen observes. Mutations are the only way to change it.
 import { reactive, readonly } from 'vue';
-import type { TextSize } from '../core/types';
 import type { MemberInfo } from '../records/member';
 import type { AppPort } from '../platform/types';
+
+/** The member's chosen text size. */
+export type TextSize = 'sm' | 'lg' | 'xl';
 
 export interface StoreState {
   hasLogin: boolean;

@@ -7,7 +7,7 @@ import type { Kit } from '../../core/kit';
 import { createPager, emptyTextOf, endTextOf, pageByNumber } from '../../core/pager';
 import { GROUP_CARD_ROUTE, GROUP_CREATE_ROUTE, groupRowsOf, type GroupRow } from '../../records/group';
 import { text } from '../../records/guards';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 
 export const ALL_GROUPS_ROUTE = 'group';
 export const GROUP_PAGE_SIZE = 20;

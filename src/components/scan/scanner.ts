@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import { PERMISSION_DELAY_MS } from '../common/permission';
 import type { ScanSession, ScannerPort } from '../../platform/types';
-import { modelBase, pageModel, type ModelApp } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelApp } from '../../core/pageModel';
 
 export const SCAN_TITLE = '扫一扫';
 export const ALBUM_TEXT = '相册';

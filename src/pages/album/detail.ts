@@ -8,7 +8,7 @@ import { reactive } from 'vue';
 import { placementAdverts } from '../../components/common/advs';
 import { isOn, isRecord, num, text } from '../../records/guards';
 import { emptyMoment, sameMember } from '../../records/moment';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
 import { ADVERT_PLACEMENT, DETAIL_ROUTE, DETAIL_TITLE, NOT_FOUND_BACK_MS, NOT_FOUND_TEXT, type DetailApp, type DetailContext, type DetailData, type DetailState } from './detailContext';
 import { createDetailComments } from './detailComments';

@@ -5,7 +5,7 @@ import type { AdItem } from '../../components/common/advs';
 import type { Kit } from '../../core/kit';
 import type { ShareInfo } from '../../core/share';
 import type { MomentComment, MomentItem } from '../../records/moment';
-import type { ModelPage } from '../../runtime/pageModel';
+import type { ModelPage } from '../../core/pageModel';
 import type { Scope } from '../../runtime/scope';
 
 export const DETAIL_ROUTE = 'album/detail';

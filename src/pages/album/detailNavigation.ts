@@ -4,7 +4,7 @@
 import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/common/permission';
 import { openWebMap } from '../../components/common/placeMap';
 import { num, text } from '../../records/guards';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 import { DETAIL_ROUTE, MEMBER_ROUTE, PLAYER_ROUTE, POSTER_RELOADS, POSTER_RELOAD_MS, REPORT_ROUTE, type DetailContext } from './detailContext';
 
 export function createDetailNavigation(ctx: DetailContext) {

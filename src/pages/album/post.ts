@@ -7,7 +7,7 @@
 import { reactive } from 'vue';
 import { PERMISSION_DELAY_MS } from '../../components/common/permission';
 import { num, text } from '../../records/guards';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
 import { EMPTY_TEXT, GROUPS_NOT_LOADED, MAX_PICTURES, NAVIGATE_AFTER_MS, POST_ROUTE, initialState, type EditorApp, type EditorContext, type EditorPage, type EditorState, type GroupEntry } from './postContext';
 import { createPostOptions } from './postOptions';

@@ -3,7 +3,7 @@
 import type { Peerloop } from '../../app';
 import type { Kit } from '../../core/kit';
 import type { MomentPosition } from '../../records/moment';
-import type { ModelPage } from '../../runtime/pageModel';
+import type { ModelPage } from '../../core/pageModel';
 import type { Scope } from '../../runtime/scope';
 
 export const POST_ROUTE = 'album/post';

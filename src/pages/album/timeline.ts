@@ -8,7 +8,7 @@ import { praiseChange, type MomentHost, type MomentResult } from '../../componen
 import { PERMISSION_DELAY_MS } from '../../components/common/permission';
 import { num, text } from '../../records/guards';
 import { albumCacheKey, sameMember, sameNumber } from '../../records/moment';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 import {
   DEFAULT_BACKGROUND,
   DEFAULT_HEAD_HEIGHT,

@@ -4,7 +4,7 @@ import type { Peerloop } from '../../app';
 import type { AdItem } from '../../components/common/advs';
 import type { Kit } from '../../core/kit';
 import type { AlbumMember, MomentItem } from '../../records/moment';
-import type { ModelPage } from '../../runtime/pageModel';
+import type { ModelPage } from '../../core/pageModel';
 import type { Scope } from '../../runtime/scope';
 
 export const PAGE_SIZE = 15;

@@ -4,7 +4,7 @@
 // reads the sign-in settings and holds the view's getters. The page component only renders it.
 import { AGREEMENT_KEY } from '../../core/config';
 import { isRecord, text } from '../../records/guards';
-import { modelBase } from '../../runtime/pageModel';
+import { modelBase } from '../../core/pageModel';
 import { createAccount } from './account';
 import { readAuthConfig, redirectOf } from './authRules';
 import { createCode } from './code';

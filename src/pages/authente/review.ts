@@ -7,7 +7,7 @@ import type { Peerloop } from '../../app';
 import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/common/permission';
 import { isRecord, num, text } from '../../records/guards';
 import { choosePictures } from '../../runtime/choosePictures';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 
 export const REVIEW_ROUTE = 'authentication';
 export const OCR_ROUTE = 'authentication/ocr';

@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { isRecord, isSwitchOn, num, text } from '../../records/guards';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 
 export const BINDING_ROUTE = 'bind/account';
 export const UNBIND_ROUTE = 'bind/unbind';

@@ -5,7 +5,7 @@ import { createCountdown } from '../../components/auth/codeCountdown';
 import { DEFAULT_REGION, DEFAULT_REGION_INDEX, regionAt } from '../../components/auth/countryCodes';
 import { HOME_CODE, isMobileNumber, isOverseasNumber } from '../../components/auth/mobileNumber';
 import { isRecord, text } from '../../records/guards';
-import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../core/pageModel';
 
 export const BIND_ROUTE = 'bind/mobile';
 export const SEND_CODE_ROUTE = 'member/sendcode';

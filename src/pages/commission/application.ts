@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { placementAdverts, type AdItem } from '../../components/common/advs';
 import { isRecord, num, text } from '../../records/guards';
-import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../core/pageModel';
 import { APPLY_ROUTE, safeTarget } from './commissionData';
 
 export const TEXTS = {

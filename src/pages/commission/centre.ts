@@ -2,7 +2,7 @@
 // who may apply, away for everybody else), the labels, the figures, the invite code and the latest
 // invitees, and where each of them leads.
 import { reactive } from 'vue';
-import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../core/pageModel';
 import type { Store } from '../../store';
 import {
   APPLY_ROUTE,

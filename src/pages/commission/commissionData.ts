@@ -2,7 +2,7 @@
 // three lists, the plugin's picture addresses, and the targets a tap or a share may open.
 import { isOn, isRecord, num, storedId, text } from '../../records/guards';
 import { fenOf, formatFen } from '../../records/money';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 
 export const CENTRE_ROUTE = 'commission/index';
 export const APPLY_ROUTE = 'commission/apply';

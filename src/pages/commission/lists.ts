@@ -5,7 +5,7 @@ import { reactive, shallowReactive } from 'vue';
 import type { Kit } from '../../core/kit';
 import { createPager, pageByNumber, siteTexts } from '../../core/pager';
 import { num, text } from '../../records/guards';
-import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../core/pageModel';
 import {
   inviteEntry,
   logRow,

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { ShareResult } from '../../components/common/share';
 import { initshare, shareFromReply, type ShareInfo } from '../../core/share';
 import { num, text } from '../../records/guards';
-import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../core/pageModel';
 import { QRCODE_ROUTE, redirectOf } from './commissionData';
 
 export const TEXTS = {

@@ -5,7 +5,7 @@ import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { shareFromReply, type ShareInfo } from '../../core/share';
 import { isRecord, text } from '../../records/guards';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 
 export const COMPANION_GROUP = '5';
 export const PLACEHOLDER_PICTURE = '/static/none.jpg';

@@ -6,7 +6,7 @@ import type { Peerloop } from '../../app';
 import { createNearList, defaultSeed, initialNearState, initialSelector, type NearMember } from '../../components/hometabs/nearList';
 import type { CompanionCategory } from '../../components/dropdown/dropdown';
 import { isRecord, text } from '../../records/guards';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 
 export const CATEGORY_ROUTE = 'fulltime/categoryList';
 export const CARD_ROUTE = 'companion/comdetal';

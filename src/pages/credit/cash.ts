@@ -4,7 +4,7 @@
 import { reactive } from 'vue';
 import { isRecord, text } from '../../records/guards';
 import { formatFen, readAmount } from '../../records/money';
-import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../core/pageModel';
 import {
   arrivingFen,
   CASH_ROUTE,

@@ -3,7 +3,7 @@
 import { isRecord, num, text } from '../../records/guards';
 import { fenOr0, pointsOf } from '../../records/money';
 import type { OrderId } from '../../records/order';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 
 /** 0 not offered, 1 in the app through the platform, 2 on the site's web payment page. */
 export type MethodValue = 0 | 1 | 2;

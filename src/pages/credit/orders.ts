@@ -6,8 +6,8 @@ import type { Peerloop } from '../../app';
 import { createPager, endTextOf, pageByNumber, siteTexts } from '../../core/pager';
 import { isRecord, text } from '../../records/guards';
 import { fenOr0, formatFen } from '../../records/money';
-import { isSafeInAppTarget } from '../../socket/safety';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { isSafeInAppTarget } from '../../records/safety';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import { PERMISSION_DELAY_MS } from '../../components/common/permission';
 
 export const ORDERS_ROUTE = 'credit/orders';

@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { isRecord, text } from '../../records/guards';
 import { cashierPath, orderTicketOf } from '../../records/order';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 
 export const PAYEE_TEXTS = {
   onlyPeople: '仅支持向个人转账',

@@ -6,7 +6,7 @@ import type { Peerloop } from '../../app';
 import type { TimerId } from '../../platform/types';
 import { isRecord, text } from '../../records/guards';
 import { fenOr0, formatFen, readAmount, FEN_PER_YUAN } from '../../records/money';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 
 export const PAYMENT_ROUTE = 'credit/payment';
 export const RECHARGE_ROUTE = 'credit/recharge';

@@ -2,13 +2,13 @@
 // (on every show and after every socket sign-on), read marks and the open-chat marks of the app. Sending,
 // the real-time events, the stored copy, the draft and the scroll state are parts of their own; every
 // timer and listener goes through the model's one disposal scope (the page-model shape of
-// runtime/pageModel.ts). The page component only draws `state` and `view`.
+// core/pageModel.ts). The page component only draws `state` and `view`.
 import { reactive, toRaw } from 'vue';
 import type { Peerloop } from '../../app';
 import { ColorList } from '../../core/config';
 import { createPager, type PageOf, type Pager } from '../../core/pager';
 import { sanitizeHtml } from '../../core/sanitize';
-import { modelBase, pageModel, type ModelBase } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelBase } from '../../core/pageModel';
 import type { DialogType } from '../../records/conversation';
 import { isRecord, parseRecord, storedId } from '../../records/guards';
 import { conversationCacheKey, dialogKey } from '../../records/keys';

@@ -6,7 +6,7 @@ import { loadSeed } from '../../../test/serverParts';
 import { openChat, signedIn } from '../../../test/chat';
 import { until } from '../../../test/client';
 import { useStandIn } from '../../../test/standin';
-import { modelBase } from '../../runtime/pageModel';
+import { modelBase } from '../../core/pageModel';
 import { CARD_TOOL, createCompanionTools, ORDER_TOOL } from './companionTools';
 
 const fx = useStandIn({ clearBetween: true });

@@ -5,7 +5,7 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { isRecord, text } from '../../records/guards';
-import type { ModelBase } from '../../runtime/pageModel';
+import type { ModelBase } from '../../core/pageModel';
 
 export const ORDER_TOOL = 'credit/comorder';
 export const CARD_TOOL = 'companion/comdetal';

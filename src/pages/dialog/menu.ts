@@ -7,7 +7,7 @@ import type { Peerloop } from '../../app';
 import { sanitizeHtml } from '../../core/sanitize';
 import { isRecord, storedId } from '../../records/guards';
 import { Highmode, MessageStatus, type DialogMessage, type MessageId } from '../../records/message';
-import { modelBase } from '../../runtime/pageModel';
+import { modelBase } from '../../core/pageModel';
 import { indexOfRow } from './messages';
 
 export const WITHDRAWN_TEXT = '你撤回了一条消息';

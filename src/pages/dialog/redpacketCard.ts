@@ -6,7 +6,7 @@ import type { Peerloop } from '../../app';
 import { isRecord, parseRecord, storedId, text } from '../../records/guards';
 import type { DialogMessage, MessageId } from '../../records/message';
 import { DETAIL_ROUTE, INVALID_PACKET_TEXT, PacketStatus, isOpenPacket, readRedPacket, type RedPacket } from '../../records/redpacket';
-import type { ModelBase } from '../../runtime/pageModel';
+import type { ModelBase } from '../../core/pageModel';
 
 export const CARD_MODAL = 'redpacket';
 export const CARD_TEXTS = {

@@ -2,7 +2,7 @@
 // together and wired to each other, in the page-model shape. The page and the tests both start it here.
 import { watch } from 'vue';
 import type { Peerloop } from '../../app';
-import { modelBase } from '../../runtime/pageModel';
+import { modelBase } from '../../core/pageModel';
 import { createChat, type Chat, type ChatPage, type ChatQuery } from './chat';
 import { createChatEditor, type ChatEditor } from './editor/chatEditor';
 import { createChatTools, type ChatTools } from './tools';

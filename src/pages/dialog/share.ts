@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { createKit, isSuccess } from '../../core/kit';
 import { isRecord, plainText, storedId } from '../../records/guards';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import type { LetterGroup } from '../../components/list/letterIndex';
 
 export type ShareView = 'dialog' | 'friend' | 'group';

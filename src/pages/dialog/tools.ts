@@ -9,7 +9,7 @@ import { PERMISSION_DELAY_MS } from '../../components/common/permission';
 import { text } from '../../records/guards';
 import { MessageStatus, type MessageId } from '../../records/message';
 import type { NavigationEntry } from '../../records/navigation';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 import { TOOL_IMAGE, TOOL_LOCATION, TOOL_VIDEO, PANEL_SCROLL_MS, type ToolDeps, type ToolState, type ToolsContext } from './toolsContext';
 import { createToolMedia } from './toolsMedia';
 import { createToolPlaces } from './toolsPlaces';

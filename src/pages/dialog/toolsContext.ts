@@ -4,7 +4,7 @@
 import type { Peerloop } from '../../app';
 import type { Kit } from '../../core/kit';
 import type { ChatPost, DialogMessage, MessageId, PostReply } from '../../records/message';
-import type { ModelBase } from '../../runtime/pageModel';
+import type { ModelBase } from '../../core/pageModel';
 import type { Scope } from '../../runtime/scope';
 
 export const TOOL_IMAGE = 'choose/image';

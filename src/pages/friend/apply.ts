@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { storedId, text } from '../../records/guards';
 import { readRelation } from '../../records/memberCard';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 
 export const APPLY_TITLE = '申请添加联系人';
 export const DEFAULT_NOTE = '申请添加为联系人';

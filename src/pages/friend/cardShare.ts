@@ -6,7 +6,7 @@ import type { Peerloop } from '../../app';
 import type { LetterGroup } from '../../components/list/letterIndex';
 import { emptyTextOf } from '../../core/pager';
 import { isRecord, storedId, text } from '../../records/guards';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 
 export const SHARE_TITLE = '分享名片';
 export const INVALID_CHAT_TEXT = '无效的会话标识';

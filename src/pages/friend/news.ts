@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { emptyTextOf } from '../../core/pager';
 import { isRecord, num, storedId, text } from '../../records/guards';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 
 export const NEWS_TITLE = '查找vurel';
 export const SEARCH_ROUTE = 'search/index';

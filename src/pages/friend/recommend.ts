@@ -6,7 +6,7 @@ import type { Peerloop } from '../../app';
 import type { LetterGroup } from '../../components/list/letterIndex';
 import { emptyTextOf } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 
 export const RECOMMEND_ROUTE = 'friend/recommend';
 export const RECOMMEND_TEXTS = {

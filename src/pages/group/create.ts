@@ -7,7 +7,7 @@ import type { LetterGroup } from '../../components/list/letterIndex';
 import { lookupPlace } from '../../components/common/placeLookup';
 import { emptyTextOf } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 
 export const CREATE_ROUTE = 'group/create';
 export const EDITOR_ROUTE = 'group/post';

@@ -7,7 +7,7 @@
 // leads, and the pure rules of its data and what it shows (detailRules.ts).
 import { reactive } from 'vue';
 import { text } from '../../records/guards';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 import { DETAIL_ROUTE, DETAIL_TEXTS, initialState, isFromChat, type DetailApp, type DetailContext, type DetailPage, type DetailState } from './detailContext';
 import { createDetailJoin } from './detailJoin';
 import { loadCard } from './detailLoading';

@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { joinApplyOf, type GroupJoinApply } from '../../records/group';
 import { isRecord, num, text } from '../../records/guards';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 
 export const JOIN_ROUTE = 'group/join';
 export const JOIN_TEXTS = {

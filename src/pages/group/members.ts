@@ -6,7 +6,7 @@ import { reactive, shallowReactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { joinApplyOf, memberEntryOf, type GroupJoinApply, type GroupMemberEntry } from '../../records/group';
 import { isRecord, text } from '../../records/guards';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 
 export const MEMBERS_ROUTE = 'group/members';
 export const MUTE_LABELS = ['取消', '1小时', '6小时', '1天', '7天', '15天', '30天', '永久'] as const;

@@ -10,7 +10,7 @@ import type { RegionChoice } from '../../components/common/cityPicker';
 import { groupProfileOf, type GroupProfile } from '../../records/group';
 import { isRecord, text } from '../../records/guards';
 import { readMapPoint, pickedPlace, type PickedPlace } from '../../records/mapPoint';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 import { formSettingsOf } from './create';
 
 export const EDITOR_ROUTE = 'group/post';

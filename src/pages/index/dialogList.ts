@@ -2,7 +2,7 @@
 // to the rows, the counters and the unread total.
 import { toCount } from '../../store';
 import { isRecord, text } from '../../records/guards';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 import type { DialogCounters, DialogEntry } from '../../records/conversation';
 import { dialogKey } from '../../records/keys';
 

@@ -4,7 +4,7 @@
 import { isRecord } from '../../records/guards';
 import type { LoadOptions } from '../../core/kit';
 import type { Dict } from '../../platform/types';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 import type { DialogList } from './dialogList';
 import type { HomeContext } from './homeContext';
 import { defaultHomeData, homeDataFrom, isSignOutReply, type AppMainData } from './homeRules';

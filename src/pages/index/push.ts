@@ -7,7 +7,7 @@ import type { Platform, VendorPushEvent, VendorPushPort } from '../../platform/t
 import type { AppEvents, EventBus } from '../../runtime/bus';
 import type { DialogNotice } from '../../socket/types';
 import type { Store } from '../../store';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 import { sameId } from './dialogList';
 
 export const ALIAS_PREFIX = 'j';

@@ -15,7 +15,7 @@ import {
   type PictureSet,
   type SocialProfile,
 } from '../../records/profile';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
 
 export { slotsOf, type Slot };

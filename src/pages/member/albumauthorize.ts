@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { isRecord, num, text } from '../../records/guards';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 
 export const AUTHORIZE_ROUTE = 'member/albumauthorize';
 export const NO_GRANTS_TEXT = '暂无授权用户或群组';

@@ -6,7 +6,7 @@
 // context (cardContext.ts), loading, the relation actions, where the card leads, and the pure rules of
 // the query, the action list and what the card shows (cardRules.ts).
 import { text } from '../../records/guards';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import { INVALID_UID_TEXT, createCardState, type CardApp, type CardContext } from './cardContext';
 import { createCardLoading } from './cardLoading';
 import { createCardNavigation } from './cardNavigation';

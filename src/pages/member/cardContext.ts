@@ -6,7 +6,7 @@ import type { ShareInfo } from '../../core/share';
 import type { Kit } from '../../core/kit';
 import { blankCard, type MemberCard } from '../../records/memberCard';
 import type { DialogMessage } from '../../records/message';
-import type { ModelPage } from '../../runtime/pageModel';
+import type { ModelPage } from '../../core/pageModel';
 import type { Scope } from '../../runtime/scope';
 
 export const CARD_ROUTE = 'member/index';

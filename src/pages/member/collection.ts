@@ -9,9 +9,9 @@ import { createPager, pageByNumber, siteTexts } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
 import type { DialogMessage } from '../../records/message';
 import { readMoment, sameNumber, type MomentItem } from '../../records/moment';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 
 export const COLLECTION_ROUTE = 'member/collection';
 export const COLLECTION_TITLE = '我的收藏';

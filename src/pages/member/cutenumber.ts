@@ -7,7 +7,7 @@ import { createPager, pageByNumber } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
 import { fenOr0, formatFen } from '../../records/money';
 import { cashierPath, orderTicketOf } from '../../records/order';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 
 export const NUMBERS_ROUTE = 'cutenumber';
 export const ORDERS_ROUTE = 'credit/order';

@@ -6,7 +6,7 @@
 // real-name gate, and the pure rules of the profile's data (profileData.ts).
 import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/common/permission';
 import { text } from '../../records/guards';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 import { pickerDate, readProfileData, type ProfileData } from './profileData';
 import { LEVELS_ROUTE, NUMBER_SHOP_ROUTE, PROFILE_ROUTE, createProfileState, type ProfileApp, type ProfileContext, type ProfilePage } from './profileContext';
 import { createProfileFields } from './profileFields';

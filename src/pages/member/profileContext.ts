@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import type { Kit } from '../../core/kit';
-import type { ModelPage } from '../../runtime/pageModel';
+import type { ModelPage } from '../../core/pageModel';
 import type { Scope } from '../../runtime/scope';
 import { EDITOR_TITLES, emptyProfile, type EditorKey, type ProfileData } from './profileData';
 

@@ -2,7 +2,7 @@
 // desktop client's sign-in.
 import { reactive } from 'vue';
 import { text } from '../../records/guards';
-import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../core/pageModel';
 import type { Store } from '../../store';
 
 export const SCAN_ROUTE = 'member/scancode';

@@ -7,7 +7,7 @@
 import { createCountdown, CODE_COUNTDOWN_S } from '../../components/auth/codeCountdown';
 import { AGREEMENT_KEY } from '../../core/config';
 import { isRecord, text } from '../../records/guards';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import { createPasswordDialogs } from './passwords';
 import { SETTING_ROUTE, isCodeReady, type SettingsApp, type SettingsContext } from './settingsContext';
 import { createSettingsLeaving } from './settingsLeaving';

@@ -2,7 +2,7 @@
 // closing the app, the screen's routes, the agreement links and the registration line.
 import { AGREEMENT_KEY, WELCOME_HIDE_KEY, plain } from '../../core/config';
 import { text } from '../../records/guards';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 import { DEFAULT_ICP_LOOKUP, SETTING_TEXTS, SIGN_IN_ROUTE, WEB_ROUTE, type SettingsContext } from './settingsContext';
 
 /** Empties the storage but the start-up record, keeping the agreement links and the welcome choice. */

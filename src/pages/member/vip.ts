@@ -7,7 +7,7 @@ import { placementAdverts, type AdItem } from '../../components/common/advs';
 import { createPayGate, PAY_GATE_TEXTS } from '../../flows/payGate';
 import { isRecord, text } from '../../records/guards';
 import { cashierPath, orderTicketOf } from '../../records/order';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 import {
   DEFAULT_SQUARE_LIMIT,
   SPECIAL_LEVEL,

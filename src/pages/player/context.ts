@@ -9,7 +9,7 @@ import type { ShareInfo } from '../../core/share';
 import { num } from '../../records/guards';
 import type { MomentComment } from '../../records/moment';
 import { sameVideo, type VideoItem } from '../../records/video';
-import type { ModelPage } from '../../runtime/pageModel';
+import type { ModelPage } from '../../core/pageModel';
 import type { Scope } from '../../runtime/scope';
 import { CACHE_KEY, DEFAULT_PLAYMODE, emptyData, type PlayerPageData } from './playerRules';
 

@@ -10,7 +10,7 @@ import { placementAdverts } from '../../components/common/advs';
 import { num, text } from '../../records/guards';
 import { sameMember, sameNumber } from '../../records/moment';
 import { isPublicVideo, isStub, type VideoItem } from '../../records/video';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
 import { createComments } from './comments';
 import { createPlayerContext } from './context';

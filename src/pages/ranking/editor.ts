@@ -10,7 +10,7 @@ import { createPicturePairs, permissionExplainer, slotsOf, type Slot } from '../
 import { LOCATION_KEY } from '../../core/position';
 import { isRecord, text } from '../../records/guards';
 import { emptySocialProfile, isCompanionGroup, readNearInfo, readSocialProfile, type NearInfo, type SocialProfile } from '../../records/profile';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
 
 export const PROFILE_ROUTE = 'ranking/profile';

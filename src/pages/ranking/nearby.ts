@@ -8,7 +8,7 @@ import { createPicturePairs, permissionExplainer, slotsOf, type Slot } from '../
 import type { ShareInfo } from '../../core/share';
 import { isRecord, num, text } from '../../records/guards';
 import { emptySocialProfile, readNearInfo, readSocialProfile, type NearInfo, type SocialProfile } from '../../records/profile';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
 
 export const NEARBY_ROUTE = 'ranking/nearby';

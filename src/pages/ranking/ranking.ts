@@ -4,9 +4,9 @@ import { reactive, shallowReactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { createPager, emptyTextOf, endTextOf, pageByNumber, siteTexts } from '../../core/pager';
 import { isRecord, num, text } from '../../records/guards';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 
 export const RANKING_ROUTE = 'ranking';
 export const RANKING_TITLE = '用户列表';

@@ -5,7 +5,7 @@ import type { Peerloop } from '../../app';
 import { isRecord, num, text } from '../../records/guards';
 import { formatYuan } from '../../records/money';
 import { DETAIL_ROUTE, INVALID_PACKET_TEXT, PacketStatus, readRedPacket, type RedPacket } from '../../records/redpacket';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
 
 export const TEXTS = {

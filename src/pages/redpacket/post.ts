@@ -9,7 +9,7 @@ import type { GroupMemberEntry } from '../../records/member';
 import { readAmount, yuanNumber } from '../../records/money';
 import { cashierPath, orderTicketOf } from '../../records/order';
 import { DEFAULT_REMARK } from '../../records/redpacket';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
 
 export const POST_ROUTE = 'redpacket/post';

@@ -6,7 +6,7 @@ import type { Peerloop } from '../../app';
 import { createPager, pageByNumber, siteTexts } from '../../core/pager';
 import { num, text } from '../../records/guards';
 import { DETAIL_ROUTE, PacketStatus, isOpenPacket, readRedPacket, type RedPacket } from '../../records/redpacket';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 import type { PageQuery } from '../../runtime/pages';
 
 export const RECORD_ROUTE = 'redpacket/record';

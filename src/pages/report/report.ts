@@ -6,7 +6,7 @@ import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { PERMISSION_DELAY_MS, SAVE_PERMISSION } from '../../components/common/permission';
 import { isRecord, plainText } from '../../records/guards';
-import { modelBase, pageModel, type ModelPage } from '../../runtime/pageModel';
+import { modelBase, pageModel, type ModelPage } from '../../core/pageModel';
 
 export const MAX_PICS = 4;
 export const MAX_DESCRIPTION = 300;

@@ -8,7 +8,7 @@ import type { Peerloop } from '../../app';
 import { createKit } from '../../core/kit';
 import { createFaceSets } from '../../components/chat/facePanel';
 import { createScope } from '../../runtime/scope';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 import { text } from '../../records/guards';
 import type { DialogMessage, MessageId } from '../../records/message';
 import { DEFAULT_REDIRECT, SIGN_IN_ROUTE, initialState, scrollRequests, type RobotContext, type RobotData, type RobotPage, type RobotState } from './robotContext';

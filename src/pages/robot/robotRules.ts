@@ -1,7 +1,7 @@
 // The customer-service screen's pure rules: the screen data read from the server, how a row is drawn,
 // the question list, the input's delete key, the face codes and the row of a question just asked.
 import type { ClassicFaceEntry } from '../../components/chat/facePanel';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { isSafeInAppTarget } from '../../records/safety';
 import { isRecord, text } from '../../records/guards';
 import { Highmode, MessageStatus, type DialogMessage, type MessageSpecial } from '../../records/message';
 import { DEFAULT_REDIRECT, DEFAULT_TITLE, OWN_NICKNAME, type RobotData, type RobotMember } from './robotContext';

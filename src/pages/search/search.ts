@@ -4,8 +4,8 @@
 import { reactive } from 'vue';
 import { isRecord, num, text } from '../../records/guards';
 import { readMoment, type MomentItem } from '../../records/moment';
-import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../runtime/pageModel';
-import { isSafeInAppTarget } from '../../socket/safety';
+import { modelBase, pageModel, type ModelApp, type ModelPage } from '../../core/pageModel';
+import { isSafeInAppTarget } from '../../records/safety';
 import type { MomentResult } from '../../components/moments/moment';
 
 export const SEARCH_ROUTE = 'search';

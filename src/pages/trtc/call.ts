@@ -7,7 +7,7 @@ import { TOAST_FOLLOW_UP_MS } from '../../core/request';
 import { TRTCRoleAnchor, type MediaPermission, type PermissionResult, type RtcPort, type TrtcParams } from '../../platform/rtc';
 import { callRoomFrom, callTimerText, defaultCallRoom, roomNumber, sameId, type CallRoom } from '../../records/call';
 import { storedId, text } from '../../records/guards';
-import type { ModelPage } from '../../runtime/pageModel';
+import type { ModelPage } from '../../core/pageModel';
 import type { Scope } from '../../runtime/scope';
 import type { CallSignal } from '../../socket/types';
 

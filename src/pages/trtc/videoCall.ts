@@ -13,7 +13,7 @@ import {
 } from '../../platform/rtc';
 import { CALLER_PAGE } from '../../records/call';
 import { text } from '../../records/guards';
-import { modelBase, pageModel } from '../../runtime/pageModel';
+import { modelBase, pageModel } from '../../core/pageModel';
 import { askCallPermissions, CALL_TEXTS, callState, createCallFlow, hasRoom, type CallApp, type CallPage } from './call';
 
 export const VIDEO_TITLE = '视频通话';

@@ -4,7 +4,7 @@
 import type { Peerloop } from '../../../app';
 import { compressPicture, createFaceSets } from '../../../components/chat/facePanel';
 import { storedId } from '../../../records/guards';
-import type { ModelBase } from '../../../runtime/pageModel';
+import type { ModelBase } from '../../../core/pageModel';
 import { createVoicePlayback, type VoiceRow } from '../../../components/chat/voicePlayer';
 import { createVoiceRecording, voiceUploader } from '../voice/recording';
 import { createComposer } from './composer';

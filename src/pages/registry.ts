@@ -1,6 +1,7 @@
 // The built pages: one lazily loaded module per route, keyed "pages/<folder>/<page>". The entry page,
 // which every start opens, loads at once; any other page first fetches the table of page loaders.
-import type { PageLoader } from './pages';
+// The start (main.ts) hands them to the factory; the page runtime below knows no page of its own.
+import type { PageLoader } from '../runtime/pages';
 
 const ENTRY_ROUTE = 'pages/index/index';
 
@@ -8,7 +9,7 @@ let table: Promise<Record<string, PageLoader>> | null = null;
 
 /** The table of page loaders, fetched once (again after a failed fetch). */
 export function pageTableLoaded(): Promise<Record<string, PageLoader>> {
-  return (table ??= import('./pageModules').then(
+  return (table ??= import('./modules').then(
     (m) => m.pageModules,
     (err: unknown) => {
       table = null;
@@ -29,6 +30,6 @@ function laterPage(route: string): PageLoader {
 export const defaultPageLoaders: Record<string, PageLoader> = Object.fromEntries(
   __PEERLOOP_PAGE_ROUTES__.map((route): [string, PageLoader] => [
     route,
-    route === ENTRY_ROUTE ? () => import('../pages/index/index.vue') : laterPage(route),
+    route === ENTRY_ROUTE ? () => import('./index/index.vue') : laterPage(route),
   ]),
 );

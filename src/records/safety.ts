@@ -1,5 +1,5 @@
 // Checks for targets and values that arrive from outside (socket messages, push notices, server data).
-import { findRoute } from '../runtime/pageTable';
+import { findRoute } from './pageTable';
 
 const WAP_PREFIX = 'wap:';
 const WEB_ADDRESS = /^https?:\/\/[^\s]+$/i;

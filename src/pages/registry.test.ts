@@ -2,9 +2,9 @@
 import { describe, expect, it } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { defaultPageLoaders } from './pageRegistry';
-import { pageModules } from './pageModules';
-import { lazyComponent } from './lazyComponent';
+import { defaultPageLoaders } from './registry';
+import { pageModules } from './modules';
+import { lazyComponent } from '../runtime/lazyComponent';
 
 describe('page registry', () => {
   it('names exactly the page modules the build holds, component files left out', () => {

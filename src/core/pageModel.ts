@@ -2,16 +2,16 @@
 // `state` is what the view draws, `view` holds derived getters, the actions are what the view calls, and
 // every timer, bus listener and pending reply goes through the model's one scope, which `dispose` ends.
 // The `.vue` file wires the page hooks to the model and draws; it holds no request and no rule.
-// A component with timers of its own takes its scope from `useScope` (scope.ts).
+// A component with timers of its own takes its scope from `useScope` (runtime/scope.ts).
 //
 //   export function createThing(app: ModelApp, page: ModelPage) {
 //     const { scope, kit } = modelBase(app);
 //     const state = reactive({ ... });
 //     return pageModel(scope, state, { get canSend() { ... } }, { load() { kit.load(...) }, send() { ... } });
 //   }
-import type { Peerloop } from '../app';
-import { createKit, type Kit } from '../core/kit';
-import { createScope, type Scope } from './scope';
+import type { Peerloop } from '../runtime/inject';
+import { createKit, type Kit } from './kit';
+import { createScope, type Scope } from '../runtime/scope';
 
 export interface PageModel<S extends object, V extends object> {
   /** What the view draws. */
