@@ -2,12 +2,13 @@
 // re-editing, the typing spell and the sends that the editor, the sticker panel and voice notes make.
 // It owns the post record (`ChatPost`) and is its one writer; the chat reads it when it posts.
 // A view-model: the input bar component only shows it and forwards the member's actions. The parts live
-// beside it: the shared context (composerContext.ts), the editor and typing, the mentions, the quotes,
-// stickers and other sends, and the pure rules (html.ts, composerRules.ts).
+// beside it: the shared context (composerContext.ts), the editor and typing, the mentions, the quotes and
+// stickers, the other sends, and the pure rules (html.ts, composerRules.ts).
 import { reactive } from 'vue';
 import { createComposerState, emptyPost, type ComposerContext, type ComposerDeps, type ComposerPost } from './composerContext';
 import { createComposerExtras } from './composerExtras';
 import { createComposerMentions, type ComposerMentions } from './composerMentions';
+import { createComposerSends } from './composerSends';
 import { createComposerTyping } from './composerTyping';
 
 export * from './composerContext';
@@ -42,6 +43,7 @@ export function createComposer(deps: ComposerDeps) {
     ...typing.actions,
     ...mentionActions,
     ...createComposerExtras(ctx, typing, mentions),
+    ...createComposerSends(ctx, typing),
   };
 }
 
