@@ -147,6 +147,8 @@ export default defineConfig({
   },
   build: {
     outDir: '../dist',
+    // The icon masks stay files, fetched only when an icon is drawn (as the icon font is).
+    assetsInlineLimit: (file: string) => (file.replace(/\\/g, '/').includes('/src/static/icons/') ? false : undefined),
     emptyOutDir: true,
     target: 'es2020',
     rolldownOptions: {

@@ -62,4 +62,45 @@ export async function heapAfterGc(page: Page): Promise<number> {
   }
 }
 
+/** Heap snapshot node types that hold the page's own JavaScript values (compiled code and hidden classes left out). */
+const SCRIPT_NODE_TYPES = new Set(['object', 'closure', 'array', 'string', 'concatenated string', 'sliced string', 'regexp', 'number', 'symbol', 'bigint']);
+
+/**
+ * What the page's script holds after forced garbage collections, from a heap snapshot: the self sizes of
+ * its JavaScript values and of the document's elements and text, by kind (V8's compiled code, its hidden
+ * classes and the browser's own records are left out: they grow with use, not with what the app keeps).
+ * `marked`: the elements whose opening tag holds `marker`, in the document or kept out of it.
+ */
+export async function scriptHeap(page: Page, marker = ''): Promise<{ kinds: Map<string, number>; marked: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  const chunks: string[] = [];
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', (e) => chunks.push(e.chunk));
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    await cdp.detach();
+  }
+  const snap = JSON.parse(chunks.join(''));
+  const fields: string[] = snap.snapshot.meta.node_fields;
+  const types: string[] = snap.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  const kinds = new Map<string, number>();
+  let marked = 0;
+  for (let i = 0; i < snap.nodes.length; i += fields.length) {
+    const kind = types[snap.nodes[i + type]];
+    const label = String(snap.strings[snap.nodes[i + name]]);
+    if (marker && kind === 'native' && label.startsWith('<') && label.includes(marker)) marked += 1;
+    const isDocument = kind === 'native' && (label.startsWith('<') || label === 'Text' || label === 'Comment');
+    if (!SCRIPT_NODE_TYPES.has(kind) && !isDocument) continue;
+    const key = isDocument ? 'document ' + label.replace(/^<(\w+).*/, '<$1>') : `${kind} ${label.slice(0, 40)}`;
+    kinds.set(key, (kinds.get(key) ?? 0) + snap.nodes[i + size]);
+  }
+  return { kinds, marked };
+}
+
+/** The total of a scriptHeap reading. */
+export const heapTotal = (kinds: Map<string, number>): number => [...kinds.values()].reduce((a, b) => a + b, 0);
+
 export const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(2) + ' MB';

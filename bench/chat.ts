@@ -3,13 +3,15 @@
 // paging back through 2,000 messages (longest task) and 200 incoming messages (median per message; in the
 // page, from the socket message event to the frame with the row, split into the app's script, the wait for
 // the server and the frame); the JavaScript heap after garbage collection with 2,000 messages held and
-// over 20 opens and closes of the chat. Budget: no task over 50 ms while scrolling or appending; the heap
-// figures are reported, a growth per open over 1 MB as a warning.
+// over 20 opens and closes of the chat, with a collection after each close and heap snapshots around them
+// for what the page's script keeps per cycle. Budget: no task over 50 ms while scrolling or appending, at
+// most 5 KB kept per open and close; the other heap figures are reported, a growth per open over 1 MB as a
+// warning.
 import type { Browser, Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { loadSeed } from '../server/seed/index';
 import { arrivalLines, installArrivalProbe, timeArrival, type Arrival } from './arrival';
-import { CPU_THROTTLING, heapAfterGc, mb, median, takeLongTasks, throttledPage } from './browser';
+import { CPU_THROTTLING, heapAfterGc, heapTotal, mb, median, scriptHeap, takeLongTasks, throttledPage } from './browser';
 
 export const HISTORY = 2000;
 export const INCOMING = 200;
@@ -23,6 +25,8 @@ const LOG = '[role="log"][aria-label="消息"]';
 const REOPENS = 20;
 /** Growth per open above which a leak is likely. */
 const GROWTH_WARNING_BYTES = 1024 * 1024;
+/** What the page's script may keep per open and close of the chat, by the heap snapshots. */
+const RETAINED_BUDGET_BYTES = 5 * 1024;
 /** Time for the coalesced storage writes to reach IndexedDB before the reload. */
 const STORAGE_SETTLE_MS = 1500;
 
@@ -142,13 +146,27 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   await backToList();
   await page.locator(LOG).waitFor({ state: 'detached' });
   const heapBeforeOpens = await heapAfterGc(page);
+  const { kinds: kept } = await scriptHeap(page);
+  const heapPerCycle: number[] = [];
+  let heapLast = heapBeforeOpens;
   for (let i = 0; i < REOPENS; i++) {
     await conversation.click();
     await newestOnScreen(page);
     await backToList();
     await page.locator(LOG).waitFor({ state: 'detached' });
+    const heap = await heapAfterGc(page);
+    heapPerCycle.push(heap - heapLast);
+    heapLast = heap;
   }
-  const heapAfterOpens = await heapAfterGc(page);
+  const heapAfterOpens = heapLast;
+  // The chat's message list, by its opening tag: none should be left once the chat is closed.
+  const { kinds: keptAfter, marked: listsKept } = await scriptHeap(page, 'class="dg-list"');
+  const retainedPerCycle = (heapTotal(keptAfter) - heapTotal(kept)) / REOPENS;
+  const grownKinds = [...keptAfter]
+    .map(([kind, bytes]) => [kind, bytes - (kept.get(kind) ?? 0)] as const)
+    .filter(([, bytes]) => bytes > 0)
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5);
   await conversation.click();
   await newestOnScreen(page);
   const held = await rowCount(page);
@@ -223,7 +241,16 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   console.log(`JavaScript heap after garbage collection: ${mb(heapOpen)} with the chat open on ${CACHED} messages, ${mb(heapHeld)} with ${rows} held`);
   console.log(`  opening and closing the chat ${REOPENS} times: ${mb(heapBeforeOpens)} before, ${mb(heapAfterOpens)} after, ${(perOpen / 1024).toFixed(1)} KB per open`);
   if (perOpen > GROWTH_WARNING_BYTES) console.log(`  WARNING: the heap grows by over ${mb(GROWTH_WARNING_BYTES)} per open of the chat`);
-  const isWithin = pagingTasks.every((t) => t <= TASK_BUDGET_MS) && appendTasks.every((t) => t <= TASK_BUDGET_MS) && rows >= HISTORY && isOldestShown;
-  console.log(isWithin ? `  within budget (no task over ${TASK_BUDGET_MS} ms)` : `  OVER BUDGET (tasks over ${TASK_BUDGET_MS} ms, or not every message shown)`);
+  const kb = (bytes: number) => (bytes / 1024).toFixed(1) + ' KB';
+  console.log(`  with garbage collection after each close: the heap per cycle median ${kb(median(heapPerCycle))} (${heapPerCycle.map((b) => (b / 1024).toFixed(0)).join(', ')} KB)`);
+  console.log(`  retained by the page's script per open and close (heap snapshots, ${REOPENS} cycles): ${kb(retainedPerCycle)} of ${kb(RETAINED_BUDGET_BYTES)} budget; message lists still held after the close: ${listsKept}`);
+  if (retainedPerCycle > RETAINED_BUDGET_BYTES) console.log(`    grown most: ${grownKinds.map(([kind, bytes]) => `${kind} ${kb(bytes / REOPENS)}`).join(', ')}`);
+  const isWithin =
+    pagingTasks.every((t) => t <= TASK_BUDGET_MS) && appendTasks.every((t) => t <= TASK_BUDGET_MS) && rows >= HISTORY && isOldestShown && retainedPerCycle <= RETAINED_BUDGET_BYTES && listsKept === 0;
+  console.log(
+    isWithin
+      ? `  within budget (no task over ${TASK_BUDGET_MS} ms, at most ${kb(RETAINED_BUDGET_BYTES)} retained per open)`
+      : `  OVER BUDGET (tasks over ${TASK_BUDGET_MS} ms, not every message shown, a closed chat kept, or over ${kb(RETAINED_BUDGET_BYTES)} retained per open)`,
+  );
   return isWithin;
 }

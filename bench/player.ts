@@ -1,7 +1,8 @@
 // The short-video feed in headless Chromium at 4x CPU throttling: 200 swipes up through a feed of
-// pages that mix full entries and stubs (a stub waits for its "player" reply). Reported: the median
-// time from the end of a swipe to the next video playing, the longest task during the swipes, and the
-// most video elements the document held. Budget: no task over 50 ms, at most three video elements.
+// pages that mix full entries and stubs (a stub waits for its "player" reply). Reported: the swipes that
+// did not bring the next video, the median time from the end of a swipe to the next video playing, the
+// longest task during the swipes, and the most video elements the document held. Budget: every swipe
+// moves, no task over 50 ms, at most three video elements.
 import type { Browser, CDPSession, Page } from '@playwright/test';
 import type { StandIn } from '../server/app';
 import { loadSeed } from '../server/seed/index';
@@ -61,7 +62,7 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
   await takeLongTasks(page);
 
   const times: number[] = [];
-  let stalls = 0;
+  let unmoved = 0;
   let resent = 0;
   for (let i = 0; i < SWIPES; i++) {
     const before = await shownVid(page);
@@ -105,13 +106,13 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
         () => false,
       );
     if (!arrived) {
-      stalls += 1;
+      unmoved += 1;
       // What the page shows then, for whoever looks into it.
       const seen = await page.evaluate(() => {
         const v = document.querySelector('video');
         return { shown: document.querySelector('.pv-current')?.getAttribute('data-vid') ?? '', paused: v?.paused, readyState: v?.readyState, error: v?.error?.code };
       });
-      console.log(`  swipe ${i + 1} from video ${before}: no video played within 10 s (${JSON.stringify(seen)})`);
+      console.log(`  swipe ${i + 1} from video ${before}: no other video played within 10 s (${JSON.stringify(seen)})`);
       continue;
     }
     times.push(await page.evaluate(() => {
@@ -126,9 +127,10 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
   const over = tasks.filter((t) => t > TASK_BUDGET_MS).length;
   const longest = tasks.length ? `${Math.max(...tasks).toFixed(0)} ms (${over} over ${TASK_BUDGET_MS} ms)` : `none over ${TASK_BUDGET_MS} ms`;
   console.log(`CPU throttled ${CPU_THROTTLING}x, ${SWIPES} swipes up a feed of ${VIDEOS + 12} short videos with stubs`);
-  console.log(`End of a swipe to the next video playing: median ${median(times).toFixed(0)} ms over ${times.length} swipes${stalls ? ` (${stalls} NEVER PLAYED)` : ''}${resent ? ` (${resent} touch sequences dropped by the browser, sent again)` : ''}`);
+  console.log(`Swipes that did not move: ${unmoved} of ${SWIPES}${resent ? ` (${resent} touch sequences dropped by the browser before the page saw them, sent again)` : ''}`);
+  console.log(`End of a swipe to the next video playing: median ${median(times).toFixed(0)} ms over ${times.length} swipes`);
   console.log(`Longest task during the swipes: ${longest}; at most ${mostVideos} video elements in the document`);
-  const isWithin = tasks.every((t) => t <= TASK_BUDGET_MS) && mostVideos <= VIDEOS_BOUND && stalls === 0;
-  console.log(isWithin ? `  within budget (no task over ${TASK_BUDGET_MS} ms, at most ${VIDEOS_BOUND} video elements)` : `  OVER BUDGET`);
+  const isWithin = tasks.every((t) => t <= TASK_BUDGET_MS) && mostVideos <= VIDEOS_BOUND && unmoved === 0;
+  console.log(isWithin ? `  within budget (every swipe moved, no task over ${TASK_BUDGET_MS} ms, at most ${VIDEOS_BOUND} video elements)` : `  OVER BUDGET`);
   return isWithin;
 }

@@ -6,7 +6,7 @@
 // media flow.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, BrowserContext, LaunchOptions, Page, WebSocketRoute } from '@playwright/test';
+import type { Browser, BrowserContext, BrowserContextOptions, LaunchOptions, Page, WebSocketRoute } from '@playwright/test';
 import WebSocket from 'ws';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/lib.mjs';
 import { loadSeed } from '../server/seed/index';
@@ -33,8 +33,8 @@ export function callBrowser(): LaunchOptions {
 }
 
 /** A member's browser context whose requests and sockets reach the stand-in from outside the namespace. */
-export async function callContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const context = await browser.newContext({ baseURL });
+export async function callContext(browser: Browser, baseURL: string, options: BrowserContextOptions = {}): Promise<BrowserContext> {
+  const context = await browser.newContext({ ...options, baseURL });
   const origin = new URL(baseURL).origin;
   // Only the stand-in is reached; anything else the page asks for is refused, as offline.
   await context.route('**/*', async (route) =>

@@ -3,7 +3,7 @@ import { loadSeed } from '../server/seed/index';
 import { socketsOf } from '../server/socket/index';
 import { FIRST_SHORT_VIDEO_ID } from '../server/videos';
 import { signedIn, test, expect } from '../test/e2e';
-import { TOUCH_PHONE, swipe } from '../test/touch';
+import { TOUCH_PHONE, middleOf, swipe } from '../test/touch';
 
 const alice = loadSeed().members.find((m) => m.uid === 101)!;
 
@@ -71,5 +71,28 @@ test.describe('short-video player', () => {
     await expect.poll(() => shownVid(page)).toBe(second);
     await expect(page.getByRole('button', { name: '喜欢' })).toHaveAttribute('aria-pressed', 'true');
     await context.close();
+  });
+
+  test('a drag along the progress bar seeks and stays on the video; a swipe up that starts on the bar shows the next video', async ({ browser, baseURL, site }) => {
+    const page = await signedIn(browser, baseURL!, site.standIn, alice, 'player/index', TOUCH_PHONE);
+    await expect.poll(() => isPlaying(page)).toBe(true);
+    const video = page.locator('video');
+    // The short clips keep the progress row in view.
+    const bar = page.getByRole('slider', { name: '播放进度' });
+    await expect(bar).toBeVisible();
+    const first = await shownVid(page);
+    await video.evaluate((v: HTMLVideoElement) => v.addEventListener('seeked', () => (v.dataset.seekedAt = String(v.currentTime)), { once: true }));
+    const box = (await bar.boundingBox())!;
+    const y = box.y + box.height / 2;
+    await swipe(page, { x: box.x + 2, y }, { x: box.x + box.width - 2, y });
+    // The seek goes to the whole second under the finger: the clip's last one.
+    await expect.poll(() => video.evaluate((v: HTMLVideoElement) => Math.round(Number(v.dataset.seekedAt ?? -1)))).toBe(1);
+    expect(await shownVid(page)).toBe(first);
+
+    const start = await middleOf(bar);
+    await swipe(page, start, { x: start.x, y: start.y - 200 });
+    await expect.poll(() => shownVid(page)).not.toBe(first);
+    await expect.poll(() => isPlaying(page)).toBe(true);
+    await page.context().close();
   });
 });

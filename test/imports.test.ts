@@ -16,6 +16,7 @@ const CODE = /\.(ts|vue)$/;
  * lower floor, never from a higher one. A new folder gets its floor here.
  */
 const FLOORS: string[][] = [
+  ['static'], // the icon classes and their glyph masks (styles, no code)
   ['records'], // plain records, guards, the route table and the safe-target rule
   ['platform'], // the phone's services as typed ports
   ['runtime'], // the page stack, the event bus and its map, disposal scopes, page hooks

@@ -13,6 +13,8 @@ export interface PageMountOptions {
   pages: Record<string, Component>;
   /** Signed in before the first page opens. */
   member?: { uid: number; token: string; session_id: string };
+  /** The core's start-up (`init`) runs before the first page opens; by default the test runs it. */
+  ready?: boolean;
 }
 
 export interface MountedPages {
@@ -75,6 +77,7 @@ export async function mountPages(opts: PageMountOptions): Promise<MountedPages> 
     await settle();
   };
   mounted.push({ wrapper, answered });
+  if (opts.ready) client.core.init();
   client.pages.reLaunch('index/index');
   await settle();
   return {

@@ -98,25 +98,7 @@ export function defaultMember(): MemberInfo {
   return { uid: 0, groupid: 0, token: '', session_id: '' };
 }
 
-export const ColorList: Readonly<Record<string, string>> = Object.freeze({
-  red: '#e54d42',
-  orange: '#f37b1d',
-  yellow: '#fbbd08',
-  olive: '#8dc63f',
-  green: '#39b54a',
-  cyan: '#1cbbb4',
-  blue: '#0081ff',
-  purple: '#6739b6',
-  mauve: '#9c26b0',
-  pink: '#e03997',
-  brown: '#a5673f',
-  grey: '#8799a3',
-  gray: '#f0f0f0',
-  black: '#333333',
-  dazzledark: '#2a2833',
-  white: '#ffffff',
-  limegreen: '#05c160',
-});
+export { ColorList } from './colors';
 
 export const TEXT_SIZES: readonly TextSize[] = ['sm', 'lg', 'xl'];
 

@@ -85,9 +85,11 @@ describe('advs', () => {
     expect(b.peerloop.pages.currentPages()).toHaveLength(1);
   });
 
-  it('two ad units show as a carousel of their pictures', () => {
+  it('two ad units show as a carousel of their pictures', async () => {
     const unit = (p: string): AdItem => ({ type: 'adview', content: 'adp1', pic: p, url: '' });
     const { wrapper } = setup({ advs: [unit('https://site.example/1.png'), unit('https://site.example/2.png')] });
+    // The carousel loads when first shown.
+    await vi.waitFor(() => expect(wrapper.find('.advs-slide').exists()).toBe(true));
     expect(wrapper.findAll('.advs-slide').map((i) => i.attributes('src'))).toEqual(
       expect.arrayContaining(['https://site.example/1.png', 'https://site.example/2.png']),
     );

@@ -31,10 +31,16 @@ async function draw(runshow: RunShowConfig | null, props: Record<string, unknown
 }
 
 describe('the guest screen', () => {
-  it('"splash" for a guest: the carousel with the button block, no tab bar, drawn without the full screen; the button opens its route', async () => {
-    const { wrapper, opened } = await draw(setting('splash'));
+  it.each([
+    ['two pictures', ['/s/a.jpg', '/s/b.jpg'], true],
+    ['one picture', ['/s/a.jpg'], false],
+  ])('"splash" for a guest with %s: the pictures (a carousel for several) with the button block, no tab bar, drawn without the full screen; the button opens its route', async (_name, pictures, isCarousel) => {
+    const { wrapper, opened } = await draw(setting('splash', tabs, pictures));
     expect(wrapper.find('.guest-sound, .guest-tabbar, .guest-body').exists()).toBe(false);
-    expect(wrapper.findAll('.guest-picture').map((img) => img.attributes('src'))).toContain('/s/a.jpg');
+    // The carousel loads when first shown.
+    await until(() => wrapper.findAll('.guest-picture').length === pictures.length);
+    expect(wrapper.findAll('.guest-picture').map((img) => img.attributes('src'))).toEqual(expect.arrayContaining(pictures));
+    expect(wrapper.find('.van-swipe').exists()).toBe(isCarousel);
     expect(wrapper.find('.guest-tabbar').exists()).toBe(false);
     await wrapper.get('.guest-start').trigger('click');
     expect(opened).toEqual(['auth/index']);

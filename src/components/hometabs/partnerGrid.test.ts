@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 // The partner grid tab: what its sub-tabs and filters send, its paging, its category tree, and the entry
-// page loading it for a signed-in member only, against the stand-in.
+// page asking for its page 1 at its load, against the stand-in.
 import { afterEach, describe, expect, it } from 'vitest';
 import { loadSeed, nearEntries, nearRow } from '../../../test/serverParts';
 import { until } from '../../../test/client';
@@ -19,7 +19,7 @@ async function openHome(member = true) {
   ui.client.core.init();
   await until(() => ui.client.core.inited);
   await ui.answered();
-  // The grid comes a second after the conversations have drawn.
+  // The grid draws a second after the conversations.
   await ui.advance(1000);
   await ui.answered();
   const nears = () => fx.standIn.requestsTo('ranking/nears').map((r) => r.body);
@@ -58,28 +58,75 @@ describe('the grid’s rules', () => {
 });
 
 describe('the grid on the entry page', () => {
-  it('waits until the conversations have drawn, unless its tab is opened first', async () => {
-    const ui = await mountPages({ origin: fx.origin, pages: { 'index/index': IndexPage }, member: LIN });
-    ui.client.core.init();
+  // How the page opens: signed in with the core ready first; signed in from the stored session while the
+  // core gets ready; signed in by the launch's state, with the configuration's answer; nobody.
+  type Start = 'ready' | 'starting' | 'launch state' | 'guest';
+  it.each([
+    [true, 'ready'],
+    [true, 'starting'],
+    [true, 'launch state'],
+    [false, 'ready'],
+    [false, 'starting'],
+    [false, 'launch state'],
+    [true, 'guest'],
+  ] as Array<[boolean, Start]>)('tabs with the grid %s, %s: page 1 goes at the load, before any answer, and only once', async (hasGrid, start) => {
+    if (!hasGrid) {
+      const home = fx.standIn.state.home;
+      home.mainnavs = home.mainnavs.filter((t) => t.key !== 'customSl4LL');
+    }
+    // The start-up and the home data wait until the grid's request has been seen.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    for (const route of ['appconfig', 'appmain']) fx.standIn.script(route, async () => (await held, { $delayMs: 0 }));
+    const ui = await mountPages({
+      origin: fx.origin,
+      pages: { 'index/index': IndexPage },
+      member: start === 'ready' || start === 'starting' ? LIN : undefined,
+      ready: start === 'ready',
+    });
+    if (start !== 'ready') {
+      expect(ui.client.core.inited).toBe(false);
+      ui.client.core.init(start === 'launch state' ? LIN.token : '');
+    }
+    await fx.standIn.waitForRequest('ranking/nears');
+    const nears = () => fx.standIn.requestsTo('ranking/nears');
+    expect(nears()).toHaveLength(1);
+    expect(nears()[0].body).toMatchObject({ gender: 0, order: 'distance', companion: 0, page: 1, occupation: '1', tags: [], lat: '', lng: '', near_title: '', near_other: '' });
+    // Before the core's configuration and the home data have come.
+    expect(fx.standIn.requestsTo('appmain').length).toBeLessThanOrEqual(1);
+    expect(ui.client.core.inited).toBe(start === 'ready' || start === 'starting');
+    release();
     await until(() => ui.client.core.inited);
     await ui.answered();
-    expect(fx.standIn.requestsTo('ranking/nears')).toHaveLength(0);
+    // The grid draws a moment after the conversations, from that answer.
+    await ui.advance(1000);
+    if (start !== 'guest') await until(() => ui.top().find('.pg').exists());
+    await ui.answered();
+    expect(nears()).toHaveLength(1);
+    const isDrawn = hasGrid && start !== 'guest';
+    expect(fx.standIn.requestsTo('fulltime/categoryList')).toHaveLength(isDrawn ? 1 : 0);
+    if (!isDrawn) {
+      expect(ui.top().findAll('.pg-card')).toHaveLength(0);
+      return;
+    }
     await ui.top().findAll('.home-tab').find((t) => t.text().includes('找伙伴'))!.trigger('click');
-    await until(() => fx.standIn.requestsTo('ranking/nears').length === 1);
+    await ui.answered();
+    expect(ui.top().get('.pg').findAll('.pg-card')).toHaveLength(15);
+    expect(nears()).toHaveLength(1);
   });
 
-  it('asks for page 1 at once for a signed-in member, and never for a guest', async () => {
-    const guest = await openHome(false);
-    expect(guest.nears()).toEqual([]);
-    await unmountPages();
-    const ui = await openHome();
-    await until(() => ui.nears().length === 1);
-    expect(ui.nears()[0]).toMatchObject({ gender: 0, order: 'distance', companion: 0, page: 1, occupation: '1', tags: [], near_title: '', near_other: '' });
-    // The reply's first page draws, and the category tree comes with it.
+  it('starts from a position that came before it was drawn', async () => {
+    fx.standIn.state.members.find((m) => m.uid === LIN.uid)!.residecity = '';
+    const ui = await mountPages({ origin: fx.origin, pages: { 'index/index': IndexPage }, member: LIN, ready: true });
     await ui.answered();
-    expect(fx.standIn.requestsTo('fulltime/categoryList')).toHaveLength(1);
-    await ui.tab('找伙伴');
-    expect(ui.grid().findAll('.pg-card')).toHaveLength(15);
+    ui.client.platform.test.position = { lat: 31.2, lng: 121.5 };
+    await ui.top().findAll('.home-tab').find((t) => t.text().includes('消息'))!.trigger('click');
+    await until(() => fx.standIn.requestsTo('member/position').length === 1);
+    await ui.answered();
+    expect(fx.standIn.requestsTo('ranking/nears')).toHaveLength(1);
+    await ui.advance(1000);
+    await until(() => fx.standIn.requestsTo('ranking/nears').length === 2);
+    expect(fx.standIn.requestsTo('ranking/nears')[1].body).toMatchObject({ page: 1, lat: 31.2, lng: 121.5 });
   });
 
   it('switches to "专职陪伴" with occupation "-3" and opens a companion’s card', async () => {

@@ -9,9 +9,11 @@ import type { Platform } from '../../platform/types';
 import { isRecord, text } from '../../records/guards';
 import { createScope } from '../../runtime/scope';
 import { NEAR_KINDS, type CompanionCategory, type DropdownEntry, type DropdownSelection, type DropdownStatus } from '../dropdown/dropdown';
+import { GRID_ROUTE, gridRequestData, initialGridSelector, type GridFirstPage, type GridSelector } from './gridFirstPage';
 import type { NearMember } from './nearList';
 
-export const GRID_ROUTE = 'ranking/nears';
+export { GRID_ROUTE, initialGridSelector, type GridSelector };
+
 export const CATEGORY_ROUTE = 'fulltime/categoryList';
 export const GRID_PAGE_SIZE = 15;
 /** The member's switch "在附近中隐身". */
@@ -26,24 +28,6 @@ export const GRID_TEXTS = {
 } as const;
 
 export type GridTab = 'friend' | 'groups';
-
-/** The filter the grid posts, in the order the site reads it. */
-export interface GridSelector {
-  gender: number | string;
-  order: string;
-  companion: number;
-  page: number;
-  occupation: string;
-  tags: string[];
-  lat: number | string;
-  lng: number | string;
-  near_title: string;
-  near_other: string;
-}
-
-export function initialGridSelector(): GridSelector {
-  return { gender: 0, order: 'distance', companion: 0, page: 1, occupation: '1', tags: [], lat: '', lng: '', near_title: '', near_other: '' };
-}
 
 /** What a sub-tab sets before page 1 loads again. */
 export function tabFilter(tab: GridTab): Pick<GridSelector, 'gender' | 'near_other' | 'near_title' | 'occupation'> {
@@ -104,6 +88,8 @@ export interface GridHome {
   /** `showTab` is shared with the contacts tab: a switch in either switches both. */
   state: { navkey: string; eindex: number; showTab: GridTab; showshare: boolean };
   view: { tabs: ReadonlyArray<{ key: string }> };
+  /** Page 1 as the entry page asked for it at its load. */
+  readonly gridFirstPage?: GridFirstPage | null;
 }
 
 /** The entry page's slot for tabs loaded after it: its position upload reaches the grid there. */
@@ -118,14 +104,18 @@ export const GRID_PAGING = 2;
 export interface GridDeps {
   core: Core;
   platform: Pick<Platform, 'timers' | 'ui' | 'log'>;
+  /** Page 1 as the entry page asked for it at its load. */
+  firstPage?: GridFirstPage;
 }
 
 export function createPartnerGrid(deps: GridDeps) {
   const { core } = deps;
   const { timers, log } = deps.platform;
   const scope = createScope(timers, (err) => log.error('partner grid', err));
-  const kit = createKit(core, scope, log);
+  const kit = createKit(deps.firstPage ? deps.firstPage.over(core) : core, scope, log);
   const selector = reactive(initialGridSelector());
+  const early = deps.firstPage?.position;
+  if (early) Object.assign(selector, early);
   const state = reactive({
     showTab: 'friend' as GridTab,
     categories: [] as CompanionCategory[],
@@ -159,7 +149,7 @@ export function createPartnerGrid(deps: GridDeps) {
     first: 1,
     params(page) {
       selector.page = page;
-      return { ...selector, tags: [...selector.tags] };
+      return gridRequestData(selector);
     },
     read: (reply, page) => pageByNumber((Array.isArray(reply.members) ? reply.members : []).filter(isRecord) as NearMember[], page, GRID_PAGE_SIZE),
     loaded(reply) {

@@ -83,6 +83,15 @@ export function toolEntries(
 
 export type Chat = ReturnType<typeof createChat>;
 
+/**
+ * The relay's log. The relay lives as long as the app; a closure made inside a chat would keep that
+ * chat (its rows, editor and player) for as long.
+ */
+const relayLog =
+  (platform: Peerloop['platform']) =>
+  (...args: unknown[]) =>
+    platform.log.debug('relay', ...args);
+
 /** `base`: the scope and kit of the chat screen, shared with its editor (a fresh one by default). */
 export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposerPort, base: ModelBase = modelBase(app, 'chat')) {
   const { core, bus, store, zorsocket, platform } = app;
@@ -97,7 +106,7 @@ export function createChat(app: Peerloop, page: ChatPage, composer: ChatComposer
     state,
     scope,
     kit,
-    relay: relayOf({ zorsocket, bus, core, log: (...args) => platform.log.debug('relay', ...args) }),
+    relay: relayOf({ zorsocket, bus, core, log: relayLog(platform) }),
     list,
     userId: () => Number(store.state.userId) || Number(core.userinfo.uid) || 0,
     cacheKey: () => conversationCacheKey(state.type, state.chatid),

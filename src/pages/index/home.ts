@@ -8,6 +8,7 @@ import type { Peerloop } from '../../app';
 import type { MainNavItem, RunShowConfig } from '../../core/types';
 import type { Dict } from '../../platform/types';
 import { num } from '../../records/guards';
+import { askGridFirstPage, type GridFirstPage } from '../../components/hometabs/gridFirstPage';
 import { createDialogList, type DialogList } from './dialogList';
 import { createHomeContext, type HomePage, type HomeState } from './homeContext';
 import { createHomeData } from './homeData';
@@ -70,6 +71,8 @@ export interface Home {
   dialogs: DialogList;
   position: HomePosition;
   push: PushRun;
+  /** Page 1 of the partner grid, asked for at the page's load; the grid takes it when it mounts. */
+  readonly gridFirstPage: GridFirstPage | null;
   load(query: Record<string, string>): void;
   show(): void;
   hide(): void;
@@ -135,6 +138,9 @@ export function createHome(app: Peerloop, page: HomePage): Home {
     unlisted: () => data.reloadHome(),
   });
 
+  let gridFirstPage: GridFirstPage | null = null;
+  scope.track(() => gridFirstPage?.dispose());
+
   // A tab loaded later places itself in `tabs`: it is looked up at each use.
   const grid = () => tabs.grid;
   const position = createHomePosition({
@@ -143,7 +149,8 @@ export function createHome(app: Peerloop, page: HomePage): Home {
     ui: platform.ui,
     interlocation: () => state.home.interlocation,
     grid: {
-      setPosition: (lat, lng) => grid()?.setPosition(lat, lng),
+      // Before the grid is there, it starts from the position.
+      setPosition: (lat, lng) => (grid() ?? gridFirstPage)?.setPosition(lat, lng),
       reloadFirstPage: () => grid()?.reloadFirstPage(),
     },
   });
@@ -210,13 +217,16 @@ export function createHome(app: Peerloop, page: HomePage): Home {
     dialogs,
     position,
     push,
+    get gridFirstPage() {
+      return gridFirstPage;
+    },
 
     load(query) {
       if (query.nk) state.navkey = query.nk;
       if (query.rd) state.redirecturl = query.rd;
       data.drawStored();
       data.initData(data.firstLoaded);
-      grid()?.loadFirstPage();
+      gridFirstPage ??= askGridFirstPage(core);
       realtime.watchNetwork();
       const splashMs = num(core.system.splashTimeout);
       if (splashMs > 0) scope.later(() => (state.timeout = true), splashMs);

@@ -80,6 +80,13 @@ export function createPlayback(ctx: PlayerContext) {
       state.progress = barFractionNow * 100;
     },
 
+    /** The touch on the bar became a swipe: no seek, the bar shows the play position again. */
+    barLetGo(): void {
+      if (!state.barTouch) return;
+      state.barTouch = false;
+      state.progress = state.times > 0 ? Math.min(100, (state.curTime / state.times) * 100) : 0;
+    },
+
     barEnd(): void {
       if (!state.barTouch) return;
       state.barTouch = false;

@@ -1,6 +1,6 @@
 // The player's pure rules: counter and time texts, the swipe, the seek, and the page data of a reply.
 import { describe, expect, it } from 'vitest';
-import { barFraction, readPlayerData, seekSeconds, swipeOutcome, timeText, totalText } from './playerRules';
+import { barFraction, barGesture, readPlayerData, seekSeconds, swipeOutcome, timeText, totalText } from './playerRules';
 
 describe('texts', () => {
   it.each([
@@ -26,6 +26,15 @@ describe('texts', () => {
     [101, 'back'],
     [0, 'stay'],
   ])('a drag of %i px: %s', (drag, outcome) => expect(swipeOutcome(drag)).toBe(outcome));
+
+  it.each([
+    [3, -5, 'undecided'],
+    [40, -6, 'seek'],
+    [-40, 10, 'seek'],
+    [0, -40, 'swipe'],
+    [6, -9, 'swipe'],
+    [10, 10, 'seek'],
+  ])('a finger on the progress bar moved by (%i, %i): %s', (dx, dy, gesture) => expect(barGesture(dx, dy)).toBe(gesture));
 
   it.each([
     ['within the bar', 100, 400, 0.25, 60, 15],

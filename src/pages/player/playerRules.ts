@@ -8,6 +8,8 @@ export const PLAYER_TITLE = '视频播放';
 export const CACHE_KEY = 'microVideoPlayer';
 /** A drag longer than this, in pixels, changes the video. */
 export const SWIPE_THRESHOLD_PX = 100;
+/** Travel of a finger on the progress bar before it counts as a seek along it or a swipe across it. */
+export const BAR_SLOP_PX = 8;
 /** The progress row stays in view through the first seconds of playback. */
 export const PROGRESS_SHOWN_S = 3;
 export const DEFAULT_PLAYMODE = 'od';
@@ -40,6 +42,14 @@ export function swipeOutcome(drag: number): SwipeOutcome {
   if (drag < -SWIPE_THRESHOLD_PX) return 'next';
   if (drag > SWIPE_THRESHOLD_PX) return 'back';
   return 'stay';
+}
+
+export type BarGesture = 'undecided' | 'seek' | 'swipe';
+
+/** A touch that starts on the progress bar seeks when it moves along the bar, swipes when it goes up or down. */
+export function barGesture(dx: number, dy: number): BarGesture {
+  if (Math.max(Math.abs(dx), Math.abs(dy)) < BAR_SLOP_PX) return 'undecided';
+  return Math.abs(dy) > Math.abs(dx) ? 'swipe' : 'seek';
 }
 
 /** The finger's place on the bar as a fraction of the screen width, held within the bar's ends. */
