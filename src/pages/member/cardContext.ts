@@ -35,8 +35,7 @@ export const CLEAR_TITLE = '清空聊天记录';
 export const CLEARED_TEXT = '已清空';
 export const EMPTY_REMARK_TEXT = '请填写备注信息';
 export const NO_BIO_TEXT = '这家伙很懒，什么都没留下';
-/** The contacts tab's stored list: it goes when a contact changes here, so the tab asks the server again. */
-export const CORE_FRIENDS_KEY = 'CoreFriends';
+export { CORE_FRIENDS_KEY } from '../../core/config';
 
 export interface LocalChat {
   lastid: number;
