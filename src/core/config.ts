@@ -22,6 +22,8 @@ export const MEMBER_KEY = 'member';
 export const WELCOME_HIDE_KEY = 'welcomeHideForever';
 /** The addresses of the agreement the member consented to on the sign-in page (bare). */
 export const AGREEMENT_KEY = 'OrvaneAgreement';
+/** The contacts tab's stored list: it goes when a contact changes elsewhere, so the tab asks the server again. */
+export const CORE_FRIENDS_KEY = 'CoreFriends';
 
 export const DEFAULT_SYSTEM: Readonly<SystemConfig> = Object.freeze({
   name: 'Orvane',

@@ -5,11 +5,12 @@
 import { reactive } from 'vue';
 import type { Peerloop } from '../../app';
 import { createKit } from '../../core/kit';
+import { CORE_FRIENDS_KEY } from '../../core/config';
 import { isRecord, storedId, text } from '../../records/guards';
 import type { Scope } from '../../runtime/scope';
 import type { LetterGroup } from '../list/letterIndex';
 
-export const CORE_FRIENDS_KEY = 'CoreFriends';
+export { CORE_FRIENDS_KEY };
 export const FRIENDS_ROUTE = 'friend';
 /** The index bar is measured this long after each applied list. */
 export const INDEX_MEASURE_MS = 500;

@@ -6,6 +6,8 @@ import type { Core, RequestHooks } from '../../core/types';
 import type { Dict } from '../../platform/types';
 
 export const GRID_ROUTE = 'ranking/nears';
+/** The entry page's paging marker while the partner grid (its third tab) shows. */
+export const GRID_PAGING = 2;
 
 /** The filter the grid posts, in the order the site reads it. */
 export interface GridSelector {

@@ -9,7 +9,7 @@ import type { Platform } from '../../platform/types';
 import { isRecord, text } from '../../records/guards';
 import { createScope } from '../../runtime/scope';
 import { NEAR_KINDS, type CompanionCategory, type DropdownEntry, type DropdownSelection, type DropdownStatus } from '../dropdown/dropdown';
-import { GRID_ROUTE, gridRequestData, initialGridSelector, type GridFirstPage, type GridSelector } from './gridFirstPage';
+import { GRID_PAGING, GRID_ROUTE, gridRequestData, initialGridSelector, type GridFirstPage, type GridSelector } from './gridFirstPage';
 import type { NearMember } from './nearList';
 
 export { GRID_ROUTE, initialGridSelector, type GridSelector };
@@ -98,8 +98,7 @@ export interface GridSlot {
 }
 
 export const GRID_KEY = 'customSl4LL';
-/** The paging marker of the entry page while its third tab shows. */
-export const GRID_PAGING = 2;
+export { GRID_PAGING };
 
 export interface GridDeps {
   core: Core;

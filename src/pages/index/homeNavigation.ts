@@ -1,5 +1,6 @@
 // Moving on from the entry page: the tab bar (by position; the nearby and partner tabs ask for the
 // location), the title bar's icons, the pages it opens, and what a share of the page carries.
+import { GRID_PAGING } from '../../components/hometabs/gridFirstPage';
 import { text } from '../../records/guards';
 import type { Dict } from '../../platform/types';
 import type { HomeContext } from './homeContext';
@@ -8,8 +9,7 @@ import type { HomePosition } from './position';
 
 export const LOCATION_PERMISSION = 'ACCESS_FINE_LOCATION';
 export const PERMISSION_DELAY_MS = 500;
-/** The partner grid's paging marker value of the tab at position 2. */
-export const GRID_PAGING = 2;
+export { GRID_PAGING };
 const GRID_TAB = 2;
 const NEARBY_TAB = 0;
 const ORDERS_ROUTE = 'credit/order';
