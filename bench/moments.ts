@@ -123,6 +123,11 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
   await page.waitForSelector(`${FEED} article`);
   for (let i = 0; i < 100 && (await storedMoments(page)) !== PAGE_SIZE; i++) await page.waitForTimeout(100);
 
+  // The address without the sign-in state, once; each start below reloads it (going to the address the
+  // page is on would only move within the document).
+  await page.goto(`./${SQUARE}`);
+  await page.waitForFunction((feed) => document.querySelector(feed)?.getAttribute('aria-busy') === 'false', FEED);
+
   // Starting the app into the square while the server holds its reply back: the cards come from the
   // stored first page.
   const startTimes: number[] = [];
@@ -133,7 +138,7 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
       await held;
       return { $delayMs: 0 };
     });
-    await page.goto(`./${SQUARE}`);
+    await page.reload();
     await page.waitForFunction((feed) => {
       const card = document.querySelector(`${feed} article`);
       if (!card) return false;

@@ -9,6 +9,9 @@ import { createPeerloop } from './app';
 import type { ColorList } from './core/config';
 import { loadSiteSettings, resolveSiteConfig } from './core/site';
 import { createBrowserPlatform } from './platform/browser';
+import { createBrowserStorage } from './platform/storage';
+import type { Platform } from './platform/types';
+import { initialDeepLink } from './runtime/hash';
 import { installPeerloop } from './runtime/inject';
 import { defaultPageLoaders, pageTableLoaded } from './pages/registry';
 import { PAGE_TABLE } from './records/pageTable';
@@ -32,11 +35,17 @@ declare module 'vue' {
 }
 
 async function main(): Promise<void> {
-  // The app always opens the entry page first: its chunk downloads while settings and storage load.
+  // The app always opens the entry page first, and a page the address names on top of it: their chunks
+  // download while settings and storage load.
   defaultPageLoaders[PAGE_TABLE.entryPage]?.().catch(() => undefined);
+  const deepLink = initialDeepLink(location);
+  if (deepLink) defaultPageLoaders[deepLink.route]?.().catch(() => undefined);
+  // Storage reads from the database while the settings are fetched.
+  let platform: Platform | null = null;
+  const storage = createBrowserStorage((what, err) => platform?.log.error('storage', what, err));
   const settings = await loadSiteSettings();
   const site = resolveSiteConfig(settings, location.href);
-  const platform = createBrowserPlatform({ site });
+  platform = createBrowserPlatform({ site, storage });
   interceptBackPressToasts(platform);
   await platform.storage.ready;
 
