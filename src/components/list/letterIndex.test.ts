@@ -1,6 +1,6 @@
 // The letter bar's touch rules and the list's sections.
 import { describe, expect, it } from 'vitest';
-import { createLetterBar, indexRows, letterIndexAt } from './letterIndex';
+import { createLetterBar, glideStart, indexRows, letterIndexAt } from './letterIndex';
 
 const LETTERS = ['A', 'B', 'C', 'D'];
 const TOP = 100;
@@ -49,5 +49,18 @@ describe('the rows of the list', () => {
     const { rows, starts } = indexRows([{ letter: 'A', list: [{ id: 1 }, { id: 2 }] }, { letter: 'C', list: [{ id: 3 }] }], (e) => e.id);
     expect(rows.map((r) => r.key)).toEqual(['h-A', 'e-1', 'e-2', 'h-C', 'e-3']);
     expect([...starts]).toEqual([['A', 0], ['C', 3]]);
+  });
+});
+
+describe('where the animated scroll to a section starts', () => {
+  // A box 700 px high whose content scrolls to 100,000 px at most.
+  it.each([
+    ['a near section: from where the list is', 1000, 2000, 1000],
+    ['a far section below: one screen above it', 0, 50000, 49300],
+    ['a far section above: one screen below it', 60000, 5600, 6300],
+    ['a section past the end: one screen above the end', 0, 120000, 99300],
+    ['already there', 50000, 50000, 50000],
+  ])('%s', (_, from, target, start) => {
+    expect(glideStart(from, target, 700, 100000)).toBe(start);
   });
 });

@@ -35,6 +35,18 @@ export function indexRows<T>(groups: readonly LetterGroup<T>[], keyOf: (entry: T
   return { rows, starts };
 }
 
+/**
+ * Where the animated scroll to `target` starts, from the scroll position `from` of a box `view` pixels
+ * high whose content scrolls at most to `max`: within one screen of the end when the way is longer, so
+ * the animation passes only rows near the section (a glide over thousands of rows would draw a new
+ * window of them every frame). `from` itself when the way is short.
+ */
+export function glideStart(from: number, target: number, view: number, max: number): number {
+  const end = Math.max(0, Math.min(target, max));
+  if (Math.abs(end - from) <= 2 * view) return from;
+  return end > from ? end - view : end + view;
+}
+
 export interface LetterBarState {
   /** The letter under the finger (`listCur`). */
   listCur: string;

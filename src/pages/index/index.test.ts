@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // @vitest-environment-options {"settings":{"fetch":{"disableSameOriginPolicy":true}}}
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
 import { advsState, loadSeed, homeState } from '../../../test/serverParts';
 import { until } from '../../../test/client';
 import { mountPages, unmountPages } from '../../../test/pageMount';
@@ -125,5 +126,28 @@ describe('the location explanation of a tab switch', () => {
     await ui.settle();
     await until(() => !explained || ui.page().find('.pm').exists());
     expect(ui.page().text().includes('位置权限使用说明')).toBe(explained);
+  });
+});
+
+describe('the partner grid under another page', () => {
+  const Over = defineComponent({ render: () => h('div', { class: 'over' }, 'over') });
+
+  it('draws a moment after the entry page shows, not while a later screen covers it', async () => {
+    const ui = await mountPages({ origin: fx.origin, pages: { 'index/index': IndexPage, 'dialog/share': Over }, member: alice });
+    ui.client.core.init();
+    await until(() => ui.client.core.inited);
+    // A later screen opens before the grid's moment has come.
+    await ui.open('/pages/dialog/share');
+    await ui.answered();
+    await ui.advance(3000);
+    await ui.answered();
+    expect(ui.wrapper.find('.pg').exists()).toBe(false);
+
+    ui.client.pages.navigateBack();
+    await ui.settle();
+    await ui.advance(999);
+    expect(ui.wrapper.find('.pg').exists()).toBe(false);
+    await ui.advance(1);
+    await until(() => ui.wrapper.find('.pg').exists());
   });
 });
