@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The letter bar as the contacts tab places it: it counts from its measured top only once it has been
-// measured (500 ms after each applied list), and again after a list applied anew.
+// measured (500 ms after each applied list, once its letters have their height), and again after a list
+// applied anew.
 import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
@@ -39,12 +40,14 @@ describe('the letter bar’s measured top', () => {
     platform.test.clock.advance(499);
     expect(await dragTo(145)).toBe('A');
     platform.test.clock.advance(1);
+    await nextTick();
     // 45 px below the measured top: the third letter.
     expect(await dragTo(145)).toBe('C');
 
     barTop = 200;
     await wrapper.setProps({ groups: groups('FGHIJ'), measureKey: 2 });
     platform.test.clock.advance(500);
+    await nextTick();
     expect(await dragTo(245)).toBe('H');
     wrapper.unmount();
   });

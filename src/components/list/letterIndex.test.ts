@@ -1,6 +1,6 @@
 // The letter bar's touch rules and the list's sections.
 import { describe, expect, it } from 'vitest';
-import { createLetterBar, glideStart, indexRows, letterIndexAt } from './letterIndex';
+import { createLetterBar, glideStart, indexRows, letterHeight, letterIndexAt } from './letterIndex';
 
 const LETTERS = ['A', 'B', 'C', 'D'];
 const TOP = 100;
@@ -41,6 +41,21 @@ describe('the letter bar', () => {
 
   it('index arithmetic: 20 px a letter from the measured top', () => {
     expect([119, 120, 121, 159, 160, 179, 180].map((y) => letterIndexAt(y, 100, 4))).toEqual([0, 1, 1, 2, 3, 3, -1]);
+  });
+
+  it.each([
+    ['a tall list: the bar keeps 20 px a letter', 700, 26, 20],
+    ['a small phone: 26 letters in 420 px', 420, 26, 16],
+    ['a very short list: no letter under 12 px', 200, 26, 12],
+    ['not measured yet', 0, 26, 20],
+  ])('letter height, %s', (_case, height, count, px) => expect(letterHeight(height, count)).toBe(px));
+
+  it('a shrunk bar reads the finger by the shrunk letter', () => {
+    const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ'.split('');
+    const bar = createLetterBar(() => letters, () => {}, () => letterHeight(420, letters.length));
+    bar.indexesReady(0);
+    bar.tMove(26 * 16 - 1);
+    expect(bar.state.listCur).toBe('Z');
   });
 });
 

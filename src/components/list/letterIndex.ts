@@ -5,6 +5,8 @@ import { reactive } from 'vue';
 
 /** Height of one letter of the bar, whatever the screen width. */
 export const LETTER_PX = 20;
+/** The least height of a letter on a screen too short for the whole bar at its own height. */
+export const LETTER_MIN_PX = 12;
 /** The bar is measured this long after the list data arrives. */
 export const MEASURE_DELAY_MS = 100;
 export const SECTION_ID_PREFIX = 'indexes-';
@@ -17,10 +19,20 @@ export interface LetterGroup<T> {
 export type IndexRow<T> = { kind: 'head'; letter: string; key: string } | { kind: 'entry'; entry: T; letter: string; key: string };
 
 /** The letter under a finger at `y` on screen, or -1 above the bar's top or past its last letter. */
-export function letterIndexAt(y: number, boxTop: number, count: number): number {
+export function letterIndexAt(y: number, boxTop: number, count: number, letterPx = LETTER_PX): number {
   if (!(y > boxTop)) return -1;
-  const index = Math.floor((y - boxTop) / LETTER_PX);
+  const index = Math.floor((y - boxTop) / letterPx);
   return index < count ? index : -1;
+}
+
+/**
+ * The height of one letter so that `count` letters fit in a list `height` pixels high: the bar's own
+ * 20 px where they fit, less on a short screen (a small phone's contacts), so no letter lies beyond the
+ * list's edges, under the title or the tab bar.
+ */
+export function letterHeight(height: number, count: number): number {
+  if (!(height > 0) || count <= 0) return LETTER_PX;
+  return Math.max(LETTER_MIN_PX, Math.min(LETTER_PX, Math.floor(height / count)));
 }
 
 /** Every section as a head row followed by its entries, and the row where each letter's section starts. */
@@ -60,7 +72,7 @@ export interface LetterBarState {
 }
 
 /** The bar's state and touch handlers; `scrollTo` runs on release with the letter to show. */
-export function createLetterBar(letters: () => readonly string[], scrollTo: (letter: string) => void) {
+export function createLetterBar(letters: () => readonly string[], scrollTo: (letter: string) => void, letterPx: () => number = () => LETTER_PX) {
   const state = reactive<LetterBarState>({ listCur: '', listCurID: '', boxTop: 0, isReady: false, hidden: true });
   return {
     state,
@@ -82,7 +94,7 @@ export function createLetterBar(letters: () => readonly string[], scrollTo: (let
     /** `tMove`: the letter under the finger becomes current; above or past the letters nothing changes. */
     tMove(y: number): void {
       const list = letters();
-      const index = letterIndexAt(y, state.boxTop, list.length);
+      const index = letterIndexAt(y, state.boxTop, list.length, letterPx());
       if (index >= 0 && state.listCur !== list[index]) state.listCur = list[index];
     },
     /** `tEnd`: the bubble hides and the list goes to the current letter's section. */
