@@ -60,8 +60,8 @@ function scriptOf(file: string, text: string): string {
   return [...text.matchAll(/<script\b[^>]*>([\s\S]*?)<\/script>/g)].map((m) => m[1]).join('\n');
 }
 
-/** Every module specifier the source names, glob patterns of `import.meta.glob` included. */
-export function specifiersOf(source: string): string[] {
+/** Every import path the source names, glob patterns of `import.meta.glob` included. */
+export function importPathsOf(source: string): string[] {
   const found: string[] = [];
   const sf = ts.createSourceFile('x.ts', source, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
   const literal = (node: ts.Node | undefined) => {
@@ -86,16 +86,16 @@ export function specifiersOf(source: string): string[] {
   return found;
 }
 
-/** The files of ours that one specifier names (several for a glob; none for a package). */
-function resolveSpecifier(from: string, spec: string, known: Set<string>): string[] {
-  if (!spec.startsWith('.')) return [];
-  if (spec.includes('*')) {
-    const star = spec.indexOf('*');
-    const base = path.resolve(path.dirname(from), spec.slice(0, star));
-    const ext = path.extname(spec);
+/** The files of ours that one import path names (several for a glob; none for a package). */
+function resolveImport(from: string, importPath: string, known: Set<string>): string[] {
+  if (!importPath.startsWith('.')) return [];
+  if (importPath.includes('*')) {
+    const star = importPath.indexOf('*');
+    const base = path.resolve(path.dirname(from), importPath.slice(0, star));
+    const ext = path.extname(importPath);
     return [...known].filter((f) => f.startsWith(base) && f.endsWith(ext));
   }
-  const target = path.resolve(path.dirname(from), spec);
+  const target = path.resolve(path.dirname(from), importPath);
   return [target, target + '.ts', target + '.vue', path.join(target, 'index.ts')].filter((f) => known.has(f)).slice(0, 1);
 }
 
@@ -106,8 +106,8 @@ function readGraph(): Graph {
   const known = new Set(files);
   const graph: Graph = new Map();
   for (const file of files) {
-    const specs = specifiersOf(scriptOf(file, readFileSync(file, 'utf8'))).filter((s) => !s.startsWith('!'));
-    graph.set(file, [...new Set(specs.flatMap((s) => resolveSpecifier(file, s, known)))]);
+    const imported = importPathsOf(scriptOf(file, readFileSync(file, 'utf8'))).filter((s) => !s.startsWith('!'));
+    graph.set(file, [...new Set(imported.flatMap((s) => resolveImport(file, s, known)))]);
   }
   return graph;
 }
@@ -192,13 +192,13 @@ describe('import graph', () => {
     ["  const { c } = await import('../../server/z');", ['../../server/z']],
     ["import '../server/side';", ['../server/side']],
     ["import {\n  a,\n  b,\n} from './near';", ['./near']],
-  ])('finds the specifier of %j', (line, expected) => {
-    expect(specifiersOf(line)).toEqual(expected);
+  ])('finds the import path of %j', (line, expected) => {
+    expect(importPathsOf(line)).toEqual(expected);
   });
 
   it('reads every kind of import: type, re-export, lazy, type query and glob', () => {
     expect(
-      specifiersOf(`
+      importPathsOf(`
         import a from './a';
         import type { B } from './b';
         import './c';
