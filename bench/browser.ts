@@ -94,7 +94,8 @@ export async function scriptHeap(page: Page, marker = ''): Promise<{ kinds: Map<
     if (marker && kind === 'native' && label.startsWith('<') && label.includes(marker)) marked += 1;
     const isDocument = kind === 'native' && (label.startsWith('<') || label === 'Text' || label === 'Comment');
     if (!SCRIPT_NODE_TYPES.has(kind) && !isDocument) continue;
-    const key = isDocument ? 'document ' + label.replace(/^<(\w+).*/, '<$1>') : `${kind} ${label.slice(0, 40)}`;
+    // Names such as "system / Context / scope @1234" carry the node's id: the kind is the name without it.
+    const key = isDocument ? 'document ' + label.replace(/^<(\w+).*/, '<$1>') : `${kind} ${label.replace(/ @\d+$/, '').slice(0, 40)}`;
     kinds.set(key, (kinds.get(key) ?? 0) + snap.nodes[i + size]);
   }
   return { kinds, marked };

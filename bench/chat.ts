@@ -27,6 +27,8 @@ const REOPENS = 20;
 const GROWTH_WARNING_BYTES = 1024 * 1024;
 /** What the page's script may keep per open and close of the chat, by the heap snapshots. */
 const RETAINED_BUDGET_BYTES = 5 * 1024;
+/** How long the document must keep its number of elements before a heap reading. */
+const SETTLE_QUIET_MS = 1000;
 /** Time for the coalesced storage writes to reach IndexedDB before the reload. */
 const STORAGE_SETTLE_MS = 1500;
 
@@ -77,6 +79,28 @@ const newestOnScreen = (page: Page) =>
     const [box, at] = [list.getBoundingClientRect(), row.getBoundingClientRect()];
     return at.bottom > box.top && at.top < box.bottom;
   }, ROWS);
+
+/**
+ * Waits until the number of elements in the document has held for a second: the entry page under the
+ * chat draws its grid and tabs once it has been shown for a second (a chat opened sooner puts that off),
+ * which a heap reading must not take for what the chat kept.
+ */
+const settled = (page: Page) =>
+  page
+    .waitForFunction(
+      (quietMs) => {
+        const w = window as unknown as { __settling?: { count: number; since: number } };
+        const count = document.getElementsByTagName('*').length;
+        const now = performance.now();
+        if (!w.__settling || w.__settling.count !== count) w.__settling = { count, since: now };
+        if (now - w.__settling.since < quietMs) return false;
+        delete w.__settling;
+        return true;
+      },
+      SETTLE_QUIET_MS,
+      { polling: 100, timeout: 20_000 },
+    )
+    .then(() => undefined);
 
 /** Scrolls the list to its top until every message is on screen; returns the long tasks meanwhile. */
 async function pageBackThrough(page: Page, total: number): Promise<number[]> {
@@ -145,6 +169,7 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   // Opening and closing the chat again and again: what stays on the heap once it is closed.
   await backToList();
   await page.locator(LOG).waitFor({ state: 'detached' });
+  await settled(page);
   const heapBeforeOpens = await heapAfterGc(page);
   const { kinds: kept } = await scriptHeap(page);
   const heapPerCycle: number[] = [];
@@ -158,7 +183,8 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
     heapPerCycle.push(heap - heapLast);
     heapLast = heap;
   }
-  const heapAfterOpens = heapLast;
+  await settled(page);
+  const heapAfterOpens = await heapAfterGc(page);
   // The chat's message list, by its opening tag: none should be left once the chat is closed.
   const { kinds: keptAfter, marked: listsKept } = await scriptHeap(page, 'class="dg-list"');
   const retainedPerCycle = (heapTotal(keptAfter) - heapTotal(kept)) / REOPENS;
