@@ -34,6 +34,10 @@ declare module 'vue' {
   }
 }
 
+const ICON_FONT = 'vant-icon';
+/** A character outside the first screen's icon subset: asking for it loads the full font. */
+const ICON_OUTSIDE_FIRST_SCREEN = '\ue600';
+
 async function main(): Promise<void> {
   // The app always opens the entry page first, and a page the address names on top of it: their chunks
   // download while settings and storage load.
@@ -56,9 +60,13 @@ async function main(): Promise<void> {
   installPeerloop(app, peerloop);
   exposeShared(app, peerloop);
   app.mount('#app');
-  // The other pages' loaders come a little after the start, once the browser is idle, so the first page
-  // opened needs no extra fetch and the first screen's requests go first.
-  const warm = () => void pageTableLoaded().catch(() => undefined);
+  // The other pages' loaders and the full icon font (the first screen's icons come with the style sheet)
+  // come a little after the start, once the browser is idle, so the first page opened needs no extra
+  // fetch and the first screen's requests go first.
+  const warm = () => {
+    void pageTableLoaded().catch(() => undefined);
+    void document.fonts?.load(`1em ${ICON_FONT}`, ICON_OUTSIDE_FIRST_SCREEN).catch(() => undefined);
+  };
   setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(warm, { timeout: 3000 }) : warm()), 3000);
 }
 
