@@ -9,6 +9,7 @@ import { createPeerloop } from './app';
 import type { ColorList } from './core/config';
 import { loadSiteSettings, resolveSiteConfig } from './core/site';
 import { createBrowserPlatform } from './platform/browser';
+import { loadCapacitor } from './platform/nativeShell';
 import { createBrowserStorage } from './platform/storage';
 import type { Platform } from './platform/types';
 import { initialDeepLink } from './runtime/hash';
@@ -44,12 +45,17 @@ async function main(): Promise<void> {
   defaultPageLoaders[PAGE_TABLE.entryPage]?.().catch(() => undefined);
   const deepLink = initialDeepLink(location);
   if (deepLink) defaultPageLoaders[deepLink.route]?.().catch(() => undefined);
-  // Storage reads from the database while the settings are fetched.
+  // Storage reads from the database while the settings are fetched (and, inside the phone's shell,
+  // Capacitor loads).
+  const capacitor = loadCapacitor(window).catch((err: unknown) => {
+    console.error('Peerloop: Capacitor failed to load', err);
+    return null;
+  });
   let platform: Platform | null = null;
   const storage = createBrowserStorage((what, err) => platform?.log.error('storage', what, err));
   const settings = await loadSiteSettings();
   const site = resolveSiteConfig(settings, location.href);
-  platform = createBrowserPlatform({ site, storage });
+  platform = createBrowserPlatform({ site, storage, capacitor: await capacitor });
   interceptBackPressToasts(platform);
   await platform.storage.ready;
 
