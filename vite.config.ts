@@ -199,6 +199,8 @@ export default defineConfig({
     }),
   ],
   define: {
+    // Every component (the app's and Vant's) is written with `setup`: Vue's Options API stays out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
     __PEERLOOP_SETTINGS__: JSON.stringify(settings),
     __PEERLOOP_PAYMENT__: JSON.stringify(payment),
     __PEERLOOP_PAGE_ROUTES__: JSON.stringify(pageRoutes(process.cwd())),
