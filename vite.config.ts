@@ -41,7 +41,7 @@ function preloadEntryPage(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
@@ -65,11 +65,21 @@ function preloadEntryPage(): Plugin {
           chunk?.imports.forEach(visit);
         };
         visit(page.fileName);
+        // The start's scripts are asked for largest first (the entry's own tag last): while the page's
+        // first requests hold most connections, the longest downloads begin first, not the tiny ones.
+        const ENTRY_SCRIPT = /<script type="module" crossorigin src="\.\/([^"]+)"><\/script>\s*/;
+        const PRELOAD = /<link rel="modulepreload" crossorigin href="\.\/([^"]+)">\s*/g;
+        const entry = ENTRY_SCRIPT.exec(html);
+        if (!entry) throw new Error('index.html has no start script tag');
+        const preloaded = [...html.matchAll(PRELOAD)].map((m) => m[1]);
+        const sizeOf = (name: string) => byName.get(name)?.code.length ?? 0;
+        const ordered = [...new Set([...preloaded, ...scripts])].sort((a, b) => sizeOf(b) - sizeOf(a));
         const tags: HtmlTagDescriptor[] = [
-          ...scripts.map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + name }, injectTo: 'head' as const })),
+          ...ordered.map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + name }, injectTo: 'head' as const })),
+          { tag: 'script', attrs: { type: 'module', crossorigin: true, src: './' + entry[1] }, injectTo: 'head' as const },
           ...sheets.map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + name }, injectTo: 'head' as const })),
         ];
-        return tags;
+        return { html: html.replace(entry[0], '').replace(PRELOAD, ''), tags };
       },
     },
   };
