@@ -1,3 +1,5 @@
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import { defineConfig, type HtmlTagDescriptor, type Plugin, type Rollup } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -39,7 +41,7 @@ function preloadEntryPage(): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return;
         const chunks = Object.values(bundle).filter((o): o is Rollup.OutputChunk => o.type === 'chunk');
@@ -63,34 +65,100 @@ function preloadEntryPage(): Plugin {
           chunk?.imports.forEach(visit);
         };
         visit(page.fileName);
+        // The start's scripts are asked for largest first (the entry's own tag last): while the page's
+        // first requests hold most connections, the longest downloads begin first, not the tiny ones.
+        const ENTRY_SCRIPT = /<script type="module" crossorigin src="\.\/([^"]+)"><\/script>\s*/;
+        const PRELOAD = /<link rel="modulepreload" crossorigin href="\.\/([^"]+)">\s*/g;
+        const entry = ENTRY_SCRIPT.exec(html);
+        if (!entry) throw new Error('index.html has no start script tag');
+        const preloaded = [...html.matchAll(PRELOAD)].map((m) => m[1]);
+        const sizeOf = (name: string) => byName.get(name)?.code.length ?? 0;
+        const ordered = [...new Set([...preloaded, ...scripts])].sort((a, b) => sizeOf(b) - sizeOf(a));
         const tags: HtmlTagDescriptor[] = [
-          ...scripts.map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + name }, injectTo: 'head' as const })),
+          ...ordered.map((name) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: './' + name }, injectTo: 'head' as const })),
+          { tag: 'script', attrs: { type: 'module', crossorigin: true, src: './' + entry[1] }, injectTo: 'head' as const },
           ...sheets.map((name) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: './' + name }, injectTo: 'head' as const })),
         ];
-        return tags;
+        return { html: html.replace(entry[0], '').replace(PRELOAD, ''), tags };
       },
     },
   };
 }
 
 /**
+ * The icons the first screen draws (tab bar, title bar, the guest screen), by class, and the glyph a class
+ * the icon table does not know draws. Their glyphs come with the style sheet as a small font of their own,
+ * so the first screen asks for no font file; every other glyph comes from the full font, which the browser
+ * fetches when such an icon is drawn (and the start fetches once it is idle).
+ */
+const FIRST_SCREEN_ICONS = [
+  'cuIcon-message',
+  'cuIcon-messagefill',
+  'cuIcon-discover',
+  'cuIcon-location',
+  'cuIcon-friend',
+  'cuIcon-my',
+  'cuIcon-search',
+  'cuIcon-add',
+  'cuIcon-filter',
+];
+const ICON_TABLE = path.resolve('src/static/cuicon.css');
+
+type SubsetFont = (font: Buffer, text: string, options: { targetFormat: 'woff2' }) => Promise<Buffer>;
+const subsetFont = createRequire(import.meta.url)('subset-font') as SubsetFont;
+
+/** Code points of the icon classes by the icon table, and of its fallback glyph; an unknown class fails the build. */
+function iconCodePoints(table: string, classes: readonly string[]): number[] {
+  const byClass = new Map<string, number>();
+  let fallback: number | null = null;
+  const rules = table.replace(/\/\*[\s\S]*?\*\//g, '');
+  for (const [, selectors, code] of rules.matchAll(/([^{}]+)\{[^{}]*?content:\s*'\\([0-9a-f]{4})'[^{}]*\}/g)) {
+    for (const selector of selectors.split(',').map((x) => x.trim())) {
+      const named = /^\.([\w-]+)::before$/.exec(selector);
+      if (named) byClass.set(named[1], parseInt(code, 16));
+      else if (selector.startsWith("[class*='cuIcon-']")) fallback = parseInt(code, 16);
+    }
+  }
+  if (fallback === null) throw new Error('the icon table names no fallback glyph');
+  const points = classes.map((name) => {
+    const point = byClass.get(name);
+    if (point === undefined) throw new Error(`the icon table has no glyph for ${name}`);
+    return point;
+  });
+  return [...new Set([...points, fallback])].sort((a, b) => a - b);
+}
+
+/**
  * Vant's icon style sheet carries its icon font inline (34 KB of base64), so every sheet holding it grows
  * by the font whether or not an icon is drawn. The font becomes a file of its own instead, which the
  * browser fetches only when an icon is drawn. (The sheet's second source, a font on a foreign host, goes:
- * the file is always there.)
+ * the file is always there.) A second face of the same family, declared after it and limited to the first
+ * screen's glyphs, stays inline: for those the browser takes it and leaves the file alone.
  */
 function vantIconFontAsFile(): Plugin {
   const INLINE_FONT = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\)(?:,url\([^)]*\) format\("woff"\))?/;
+  const FONT_FACE = /@font-face\{[^}]*\}/;
   return {
     name: 'peerloop:vant-icon-font-file',
     apply: 'build',
     enforce: 'pre',
-    transform(code, id) {
+    async transform(code, id) {
       if (!id.replace(/\\/g, '/').endsWith('/vant/es/icon/index.css')) return;
       const found = INLINE_FONT.exec(code);
       if (!found) this.error('the icon font is no longer inline in vant/es/icon/index.css');
-      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: Buffer.from(found[1], 'base64') });
-      return code.replace(found[0], `url(__VITE_ASSET__${ref}__) format("woff2")`);
+      const font = Buffer.from(found[1], 'base64');
+      const ref = this.emitFile({ type: 'asset', name: 'vant-icon.woff2', source: font });
+      const withFile = code.replace(found[0], `url(__VITE_ASSET__${ref}__) format("woff2")`);
+      const face = FONT_FACE.exec(withFile);
+      if (!face) this.error('vant/es/icon/index.css declares no @font-face');
+      this.addWatchFile(ICON_TABLE);
+      const points = iconCodePoints(await readFile(ICON_TABLE, 'utf8'), FIRST_SCREEN_ICONS);
+      const subset = await subsetFont(font, String.fromCodePoint(...points), { targetFormat: 'woff2' });
+      const range = points.map((p) => 'U+' + p.toString(16).toUpperCase()).join(',');
+      const firstScreenFace = face[0]
+        .replace(`url(__VITE_ASSET__${ref}__)`, `url(data:font/woff2;base64,${Buffer.from(subset).toString('base64')})`)
+        .replace(/\}$/, `;unicode-range:${range}}`);
+      return withFile.replace(face[0], face[0] + firstScreenFace);
     },
   };
 }
@@ -141,6 +209,8 @@ export default defineConfig({
     }),
   ],
   define: {
+    // Every component (the app's and Vant's) is written with `setup`: Vue's Options API stays out of the bundle.
+    __VUE_OPTIONS_API__: 'false',
     __PEERLOOP_SETTINGS__: JSON.stringify(settings),
     __PEERLOOP_PAYMENT__: JSON.stringify(payment),
     __PEERLOOP_PAGE_ROUTES__: JSON.stringify(pageRoutes(process.cwd())),

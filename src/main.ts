@@ -9,6 +9,7 @@ import { createPeerloop } from './app';
 import type { ColorList } from './core/config';
 import { loadSiteSettings, resolveSiteConfig } from './core/site';
 import { createBrowserPlatform } from './platform/browser';
+import { loadCapacitor } from './platform/nativeShell';
 import { createBrowserStorage } from './platform/storage';
 import type { Platform } from './platform/types';
 import { initialDeepLink } from './runtime/hash';
@@ -34,18 +35,27 @@ declare module 'vue' {
   }
 }
 
+const ICON_FONT = 'vant-icon';
+/** A character outside the first screen's icon subset: asking for it loads the full font. */
+const ICON_OUTSIDE_FIRST_SCREEN = '\ue600';
+
 async function main(): Promise<void> {
   // The app always opens the entry page first, and a page the address names on top of it: their chunks
   // download while settings and storage load.
   defaultPageLoaders[PAGE_TABLE.entryPage]?.().catch(() => undefined);
   const deepLink = initialDeepLink(location);
   if (deepLink) defaultPageLoaders[deepLink.route]?.().catch(() => undefined);
-  // Storage reads from the database while the settings are fetched.
+  // Storage reads from the database while the settings are fetched (and, inside the phone's shell,
+  // Capacitor loads).
+  const capacitor = loadCapacitor(window).catch((err: unknown) => {
+    console.error('Peerloop: Capacitor failed to load', err);
+    return null;
+  });
   let platform: Platform | null = null;
   const storage = createBrowserStorage((what, err) => platform?.log.error('storage', what, err));
   const settings = await loadSiteSettings();
   const site = resolveSiteConfig(settings, location.href);
-  platform = createBrowserPlatform({ site, storage });
+  platform = createBrowserPlatform({ site, storage, capacitor: await capacitor });
   interceptBackPressToasts(platform);
   await platform.storage.ready;
 
@@ -56,9 +66,13 @@ async function main(): Promise<void> {
   installPeerloop(app, peerloop);
   exposeShared(app, peerloop);
   app.mount('#app');
-  // The other pages' loaders come a little after the start, once the browser is idle, so the first page
-  // opened needs no extra fetch and the first screen's requests go first.
-  const warm = () => void pageTableLoaded().catch(() => undefined);
+  // The other pages' loaders and the full icon font (the first screen's icons come with the style sheet)
+  // come a little after the start, once the browser is idle, so the first page opened needs no extra
+  // fetch and the first screen's requests go first.
+  const warm = () => {
+    void pageTableLoaded().catch(() => undefined);
+    void document.fonts?.load(`1em ${ICON_FONT}`, ICON_OUTSIDE_FIRST_SCREEN).catch(() => undefined);
+  };
   setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(warm, { timeout: 3000 }) : warm()), 3000);
 }
 

@@ -1,10 +1,11 @@
 // The platform of the real app: web APIs in a browser, Capacitor plugins inside the phone's web view.
-// Only `Capacitor` and `registerPlugin` come from @capacitor/core, so the first screen stays small.
-import { Capacitor, registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+// @capacitor/core comes in only inside the shell (see nativeShell.ts), so a browser's first screen is without it.
+import type { PluginListenerHandle } from '@capacitor/core';
 import { createBrowserUi } from './browserUi';
 import { createBrowserAds } from './ads';
 import { createImages } from './images';
 import { createLocation } from './location';
+import type { CapacitorCore } from './nativeShell';
 import { createBrowserOAuth } from './oauth';
 import { createBrowserShare } from './share';
 import { browserPushDeps, createBrowserPush } from './push';
@@ -281,15 +282,17 @@ export interface BrowserPlatformOptions {
   storage?: StoragePort;
   /** The site's address, and the media-room relay's where the site names one for calls. */
   site?: { siteroot: string; rtcRelay?: string };
+  /** @capacitor/core inside the phone's shell (loadCapacitor); none in a browser. */
+  capacitor?: CapacitorCore | null;
 }
 
 export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platform {
-  const isNative = Capacitor.isNativePlatform();
-  const App = isNative ? registerPlugin<AppPlugin>('App') : null;
-  const Network = isNative ? registerPlugin<NetworkPlugin>('Network') : null;
-  const Haptics = isNative ? registerPlugin<HapticsPlugin>('Haptics') : null;
-  const Badge = isNative ? registerPlugin<BadgePlugin>('Badge') : null;
-  const NavigationBar = isNative ? registerPlugin<NavigationBarPlugin>('NavigationBar') : null;
+  const capacitor = opts.capacitor?.Capacitor.isNativePlatform() ? opts.capacitor : null;
+  const App = capacitor?.registerPlugin<AppPlugin>('App') ?? null;
+  const Network = capacitor?.registerPlugin<NetworkPlugin>('Network') ?? null;
+  const Haptics = capacitor?.registerPlugin<HapticsPlugin>('Haptics') ?? null;
+  const Badge = capacitor?.registerPlugin<BadgePlugin>('Badge') ?? null;
+  const NavigationBar = capacitor?.registerPlugin<NavigationBarPlugin>('NavigationBar') ?? null;
 
   const log: Platform['log'] = {
     debug(place, ...args) {
@@ -340,7 +343,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
         const fromUa = userAgentSystem(navigator.userAgent);
         return {
           ...fromUa,
-          platform: isNative ? Capacitor.getPlatform() : fromUa.platform,
+          platform: capacitor ? capacitor.Capacitor.getPlatform() : fromUa.platform,
           statusBarHeight: measureStatusBar(),
           screenWidth: window.screen.width,
           screenHeight: window.screen.height,
@@ -489,7 +492,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): Platfo
     },
 
     log,
-    location: createLocation(isNative, (place, err) => log.error(place, err)),
+    location: createLocation(capacitor?.registerPlugin ?? null, (place, err) => log.error(place, err)),
     images: createImages((place, err) => log.error(place, err)),
     oauth: createBrowserOAuth(),
     share: createBrowserShare(),

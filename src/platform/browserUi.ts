@@ -1,8 +1,6 @@
-// Toasts, loading covers, dialogs and action sheets on Vant 4, imported per component. Toasts come with
-// the start (the launch may show one); dialogs and action sheets load with the first one shown.
+// Toasts, loading covers, dialogs and action sheets on Vant 4, imported per component. Each kind loads
+// with the first one shown; the toasts also once the start is idle, so that a later one shows at once.
 import { createApp, h, ref } from 'vue';
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast';
-import 'vant/es/toast/style';
 import type { ToastType } from 'vant/es/toast/types';
 import type { DialogOptions } from 'vant/es/dialog/types';
 import { DEFAULT_TOAST_MS } from './defaults';
@@ -19,6 +17,10 @@ const TOAST_TYPES: Record<ToastIcon, ToastType> = {
 };
 
 type Sheets = typeof import('./vantSheets');
+type Toasts = typeof import('./vantToast');
+
+/** When the toasts load without one shown: a while after the start, once the browser is idle. */
+const TOASTS_WARM_MS = 3000;
 
 export function createBrowserUi(onError: (place: string, err: unknown) => void): UiPort {
   let sheets: Promise<Sheets> | null = null;
@@ -30,6 +32,34 @@ export function createBrowserUi(onError: (place: string, err: unknown) => void):
     });
     return sheets;
   };
+
+  // Toast calls made while the chunk loads run in their order once it is there; later ones at once.
+  let toasts: Toasts | null = null;
+  let toastsLoading: Promise<void> | null = null;
+  let queued: Array<(t: Toasts) => void> = [];
+  const loadToasts = (): void => {
+    toastsLoading ??= import('./vantToast').then(
+      (m) => {
+        toasts = m;
+        const run = queued;
+        queued = [];
+        for (const op of run) op(m);
+      },
+      (err: unknown) => {
+        toastsLoading = null;
+        queued = [];
+        onError('ui.toast', err);
+      },
+    );
+  };
+  const withToasts = (op: (t: Toasts) => void): void => {
+    if (toasts) return op(toasts);
+    queued.push(op);
+    loadToasts();
+  };
+  if (typeof setTimeout === 'function') {
+    setTimeout(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(loadToasts, { timeout: TOASTS_WARM_MS }) : loadToasts()), TOASTS_WARM_MS);
+  }
 
   // Vant shows one toast at a time: a toast replaces a loading cover and the other way round.
   // `shown` names what is on screen so that hideToast and hideLoading take down only their own kind.
@@ -46,7 +76,7 @@ export function createBrowserUi(onError: (place: string, err: unknown) => void):
   const takeDown = (kind: 'toast' | 'loading') => {
     if (shown?.kind !== kind) return;
     shown = null;
-    closeToast();
+    withToasts((t) => t.closeToast());
   };
 
   function openActionSheet(ActionSheet: Sheets['ActionSheet'], o: ActionSheetOptions): void {
@@ -87,18 +117,18 @@ export function createBrowserUi(onError: (place: string, err: unknown) => void):
   return {
     showToast(o) {
       const onClose = put('toast');
-      showToast({
+      withToasts((t) => t.showToast({
         message: o.title,
         type: TOAST_TYPES[o.icon ?? 'success'] ?? 'text',
         duration: o.duration ?? DEFAULT_TOAST_MS,
         forbidClick: !!o.mask,
         onClose,
-      });
+      }));
     },
     hideToast: () => takeDown('toast'),
     showLoading(o) {
       const onClose = put('loading');
-      showLoadingToast({ message: o.title, forbidClick: true, duration: 0, onClose });
+      withToasts((t) => t.showLoadingToast({ message: o.title, forbidClick: true, duration: 0, onClose }));
     },
     hideLoading: () => takeDown('loading'),
 

@@ -1,6 +1,6 @@
 // Device position for the browser platform: Capacitor's Geolocation plugin inside the app, the
 // Geolocation API in a browser.
-import { registerPlugin } from '@capacitor/core';
+import type { registerPlugin } from '@capacitor/core';
 import type { LocationAuthorization, LocationPort } from './types';
 
 interface GeolocationPlugin {
@@ -18,8 +18,9 @@ function authorizationOf(state: string): LocationAuthorization {
   return 'prompt';
 }
 
-export function createLocation(isNative: boolean, onError: (place: string, err: unknown) => void): LocationPort {
-  const Geolocation = isNative ? registerPlugin<GeolocationPlugin>('Geolocation') : null;
+/** `register`: Capacitor's plugin registry inside the phone's shell, none in a browser. */
+export function createLocation(register: typeof registerPlugin | null, onError: (place: string, err: unknown) => void): LocationPort {
+  const Geolocation = register?.<GeolocationPlugin>('Geolocation') ?? null;
   const geo = typeof navigator !== 'undefined' ? navigator.geolocation : undefined;
   let state: LocationAuthorization = Geolocation || geo ? 'prompt' : 'unsupported';
 
