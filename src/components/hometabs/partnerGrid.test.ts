@@ -109,9 +109,13 @@ describe('the grid on the entry page', () => {
       expect(ui.top().findAll('.pg-card')).toHaveLength(0);
       return;
     }
+    // Drawn under the conversations, the cards ask for no cover yet.
+    expect(ui.top().get('.pg').findAll('.pg-card')).toHaveLength(15);
+    expect(ui.top().get('.pg').findAll('.pg-card img')).toHaveLength(0);
     await ui.top().findAll('.home-tab').find((t) => t.text().includes('找伙伴'))!.trigger('click');
     await ui.answered();
     expect(ui.top().get('.pg').findAll('.pg-card')).toHaveLength(15);
+    expect(ui.top().get('.pg').findAll('.pg-card img').length).toBeGreaterThan(0);
     expect(nears()).toHaveLength(1);
   });
 
