@@ -109,9 +109,16 @@ describe('the grid on the entry page', () => {
       expect(ui.top().findAll('.pg-card')).toHaveLength(0);
       return;
     }
+    // Under the conversations the cards are drawn a few a turn, and ask for no cover yet.
+    const drawn = () => ui.top().get('.pg').findAll('.pg-card').length;
+    expect(drawn()).toBeLessThan(15);
+    for (let turn = 0; turn < 5 && drawn() < 15; turn++) await ui.advance(0);
+    expect(drawn()).toBe(15);
+    expect(ui.top().get('.pg').findAll('.pg-card img')).toHaveLength(0);
     await ui.top().findAll('.home-tab').find((t) => t.text().includes('找伙伴'))!.trigger('click');
     await ui.answered();
     expect(ui.top().get('.pg').findAll('.pg-card')).toHaveLength(15);
+    expect(ui.top().get('.pg').findAll('.pg-card img').length).toBeGreaterThan(0);
     expect(nears()).toHaveLength(1);
   });
 

@@ -55,3 +55,18 @@ describe('the forwarding screen’s title bar', () => {
     expect(ui.stack()).toEqual(['index/index']);
   });
 });
+
+describe('the forwarding screen’s rows', () => {
+  it('draw a member’s picture, and an empty box (no broken picture) for one without', async () => {
+    fx.standIn.state.contacts.get(LIN.uid)!.unshift({ fuid: 990001, remark: 'A无头像' });
+    const ui = await openShare();
+    await ui.tab('联系人');
+    const rows = ui.top().findAll('.sh-letters .sh-row');
+    const bare = rows.find((r) => r.get('.sh-name').text() === 'A无头像')!;
+    expect(bare.find('.sh-pic').exists()).toBe(true);
+    expect(bare.find('.sh-pic img').exists()).toBe(false);
+    const pictured = rows.filter((r) => r.find('.sh-pic img').exists());
+    expect(pictured.length).toBeGreaterThan(0);
+    for (const r of pictured) expect(r.get('.sh-pic img').attributes('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
+  });
+});
