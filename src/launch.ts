@@ -227,19 +227,11 @@ export function startApp(peerloop: Peerloop, opts: StartOptions = {}): () => voi
     if (deepLink) peerloop.pages.navigateTo(deepLink.url);
   };
   stops.push(() => (isOpened = true));
-  const linked = deepLink ? resolveUrl(deepLink.url) : null;
+  const linked = deepLink && resolveUrl(deepLink.url);
   if (linked) {
-    const timers = peerloop.platform.timers;
-    const wait = timers.setTimeout(open, LINKED_PAGE_WAIT_MS);
-    const openNow = () => {
-      timers.clearTimeout(wait);
-      open();
-    };
-    stops.push(() => timers.clearTimeout(wait));
-    void peerloop.pages.loadPage(linked.route).then(openNow, openNow);
-  } else {
-    open();
-  }
+    peerloop.platform.timers.setTimeout(open, LINKED_PAGE_WAIT_MS);
+    void peerloop.pages.loadPage(linked.route).then(open, open);
+  } else open();
 
   return () => {
     while (stops.length) stops.pop()!();

@@ -54,8 +54,6 @@ export interface PageHandle {
   /** Text buttons on the title bar, after the route's own; their taps come to `onNavigationBarButtonTap`. */
   setTitleBarButtons(texts: readonly string[]): void;
   stopPullDownRefresh(): void;
-  /** Runs `fn` once no page asked for with navigateTo is still on its way to the top; at once when none is. */
-  afterOpening(fn: () => void): void;
 }
 
 export function usePage(): PageHandle {
@@ -69,10 +67,6 @@ export function usePage(): PageHandle {
     hideTitleBarButton: (index) => ctx.runtime.hideTitleBarButton(ctx.id, index),
     setTitleBarButtons: (texts) => ctx.runtime.setTitleBarButtons(ctx.id, texts),
     stopPullDownRefresh: () => ctx.runtime.stopPullDownRefresh(ctx.id),
-    afterOpening(fn) {
-      if (ctx.runtime.isOpening()) void ctx.runtime.settled().then(fn);
-      else fn();
-    },
   };
 }
 

@@ -119,27 +119,6 @@ describe('page stack', () => {
     });
   });
 
-  it('knows while a page asked for with navigateTo is on its way to the top, until it opens or is refused', async () => {
-    let arrive!: () => void;
-    const loaders = fakePageLoaders();
-    const chat = loaders['pages/dialog/index'];
-    const { pages, routes } = setup({ ...loaders, 'pages/dialog/index': () => new Promise((resolve) => (arrive = () => resolve(chat()))) });
-    pages.reLaunch('/pages/index/index');
-    expect(pages.isOpening()).toBe(false);
-    pages.navigateTo('/pages/dialog/index?cid=2');
-    expect(pages.isOpening()).toBe(true);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([routes(), pages.isOpening()]).toEqual([['index/index'], true]);
-    arrive();
-    await pages.settled();
-    expect([routes(), pages.isOpening()]).toEqual([['index/index', 'dialog/index'], false]);
-
-    pages.navigateTo('/pages/nosuch/page');
-    expect(pages.isOpening()).toBe(true);
-    await pages.settled();
-    expect([routes(), pages.isOpening()]).toEqual([['index/index', 'dialog/index'], false]);
-  });
-
   it('knows which routes are in the table and built', () => {
     const { pages } = setup(fakePageLoaders(['pages/dialog/index']));
     expect([pages.hasPage('dialog/index'), pages.hasPage('/pages/dialog/index'), pages.hasPage('credit/pay'), pages.hasPage('x/y')]).toEqual([

@@ -89,8 +89,6 @@ export function createPageRuntime(
   let nextId = 1;
   let appVisible = true;
   let tail: Promise<void> = Promise.resolve();
-  /** Pages asked for with navigateTo that are not on the stack yet (nor refused). */
-  let opening = 0;
 
   const log = (place: string, ...args: unknown[]) => platform.log.debug('pages.' + place, ...args);
 
@@ -255,14 +253,8 @@ export function createPageRuntime(
     stack,
 
     navigateTo(url, cb) {
-      opening += 1;
       enqueue(async () => {
-        let entry: StackEntry | null = null;
-        try {
-          entry = await prepare('navigateTo', url, cb);
-        } finally {
-          opening -= 1;
-        }
+        const entry = await prepare('navigateTo', url, cb);
         if (!entry) return;
         hide(top());
         stack.push(entry);
@@ -406,8 +398,6 @@ export function createPageRuntime(
     },
 
     loadPage,
-
-    isOpening: () => opening > 0,
 
     settled() {
       // Ops queued while waiting extend the tail; wait until it stops moving.

@@ -82,8 +82,6 @@ export interface PageRuntime {
   readonly stack: readonly StackEntry[];
   /** Resolves once every navigation asked for so far has finished. */
   settled(): Promise<void>;
-  /** A page asked for with navigateTo is still on its way to the top of the stack. */
-  isOpening(): boolean;
   /** Called after each change of the stack. */
   onChange(listener: (change: StackChange) => void): () => void;
   /** The view has mounted the page: runs onLoad (once) and, on the top page, onShow. */
