@@ -34,12 +34,15 @@ test.describe('chat', () => {
 
   test('a chat whose first load is lost on the network offers to load again, and loads on a tap', async ({ browser, baseURL }) => {
     const context = await browser.newContext({ baseURL });
-    let lost = 0;
-    await context.route(/[?&]r=dialog&/, (route) => (lost++ === 0 ? route.abort('internetdisconnected') : route.continue()));
+    // The network stays down until the offer shows (a load the chat makes again on its own, say when its
+    // socket connects, is lost too), then comes back for the tap.
+    let isDown = true;
+    await context.route(/[?&]r=dialog&/, (route) => (isDown ? route.abort('internetdisconnected') : route.continue()));
     const a = await context.newPage();
     await a.goto(`./?state=${alice.token}#/pages/dialog/index?cid=${bob.uid}&type=normal`);
     const retry = a.getByRole('button', { name: '消息加载失败，下拉或点按重试' });
     await expect(retry).toBeVisible();
+    isDown = false;
     await retry.click();
     await expect(a.getByRole('log', { name: '消息' }).getByText('晚上一起吃饭吗？', { exact: true })).toBeVisible();
     await expect(retry).toBeHidden();
