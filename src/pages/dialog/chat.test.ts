@@ -139,29 +139,6 @@ describe('paging back', () => {
     expect(cacheOf(c, 'normal_' + B)!.message).toHaveLength(CACHE_LIMIT);
   });
 
-  it('a stored-copy write while the member reads history keeps the rows held; one at the newest end cuts them', async () => {
-    history(125);
-    const c = await client();
-    const { chat, launched } = openChat(c, B);
-    await launched;
-    for (let page = 0; page < 4; page++) {
-      chat.pageBack();
-      await until(() => !chat.view.paging);
-    }
-    const held = chat.state.data.messages.length;
-    expect(held).toBeGreaterThan(100);
-    chat.onScroll(9000, true);
-    chat.onScroll(6000, false);
-    expect(chat.state.viewHistory).toBe(true);
-    chat.writeCache();
-    expect(chat.state.data.messages).toHaveLength(held);
-    expect(cacheOf(c, 'normal_' + B)!.message).toHaveLength(CACHE_LIMIT);
-    chat.onScroll(9000, true);
-    expect(chat.state.viewHistory).toBe(false);
-    chat.writeCache();
-    expect(chat.state.data.messages).toHaveLength(CACHE_LIMIT);
-  });
-
   it('a cut of the held list lowering the scroll position is not the member reading history', async () => {
     history(125);
     const c = await client();

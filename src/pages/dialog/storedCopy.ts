@@ -24,8 +24,7 @@ export function createStoredCopy(ctx: ChatContext, deps: StoredCopyDeps) {
   function trimHeld(): void {
     const held = toRaw(ctx.list());
     const excess = held.length - CACHE_LIMIT;
-    // A member reading history keeps the rows held; the cut waits for a write at the newest end.
-    if (excess <= 0 || state.posting || state.viewHistory || scope.isDisposed) return;
+    if (excess <= 0 || state.posting || scope.isDisposed) return;
     // A new array rather than a splice through the proxy, which moves every row through a trap.
     const messages = held.slice(excess);
     state.data.messages = messages;
