@@ -1,14 +1,19 @@
 // The conversation's stored copy: the last 50 messages under type + "_" + cid, and the cut of the held
-// list back to them.
+// list back to them. The held list is cut a few rows a turn, so that no one turn is long.
 import { toRaw } from 'vue';
 import { isRecord } from '../../records/guards';
 import type { ChatContext } from './context';
 import { CACHE_LIMIT, cacheRecord, oldestStoredId } from './messages';
 import type { DialogCacheRecord } from '../../records/message';
 
+/** Rows a cut of the held list removes in one turn. */
+export const TRIM_STEP = 25;
+
 export interface StoredCopyDeps {
   /** Rows left the top of the list. */
   listShifted(): void;
+  /** An older page is on its way. */
+  isPaging(): boolean;
   /** A cut moved `firstid`: paging back starts from it. */
   firstIdMoved(): void;
 }
@@ -16,21 +21,27 @@ export interface StoredCopyDeps {
 export function createStoredCopy(ctx: ChatContext, deps: StoredCopyDeps) {
   const { state, scope } = ctx;
   const { core } = ctx.app;
+  let trimming = false;
 
-  /**
-   * Cuts the held list back to the last 50 in one turn: the list draws only the rows near the newest
-   * end the member looks at, so the rows cut are padding, and each cut costs a pass over the whole list.
-   */
+  /** Cuts the held list back to the last 50, at most TRIM_STEP rows a turn. */
   function trimHeld(): void {
     const held = toRaw(ctx.list());
     const excess = held.length - CACHE_LIMIT;
     if (excess <= 0 || state.posting || scope.isDisposed) return;
     // A new array rather than a splice through the proxy, which moves every row through a trap.
-    const messages = held.slice(excess);
+    const messages = held.slice(Math.min(excess, TRIM_STEP));
     state.data.messages = messages;
     deps.listShifted();
     state.data.firstid = oldestStoredId(messages) || state.data.firstid;
     deps.firstIdMoved();
+    if (messages.length > CACHE_LIMIT && !trimming) {
+      trimming = true;
+      scope.later(() => {
+        trimming = false;
+        // Paging back or reading history since then keeps what the member looks at.
+        if (!state.viewHistory && !deps.isPaging()) trimHeld();
+      }, 0);
+    }
   }
 
   return {
