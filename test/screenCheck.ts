@@ -42,6 +42,9 @@ export async function watchScreens(context: BrowserContext): Promise<void> {
     };
     requestAnimationFrame(tick);
     new MutationObserver(() => (changedAt = frame)).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+    // A font that arrives (the full icon font, asked for by an icon outside the first screen's glyphs)
+    // redraws its text in the frames after it.
+    document.fonts.addEventListener('loadingdone', () => (changedAt = frame));
     window.__screenQuiet = () =>
       frame - changedAt >= 3 &&
       document.readyState === 'complete' &&
@@ -164,7 +167,14 @@ export async function judgeScreen(page: Page, shot?: string): Promise<string[]> 
     for (const f of audit.cut) faults.add(`cut: ${f}`);
     for (const f of audit.contrast) faults.add(`contrast: ${f}`);
     for (const f of audit.covered) faults.add(`covered: ${f}`);
-    for (const f of blankIcons(decodePng(png), audit.icons)) faults.add(`glyph: ${f}`);
+    let blank = blankIcons(decodePng(png), audit.icons);
+    if (blank.length) {
+      // A mask picture or a font can still be decoding on a busy machine: one more look, a moment later.
+      await page.waitForTimeout(500);
+      await settle(page);
+      blank = blankIcons(decodePng(await page.screenshot()), audit.icons).filter((f) => blank.includes(f));
+    }
+    for (const f of blank) faults.add(`glyph: ${f}`);
     for (const f of audit.pictures) faults.add(`glyph: ${f}`);
   };
   await settle(page);
