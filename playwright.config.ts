@@ -10,9 +10,7 @@ export default defineConfig({
   testMatch: '**/*.e2e.ts',
   outputDir: 'test-results/e2e',
   fullyParallel: true,
-  // Each worker drives Chromium and a stand-in of its own: half the cores keeps the machine from
-  // running the pages' timers late.
-  workers: Math.max(1, Math.min(Math.floor(os.availableParallelism() / 2), 6)),
+  workers: Math.max(1, Math.min(os.availableParallelism() - 1, 8)),
   retries: 0,
   forbidOnly: !!process.env.CI,
   reporter: 'list',
