@@ -118,7 +118,13 @@ const PROBE = `(() => {
               if (!holds(node, text, selector)) continue;
               dom = performance.now();
               mo.disconnect();
-              if (p.event === undefined) return fail('the row came before its socket message');
+              // Fetched before its socket message came (a refresh the app makes on its own): not timed.
+              if (p.event === undefined) {
+                pending.delete(p);
+                clearTimeout(timer);
+                resolve(null);
+                return;
+              }
               nextFrame();
               return;
             }
@@ -165,12 +171,14 @@ const routeOf = (address: string): string => {
 
 /**
  * Times the message `send` makes the server push: the row is the text `text` inside `selector`, on screen.
- * `text` must appear in the socket frame and in no other row. `send` may go on waiting meanwhile.
+ * `text` must appear in the socket frame and in no other row. `send` may go on waiting meanwhile. Null when
+ * the row came before its socket message (with a request the app made on its own).
  */
-export async function timeArrival(page: Page, text: string, selector: string, send: () => unknown): Promise<Arrival> {
+export async function timeArrival(page: Page, text: string, selector: string, send: () => unknown): Promise<Arrival | null> {
   await page.evaluate(([t, sel, frames, ms]) => (window as any).__arrival.watch(t, sel, frames, ms), [text, selector, MAX_FRAMES, TIMEOUT_MS] as const);
-  const done = page.evaluate((t) => (window as any).__arrival.result(t) as Promise<Marks>, text);
+  const done = page.evaluate((t) => (window as any).__arrival.result(t) as Promise<Marks | null>, text);
   const [m] = await Promise.all([done, send()]);
+  if (!m) return null;
   const toDom = m.dom - m.event;
   const server = covered(m.requests, m.event, m.dom);
   return { total: m.frame - m.event, script: toDom - server, server, draw: m.frame - m.dom, requests: m.requests.map((r) => routeOf(r.name)) };
@@ -179,7 +187,9 @@ export async function timeArrival(page: Page, text: string, selector: string, se
 const ms = (x: number) => x.toFixed(1);
 
 /** Lines for the figures: total, then each part as median / longest, then the requests made. */
-export function arrivalLines(what: string, arrivals: Arrival[]): string[] {
+export function arrivalLines(what: string, readings: (Arrival | null)[]): string[] {
+  const arrivals = readings.filter((a): a is Arrival => a !== null);
+  const early = readings.length - arrivals.length;
   const part = (pick: (a: Arrival) => number) => {
     const values = arrivals.map(pick);
     return `${ms(median(values))} / ${ms(Math.max(...values))} ms`;
@@ -194,5 +204,6 @@ export function arrivalLines(what: string, arrivals: Arrival[]): string[] {
     `  the app's own time ${part((a) => a.total - a.server)}, waiting for the server ${part((a) => a.server)} (median / longest)`,
     `  of the app's time: script to the row in the document ${part((a) => a.script)}, then to the frame with it on screen ${part((a) => a.draw)}`,
     `  requests before the row: ${requests}`,
+    ...(early ? [`  not timed: ${early} came before their socket message, with a request the app made on its own`] : []),
   ];
 }

@@ -231,7 +231,7 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   const socket = await peerSocket(origin);
   await takeLongTasks(page);
   const perMessage: number[] = [];
-  const arrivals: Arrival[] = [];
+  const arrivals: (Arrival | null)[] = [];
   try {
     for (let i = 0; i < INCOMING; i++) {
       const text = '新消息' + i;

@@ -85,7 +85,7 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
   // 500 messages to conversations all over the list; each moves its row up behind the pinned ones.
   await takeLongTasks(page);
   const perMessage: number[] = [];
-  const arrivals: Arrival[] = [];
+  const arrivals: (Arrival | null)[] = [];
   for (let i = 0; i < INCOMING; i++) {
     const id = FIRST_GROUP_ID + 5 + ((i * 389) % (CONVERSATIONS - 5));
     const text = `新消息${i}`;
