@@ -236,7 +236,8 @@ export function cacheRecord(
     // stand after messages still to fetch.
     lastid: storedId(opts.lastid) ?? 0,
     firstid,
-    message: kept.map((m) => ({ ...m })),
+    // The rows themselves: storage keeps the record's text, made at the write.
+    message: kept,
     title: opts.title,
     hasRemain: opts.hasRemain,
   };
