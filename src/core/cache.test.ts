@@ -44,6 +44,18 @@ describe('storage through core', () => {
     expect(order).toEqual(['returned', 'done']);
   });
 
+  it('cacheset stores the value as it is then: a later change of the value, or of what a read returned, is not stored', () => {
+    const { c, storage } = client();
+    const value = { list: [{ id: 1, status: 0 }], title: 'a' };
+    c.core.cacheset('copy', value);
+    value.list[0].status = 2;
+    value.list.push({ id: 2, status: 0 });
+    value.title = 'b';
+    const read = c.core.cachereadsync<typeof value>('copy')!;
+    read.list[0].status = 3;
+    expect(storage.get('copy_1')).toEqual({ list: [{ id: 1, status: 0 }], title: 'a' });
+  });
+
   it('cacheset of a value that cannot be stored only logs', () => {
     const { c, storage } = client();
     const loop: Record<string, unknown> = {};

@@ -82,7 +82,8 @@ export function createCache(core: Core, ctx: CoreContext): CoreCache {
 
     cacheset(key, value, done) {
       try {
-        storage.set(core.storageKey(key), plain(value));
+        // Storage keeps the value's JSON text: a copy made here first would only be serialised again.
+        storage.set(core.storageKey(key), value);
       } catch (err) {
         log.error('core.cacheset', '写入缓存失败：', err);
         return;

@@ -57,6 +57,19 @@ describe('mirrored storage', () => {
     expect(s.get('missing')).toBeUndefined();
   });
 
+  it('stores a value as it is at the set: changing it afterwards reaches neither the mirror nor the backend', async () => {
+    const { backend, state } = recordingBackend();
+    const s = createMirroredStorage(backend);
+    await s.ready;
+    const value = { rows: [{ id: 1, status: 0 }] };
+    s.set('copy', value);
+    value.rows[0].status = 2;
+    value.rows.push({ id: 2, status: 0 });
+    expect(s.get('copy')).toEqual({ rows: [{ id: 1, status: 0 }] });
+    await s.flush();
+    expect(state.data.get('copy')).toEqual({ rows: [{ id: 1, status: 0 }] });
+  });
+
   it('coalesces 100 writes of one key into one backend write, off the hot path', async () => {
     const { backend, state } = recordingBackend();
     const s = createMirroredStorage(backend);

@@ -8,7 +8,9 @@ export type Dict = Record<string, unknown>;
 export interface StoragePort {
   /** Resolves once the mirror holds what was persisted; nothing may read before. */
   ready: Promise<void>;
+  /** A fresh copy of what was stored. */
   get(key: string): unknown;
+  /** Stores the value's JSON text at once: later changes of the value do not reach storage; throws on what JSON cannot hold. */
   set(key: string, value: unknown): void;
   remove(key: string): void;
   clear(): void;

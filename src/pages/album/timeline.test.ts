@@ -363,6 +363,23 @@ describe('praise results', () => {
     expect(cardAt(hikeAt).get('button[aria-label="赞"]').attributes('aria-pressed')).toBe('false');
   });
 
+  it('each answered tap shows on the card: praised, then undone, the count with it; the other cards stay as they were', async () => {
+    const ui = await openAlbum();
+    await cardsShown(ui);
+    const hike = () => ui.cards().find((c) => c.text().includes('香山'))!;
+    const praise = () => hike().get('button[aria-label="赞"]');
+    const others = () => ui.cards().filter((c) => !c.text().includes('香山')).map((c) => c.get('button[aria-label="赞"]').text());
+    const before = others();
+    expect(praise().text()).toBe('♥2');
+    for (const [pressed, count] of [['true', '♥3'], ['false', '♥2']]) {
+      await praise().trigger('click');
+      await ui.answered();
+      expect(praise().attributes('aria-pressed')).toBe(pressed);
+      expect(praise().text()).toBe(count);
+      expect(others()).toEqual(before);
+    }
+  });
+
   it('a second tap while the praise runs sends nothing', async () => {
     const ui = await openAlbum();
     await cardsShown(ui);

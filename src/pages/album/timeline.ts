@@ -3,11 +3,11 @@
 // pager (one request at a time; a pull-down drops a later page still on its way), applies praise results
 // by the moment's id, and changes the own album's background picture. The parts live beside it: the
 // shared context (timelineContext.ts), loading, the header, and the pure rules (timelineRules.ts).
-import { reactive } from 'vue';
+import { reactive, shallowReactive } from 'vue';
 import { praiseChange, type MomentHost, type MomentResult } from '../../components/moments/moment';
 import { PERMISSION_DELAY_MS } from '../../components/common/permission';
 import { num, text } from '../../records/guards';
-import { albumCacheKey, sameMember, sameNumber } from '../../records/moment';
+import { albumCacheKey, sameMember, sameNumber, type MomentItem } from '../../records/moment';
 import { modelBase, pageModel } from '../../core/pageModel';
 import {
   DEFAULT_BACKGROUND,
@@ -62,7 +62,8 @@ export function createTimeline(app: TimelineApp, page: TimelinePage) {
     advs: { pengyouquan: [] },
     myavatar: text(core.userinfo.avatar),
     data: defaults(SQUARE_TITLE),
-    albums: [],
+    // Only the list is observed, not each moment in it: a change to a moment replaces its record.
+    albums: shallowReactive<MomentItem[]>([]),
     permissionID: '',
     showPermission: false,
   });
@@ -96,8 +97,8 @@ export function createTimeline(app: TimelineApp, page: TimelinePage) {
 
     onResult(result: MomentResult) {
       if (result.method !== 'praise') return;
-      const item = state.albums.find((m) => sameNumber(m.id, result.aid));
-      if (item) Object.assign(item, praiseChange(result));
+      const at = state.albums.findIndex((m) => sameNumber(m.id, result.aid));
+      if (at >= 0) state.albums[at] = { ...state.albums[at], ...praiseChange(result) };
     },
 
     openPost(fromCamera: boolean) {

@@ -1,5 +1,6 @@
 // The moments timeline's pure rules: what the query opens, the page data of a reply, how a page of
 // moments joins the list, and the bar's state at a scroll offset.
+import { toRaw } from 'vue';
 import { isRecord, num, text } from '../../records/guards';
 import { readAlbumMember, type MomentItem } from '../../records/moment';
 import type { PageQuery } from '../../runtime/pages';
@@ -46,7 +47,15 @@ export function readAlbumData(reply: Record<string, unknown>, base: AlbumPageDat
 
 /** A page joins the list (the first replaces it); a moment a shifted page brings again is not listed twice. */
 export function joinMoments(list: MomentItem[], items: readonly MomentItem[], isFirst: boolean): void {
-  const seen = new Set(isFirst ? [] : list.map((m) => text(m.id)));
+  // Only the held ids the page brings matter: the held list is scanned for those, not copied into a set.
+  const wanted = new Set(items.map((m) => text(m.id)));
+  const seen = new Set<string>();
+  if (!isFirst) {
+    for (const m of toRaw(list)) {
+      const key = text(m.id);
+      if (wanted.has(key)) seen.add(key);
+    }
+  }
   const fresh = items.filter((m) => {
     const key = text(m.id);
     if (seen.has(key)) return false;

@@ -53,6 +53,20 @@ describe('merging', () => {
     expect(ids(list).map(Number)).toEqual(expected);
   });
 
+  // A page is checked against the held ids in its own range: the ends of that range must still match.
+  it.each<[string, 'append' | 'prepend', DialogMessage[], DialogMessage[], (number | string)[]]>([
+    ['overlap at the page’s newest end', 'prepend', [msg(20), msg(21), msg(22)], range(15, 20), [15, 16, 17, 18, 19, 20, 21, 22]],
+    ['overlap at the page’s oldest end', 'append', [msg(10), msg(26)], range(26, 30), [10, 26, 27, 28, 29, 30]],
+    ['overlap at both ends', 'append', [msg(3), msg(9)], [msg(3), msg(4), msg(5), msg(9), msg('9')], [3, 9, 4, 5]],
+    ['a page wholly held', 'prepend', range(1, 8), range(3, 7), [1, 2, 3, 4, 5, 6, 7, 8]],
+    ['local rows beside a page', 'prepend', [msg('temp0'), msg(9)], [msg(5), msg(6), msg(7), msg(8), msg(9), msg('temp0'), msg('temp1')], [5, 6, 7, 8, 'temp1', 'temp0', 9]],
+  ])('a page joins without what is held: %s', (_, how, held, incoming, expected) => {
+    const list = [...held];
+    const added = how === 'append' ? appendNew(list, incoming) : prependOlder(list, incoming);
+    expect(added).toBe(expected.length - held.length);
+    expect(ids(list)).toEqual(expected);
+  });
+
   it('puts an older page first without the overlap', () => {
     const list = [msg(5), msg(6)];
     expect(prependOlder(list, [msg(3), msg(4), msg(5)])).toBe(2);

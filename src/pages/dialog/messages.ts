@@ -55,11 +55,12 @@ export function advanceLastId(current: unknown, candidate: unknown): number {
   return next > now ? next : now;
 }
 
-function heldIds(list: readonly DialogMessage[]): Set<number> {
+/** The held stored ids from `low` to `high`: only those can match an incoming batch in that range. */
+function heldIds(list: readonly DialogMessage[], low: number, high: number): Set<number> {
   const ids = new Set<number>();
   for (const m of plain(list)) {
     const id = storedId(m.id);
-    if (id !== null) ids.add(id);
+    if (id !== null && id >= low && id <= high) ids.add(id);
   }
   return ids;
 }
@@ -90,7 +91,15 @@ function freshOnes(list: readonly DialogMessage[], incoming: readonly DialogMess
     }
     return out;
   }
-  const seen = heldIds(list);
+  let low = Infinity;
+  let high = -Infinity;
+  for (const m of incoming) {
+    const id = storedId(m.id);
+    if (id === null) continue;
+    if (id < low) low = id;
+    if (id > high) high = id;
+  }
+  const seen = heldIds(list, low, high);
   const out: DialogMessage[] = [];
   for (const m of incoming) {
     const id = storedId(m.id);
@@ -236,7 +245,8 @@ export function cacheRecord(
     // stand after messages still to fetch.
     lastid: storedId(opts.lastid) ?? 0,
     firstid,
-    message: kept.map((m) => ({ ...m })),
+    // The rows themselves: storage keeps the record's text, made at the write.
+    message: kept,
     title: opts.title,
     hasRemain: opts.hasRemain,
   };
