@@ -56,6 +56,11 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
 
   const isSignedIn = () => memberUid(core.userinfo) > 0;
 
+  // While "appconfig" asks who the launch state is, the member is not known yet: other site requests
+  // wait for its answer (or failure), so that they go with that member's token instead of as nobody's.
+  let asking = 0;
+  const held: Array<() => void> = [];
+
   const sessionState = (): string => {
     const sid = text(core.userinfo.session_id);
     return sid ? 'we7sid-' + sid : '';
@@ -157,6 +162,14 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
     request(route, method = 'GET', data = {}, dataType = 'json', callback, loading = false, hooks: RequestHooks = {}) {
       const address = core.url(route);
       const toSite = isSiteAddress(address);
+      if (asking && toSite && route !== 'appconfig' && !isSignedIn()) {
+        let task: { abort(): void } | null = null;
+        let isDropped = false;
+        held.push(() => void (isDropped || (task = core.request(route, method, data, dataType, callback, loading, hooks))));
+        return { abort: () => ((isDropped = true), task?.abort()) };
+      }
+      const isAsking = route === 'appconfig' && !isSignedIn() && !!data?.state;
+      if (isAsking) asking++;
       const fields: Dict = { ...(data ?? {}) };
       fields.inajax = 1;
       fields.deviceplatform = core.device;
@@ -200,6 +213,7 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
         complete() {
           coverDown();
           runHook('core.request.complete', hooks.complete);
+          if (isAsking && !--asking) for (const send of held.splice(0)) send();
         },
       });
     },
