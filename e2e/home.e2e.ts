@@ -94,6 +94,18 @@ test.describe('entry page start', () => {
     await expect(page.locator('.home-splash')).toHaveCount(0);
     expect(site.standIn.requestsTo('appmain')).toHaveLength(1);
   });
+
+  test('a start with a sign-in state into a page, the configuration answering late: the page shows the member\'s own data and the member stays signed in', async ({ page, site }) => {
+    const waiting = members.find((m) => m.uid === 102)!;
+    site.standIn.script('appconfig', { $delayMs: 800 });
+    await page.goto(`./?state=${waiting.token}#/pages/authente/index`);
+    const review = page.locator('.pl-page[data-route="pages/authente/index"]');
+    await expect(review.locator('.rv-banner')).toHaveText('认证信息审核中，请耐心等待');
+    const [asked] = site.standIn.requestsTo('authentication');
+    expect(asked.headers['x-auth-token']).toBe(waiting.token);
+    expect(site.standIn.requestsTo('member/logout')).toHaveLength(0);
+    await expect(page).toHaveURL(/#\/pages\/authente\/index$/);
+  });
 });
 
 test.describe('partner grid', () => {
