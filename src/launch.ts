@@ -7,7 +7,6 @@ import { isRecord, parseRecord } from './records/guards';
 import { NaviMode, type Core } from './core/types';
 import type { NetworkStatus, Platform, SystemInfo } from './platform/types';
 import { bindLocationHash, initialDeepLink, type HashWindow } from './runtime/hash';
-import { resolveUrl } from './runtime/pageRuntime';
 import { PAGE_TABLE } from './records/pageTable';
 import { closeLaunchScreenOnFirstRender } from './launchScreen';
 import type { SocketNotice, SocketRedirect } from './socket/types';
@@ -227,10 +226,9 @@ export function startApp(peerloop: Peerloop, opts: StartOptions = {}): () => voi
     if (deepLink) peerloop.pages.navigateTo(deepLink.url);
   };
   stops.push(() => (isOpened = true));
-  const linked = deepLink && resolveUrl(deepLink.url);
-  if (linked) {
+  if (deepLink) {
     peerloop.platform.timers.setTimeout(open, LINKED_PAGE_WAIT_MS);
-    void peerloop.pages.loadPage(linked.route).then(open, open);
+    void peerloop.pages.loadPage(deepLink.route).then(open, open);
   } else open();
 
   return () => {

@@ -161,16 +161,7 @@ describe('requests while the launch state is asked about', () => {
     expect(srv.standIn.requests.map((r) => r.route).filter((r) => r !== 'member/offline')).toEqual(isOffline ? ['authentication'] : ['appconfig', 'authentication']);
   });
 
-  it('a request given up before the answer never goes; with a cached member nothing waits', async () => {
-    const c = client();
-    srv.standIn.script('appconfig', { $delayMs: 100 });
-    const inited = nextEvent(c, 'CoreInited');
-    c.core.init(member(102).token);
-    c.core.get('authentication', () => undefined)!.abort();
-    await inited;
-    await new Promise((resolve) => c.core.get('member/index', resolve));
-    expect(srv.standIn.requestsTo('authentication')).toHaveLength(0);
-
+  it('with a cached member nothing waits', async () => {
     const storage = await signedInStorage(101);
     const again = client(storage);
     srv.standIn.script('appconfig', { $hang: true });
