@@ -76,6 +76,36 @@ test.describe('entry page start', () => {
     await expect(retry).toHaveCount(0);
     await a.context().close();
   });
+
+  test('a start into a chat shows the chat with the home data loaded under it; back on the entry page the list and the tabs are there', async ({ page, site }) => {
+    await page.goto(`./?state=${alice.token}#/pages/dialog/index?cid=${chen.uid}&type=normal`);
+    await expect(page.getByRole('textbox', { name: '输入消息' })).toBeVisible();
+    await expect(page.locator('#pl-launch')).toHaveCount(0);
+    await expect.poll(() => site.standIn.requestsTo('appmain').length).toBe(1);
+    // Nobody sees the entry page under the chat: its list is not drawn meanwhile.
+    await expect(page.locator('.pl-page[data-route="pages/index/index"] .dialogs')).toHaveCount(0);
+
+    await page.getByRole('button', { name: '返回' }).click();
+    await expect(page).toHaveURL(/#\/pages\/index\/index$/);
+    const rows = page.getByRole('list', { name: '会话' }).getByRole('button');
+    await expect(rows).toHaveCount(3);
+    await expect(rows.nth(0)).toContainText('周末爬山群');
+    await expect(page.getByRole('tab', { name: /消息/ })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.home-splash')).toHaveCount(0);
+    expect(site.standIn.requestsTo('appmain')).toHaveLength(1);
+  });
+
+  test('a start with a sign-in state into a page, the configuration answering late: the page shows the member\'s own data and the member stays signed in', async ({ page, site }) => {
+    const waiting = members.find((m) => m.uid === 102)!;
+    site.standIn.script('appconfig', { $delayMs: 800 });
+    await page.goto(`./?state=${waiting.token}#/pages/authente/index`);
+    const review = page.locator('.pl-page[data-route="pages/authente/index"]');
+    await expect(review.locator('.rv-banner')).toHaveText('认证信息审核中，请耐心等待');
+    const [asked] = site.standIn.requestsTo('authentication');
+    expect(asked.headers['x-auth-token']).toBe(waiting.token);
+    expect(site.standIn.requestsTo('member/logout')).toHaveLength(0);
+    await expect(page).toHaveURL(/#\/pages\/authente\/index$/);
+  });
 });
 
 test.describe('partner grid', () => {

@@ -1,13 +1,16 @@
+import { flushPromises } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandInFixture } from '../test/standin';
-import { makeClient, nextEvent, type ClientOptions, type TestClient } from '../test/client';
+import { makeClient, nextEvent, until, type ClientOptions, type TestClient } from '../test/client';
+import { fakePageLoaders, headlessHost } from '../test/pageFixtures';
 import type { HashWindow } from './runtime/hash';
 import {
   createAppLifecycle,
   exposeBars,
   interceptBackPressToasts,
   isUnsafeTarget,
+  LINKED_PAGE_WAIT_MS,
   pushPagePath,
   startApp,
   type AppLifecycle,
@@ -303,12 +306,73 @@ describe('start', () => {
     const c = client();
     const win = fakeWindow('#/pages/member/index?uid=3');
     running[running.length - 1].stop = startApp(c, { win });
+    await until(() => c.pages.currentPages().length === 2);
     await c.pages.settled();
     expect(c.pages.currentPages().map((p) => [p.route, p.query])).toEqual([
       ['pages/index/index', {}],
       ['pages/member/index', { uid: '3' }],
     ]);
     expect(win.location.hash).toBe('#/pages/member/index?uid=3');
+  });
+
+  /** A start into "member/index?uid=3" whose module comes when the test says; the hooks its pages ran. */
+  function startWithSlowLinkedPage() {
+    const route = 'pages/member/index';
+    let arrive!: (ok: boolean) => void;
+    const [stand] = Object.values(fakePageLoaders([route]));
+    const c = client({
+      pageLoaders: {
+        [route]: () => new Promise((resolve, reject) => (arrive = (ok) => (ok ? resolve(stand()) : reject(new Error('chunk failed'))))),
+      },
+    });
+    const host = headlessHost(c.pages);
+    const stop = startApp(c, { win: fakeWindow('#/pages/member/index?uid=3') });
+    running[running.length - 1].stop = () => {
+      stop();
+      host.stop();
+    };
+    const routes = () => c.pages.currentPages().map((p) => p.route);
+    return { c, events: host.events, routes, arrive: (ok: boolean) => arrive(ok) };
+  }
+
+  it('opens the entry page once the linked page is there, then the linked page over it, in phone order', async () => {
+    const s = startWithSlowLinkedPage();
+    await s.c.pages.settled();
+    await flushPromises();
+    expect(s.routes()).toEqual([]);
+
+    s.arrive(true);
+    await until(() => s.routes().length === 2);
+    expect(s.events).toEqual([
+      'onLoad pages/index/index {}',
+      'onShow pages/index/index',
+      'onHide pages/index/index',
+      'onLoad pages/member/index {"uid":"3"}',
+      'onShow pages/member/index',
+    ]);
+  });
+
+  it.each([
+    ['fails to load', (s: ReturnType<typeof startWithSlowLinkedPage>) => s.arrive(false)],
+    ['takes longer than the wait', (s: ReturnType<typeof startWithSlowLinkedPage>) => s.c.platform.test.clock.advance(1)],
+  ])('a linked page that %s: the entry page opens all the same', async (_name, act) => {
+    const s = startWithSlowLinkedPage();
+    s.c.platform.test.clock.advance(LINKED_PAGE_WAIT_MS - 1);
+    await flushPromises();
+    expect(s.routes()).toEqual([]);
+    act(s);
+    await until(() => s.routes().length > 0);
+    await flushPromises();
+    expect(s.routes()).toEqual(['pages/index/index']);
+  });
+
+  it('a linked page that comes after the wait still opens over the entry page', async () => {
+    const s = startWithSlowLinkedPage();
+    s.c.platform.test.clock.advance(LINKED_PAGE_WAIT_MS);
+    await until(() => s.routes().length === 1);
+    s.arrive(true);
+    await until(() => s.routes().length === 2);
+    expect(s.routes()).toEqual(['pages/index/index', 'pages/member/index']);
   });
 
   it('closes the launch screen once, after the first page has rendered or on PageRendered', async () => {

@@ -25,6 +25,8 @@ const UNSAFE_TARGET_PREFIXES = ['core::', 'tel:', 'file:', 'net:'];
 const WAP_PREFIX = 'wap:';
 
 const ENTRY_ROUTE = PAGE_TABLE.entryPage.replace(/^pages\//, '');
+/** How long the start waits for the module of a page the address names before opening the entry page anyway. */
+export const LINKED_PAGE_WAIT_MS = 1000;
 
 export interface SystemBars {
   StatusBar: number;
@@ -213,8 +215,21 @@ export function startApp(peerloop: Peerloop, opts: StartOptions = {}): () => voi
 
   const deepLink = opts.win ? initialDeepLink(opts.win.location) : null;
   if (opts.win) stops.push(bindLocationHash(peerloop.pages, opts.win));
-  peerloop.pages.reLaunch('/' + PAGE_TABLE.entryPage);
-  if (deepLink) peerloop.pages.navigateTo(deepLink.url);
+  // With a linked page, the entry page opens once that page's module is there (or has failed, or the
+  // wait is over): the linked page then opens over it at once and draws first, while the entry page,
+  // loaded under it, leaves its drawing for later (pages/index).
+  let isOpened = false;
+  const open = () => {
+    if (isOpened) return;
+    isOpened = true;
+    peerloop.pages.reLaunch('/' + PAGE_TABLE.entryPage);
+    if (deepLink) peerloop.pages.navigateTo(deepLink.url);
+  };
+  stops.push(() => (isOpened = true));
+  if (deepLink) {
+    peerloop.platform.timers.setTimeout(open, LINKED_PAGE_WAIT_MS);
+    void peerloop.pages.loadPage(deepLink.route).then(open, open);
+  } else open();
 
   return () => {
     while (stops.length) stops.pop()!();

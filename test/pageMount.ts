@@ -15,6 +15,8 @@ export interface PageMountOptions {
   member?: { uid: number; token: string; session_id: string };
   /** The core's start-up (`init`) runs before the first page opens; by default the test runs it. */
   ready?: boolean;
+  /** A page opened over the entry page at once, as at a start into the page an address names. */
+  linked?: string;
 }
 
 export interface MountedPages {
@@ -79,6 +81,7 @@ export async function mountPages(opts: PageMountOptions): Promise<MountedPages> 
   mounted.push({ wrapper, answered });
   if (opts.ready) client.core.init();
   client.pages.reLaunch('index/index');
+  if (opts.linked) client.pages.navigateTo(opts.linked);
   await settle();
   return {
     client,

@@ -56,6 +56,11 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
 
   const isSignedIn = () => memberUid(core.userinfo) > 0;
 
+  // While "appconfig" asks who the launch state is, the member is not known yet: site requests meanwhile
+  // wait for its answer (or failure), so that they go with that member's token instead of as nobody's.
+  let asking = 0;
+  const held: Array<() => unknown> = [];
+
   const sessionState = (): string => {
     const sid = text(core.userinfo.session_id);
     return sid ? 'we7sid-' + sid : '';
@@ -157,12 +162,18 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
     request(route, method = 'GET', data = {}, dataType = 'json', callback, loading = false, hooks: RequestHooks = {}) {
       const address = core.url(route);
       const toSite = isSiteAddress(address);
+      if (asking && toSite && !isSignedIn()) {
+        held.push(() => core.request(route, method, data, dataType, callback, loading, hooks));
+        return null;
+      }
+      const isAsking = route === 'appconfig' && !isSignedIn() && !!data?.state;
+      if (isAsking) asking++;
       const fields: Dict = { ...(data ?? {}) };
       fields.inajax = 1;
       fields.deviceplatform = core.device;
       if (route === 'navigation') fields.version = core.version;
       const state = sessionState();
-      if (toSite && state && (fields.state === undefined || fields.state === null || fields.state === '')) fields.state = state;
+      if (toSite && state && (fields.state ?? '') === '') fields.state = state;
       if (method === 'POST') fields.submit = 1;
 
       if (loading) coverUp(LOADING_TITLE);
@@ -200,6 +211,7 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
         complete() {
           coverDown();
           runHook('core.request.complete', hooks.complete);
+          if (isAsking && !--asking) for (const send of held.splice(0)) send();
         },
       });
     },

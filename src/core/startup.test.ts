@@ -120,6 +120,59 @@ describe('init', () => {
   });
 });
 
+describe('requests while the launch state is asked about', () => {
+  /** Fails every "appconfig" request of the client on the network; the others go out. */
+  function appconfigOffline(c: TestClient): void {
+    const http = c.platform.http;
+    const send = http.request.bind(http);
+    http.request = (o) => {
+      if (!o.url.includes('r=appconfig')) return send(o);
+      queueMicrotask(() => (o.fail?.({ errMsg: 'request:fail' }), o.complete?.()));
+      return { abort: () => {} };
+    };
+  }
+
+  /** The page's request sent right after `init`, whatever the launch has done by then; its reply and its record. */
+  async function askedAtLaunch(c: TestClient, state: string) {
+    c.core.init(state);
+    const reply = (await new Promise((resolve) => c.core.get('authentication', resolve))) as Record<string, any>;
+    const [rec] = srv.standIn.requestsTo('authentication');
+    return { reply, rec };
+  }
+
+  it.each([
+    ['a member: it goes with their token once the reply has signed them in', 102, false, 102],
+    ['nobody: it goes as nobody once the reply is there', 0, false, 0],
+    ['a member, but "appconfig" fails on the network: it goes all the same', 102, true, 0],
+  ])('a launch state naming %s', async (_name, named, isOffline, uid) => {
+    const c = client();
+    if (isOffline) appconfigOffline(c);
+    else srv.standIn.script('appconfig', { $delayMs: 100 });
+    const { reply, rec } = await askedAtLaunch(c, named ? member(named).token : 'not-a-token');
+    expect(c.core.userinfo.uid).toBe(uid);
+    if (uid) {
+      expect(rec.headers['x-auth-token']).toBe(member(uid).token);
+      expect(rec.query.state).toBe('we7sid-' + member(uid).session_id);
+      expect(reply.verify.id).toBeGreaterThan(0);
+    } else {
+      expect(rec.headers).not.toHaveProperty('x-auth-token');
+      expect(reply).toMatchObject({ type: 'error', redirect: 'login' });
+    }
+    expect(srv.standIn.requests.map((r) => r.route).filter((r) => r !== 'member/offline')).toEqual(isOffline ? ['authentication'] : ['appconfig', 'authentication']);
+  });
+
+  it('with a cached member nothing waits', async () => {
+    const storage = await signedInStorage(101);
+    const again = client(storage);
+    srv.standIn.script('appconfig', { $hang: true });
+    const { reply, rec } = await askedAtLaunch(again, member(102).token);
+    // The cached member speaks for the device until the reply names another.
+    expect(rec.headers['x-auth-token']).toBe(member(101).token);
+    expect(reply.verify).toBeDefined();
+    expect(again.core.inited).toBe(false);
+  });
+});
+
 describe('initsys', () => {
   it('under maintenance shows the notice only and quits on confirm', async () => {
     srv.standIn.script(

@@ -151,3 +151,37 @@ describe('the partner grid under another page', () => {
     await until(() => ui.wrapper.find('.pg').exists());
   });
 });
+
+describe('a start into a linked page', () => {
+  const Over = defineComponent({ render: () => h('div', { class: 'over' }, 'over') });
+  const drawn = (ui: Awaited<ReturnType<typeof mountPages>>) => {
+    const entry = ui.wrapper.findAll('.pl-page')[0];
+    return { list: entry.find('.dialogs').exists(), tabBar: entry.find('.home-tabbar').exists() };
+  };
+
+  it('loads the home data under the linked page and draws the list and the tab bar when the member comes back', async () => {
+    const ui = await mountPages({ origin: fx.origin, pages: { 'index/index': IndexPage, 'dialog/share': Over }, member: alice, linked: '/pages/dialog/share' });
+    ui.client.core.init();
+    await until(() => ui.client.core.inited);
+    await ui.answered();
+    expect(ui.stack()).toEqual(['index/index', 'dialog/share']);
+    expect(fx.standIn.requestsTo('appmain')).toHaveLength(1);
+    // The reply was applied: its title is the page's.
+    expect(ui.client.pages.stack[0].title).toBe(String(fx.standIn.state.config.system.name));
+    expect(drawn(ui)).toEqual({ list: false, tabBar: false });
+
+    ui.client.pages.navigateBack();
+    await ui.settle();
+    expect(drawn(ui)).toEqual({ list: true, tabBar: true });
+    expect(ui.top().get('.dialogs-me').text()).toContain(alice.nickname);
+  });
+
+  it('draws them at once when the linked page cannot open', async () => {
+    const ui = await mountPages({ origin: fx.origin, pages: { 'index/index': IndexPage }, member: alice, linked: '/pages/nosuch/page' });
+    ui.client.core.init();
+    await until(() => ui.client.core.inited);
+    await ui.answered();
+    expect(ui.stack()).toEqual(['index/index']);
+    expect(drawn(ui)).toEqual({ list: true, tabBar: true });
+  });
+});
