@@ -51,16 +51,17 @@ const overlaps = (a: Span, b: Span) => a[0] <= b[1] && b[0] <= a[1];
 /**
  * The run of rows for the next turn: the current one cut to `keep`, grown by at most `room` rows,
  * the visible ones first, then outwards through `near`. A run away from `near` starts afresh at the
- * visible rows.
+ * visible rows: at the first of them, or at the last when the viewport is at the list's end (the
+ * newest row is then in the first turn, the rest fill in above it).
  */
-export function nextSpan(current: Span | null, ranges: WindowRanges, room: number): Span {
+export function nextSpan(current: Span | null, ranges: WindowRanges, room: number, atEnd = false): Span {
   const [va, vb] = ranges.visible;
   const [na, nb] = ranges.near;
   let a: number;
   let b: number;
   if (!current || !overlaps(current, ranges.near)) {
-    a = va;
-    b = va;
+    a = atEnd ? vb : va;
+    b = a;
     room -= 1;
   } else {
     a = Math.max(current[0], ranges.keep[0]);
@@ -288,6 +289,8 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     scrollTo(el, el.scrollTop + moved);
   }
 
+  const isAtEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+
   function scrollTo(el: HTMLElement, top: number): void {
     el.scrollTop = top;
     ownTop = el.scrollTop;
@@ -413,13 +416,19 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     const layout = layoutOf();
     const v = view.value;
     const padError = v.to >= v.from ? v.padTop - layout.tops[v.from] : 0;
-    const ranges = windowRanges(layout, el.scrollTop - box.offsetTop - padError, el.clientHeight);
+    // Scrolled to the end (a jump to the newest row): the viewport shows the last rows, however far
+    // their estimated heights are from the ones they mount at.
+    const atEnd = isAtEnd(el);
+    const top = atEnd ? layout.tops[keys.length] - el.clientHeight : el.scrollTop - box.offsetTop - padError;
+    const ranges = windowRanges(layout, top, el.clientHeight);
     const before = span;
-    const next = nextSpan(before, ranges, room());
+    const next = nextSpan(before, ranges, room(), atEnd);
     const added = before ? Math.max(0, before[0] - next[0]) + Math.max(0, next[1] - before[1]) : next[1] - next[0] + 1;
     const started = host.now();
     await apply(next, layout, anchor);
     if (added > 0) rowCost = Math.max(0.5, (rowCost + (host.now() - started) / added) / 2);
+    // It stays at the end as the rows there mount taller or shorter than estimated.
+    if (atEnd && next[1] === keys.length - 1 && !disposed && !isAtEnd(el)) scrollTo(el, el.scrollHeight - el.clientHeight);
     held = capture();
     if (next[0] > ranges.near[0] || next[1] < ranges.near[1]) schedule();
   }
