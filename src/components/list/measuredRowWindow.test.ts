@@ -198,6 +198,11 @@ function laidOutList(heights: number[], viewport: number) {
         await flush();
       }
     },
+    /** The next frame's callbacks, which run before its paint: what the member sees is the state after them. */
+    async frame() {
+      for (const fn of frames.splice(0)) fn();
+      await flush();
+    },
     scrollTo(y: number) {
       scroller.scrollTop = y;
       w.schedule();
@@ -221,6 +226,7 @@ describe('measured row window in a laid-out list', () => {
     expect(list.w.view.value.to).toBeLessThan(100);
     list.scrollTo(list.scroller.scrollHeight);
     await list.settle(1);
+    await list.frame();
     expect(list.w.view.value.to).toBe(1999);
     expect(list.atEnd()).toBe(true);
     await list.settle();

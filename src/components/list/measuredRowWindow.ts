@@ -183,6 +183,8 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
   let ownTop: number | null = null;
   /** A turn of `grow` is queued. */
   let growing = false;
+  /** Rows a turn of `grow` mounted, to be put in place in the next frame. */
+  let settling: { anchor: Anchor | null; atEnd: boolean } | null = null;
   let disposed = false;
 
   const estimate = () => (measuredCount ? Math.round(measuredSum / measuredCount) : DEFAULT_ROW_PX);
@@ -335,6 +337,9 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
   }
 
   function rowsChanged(next: readonly string[]): void {
+    // Rows of a turn not yet put in place go there first, so the place taken below is the one on screen.
+    const scroller = host.scroller();
+    if (settling && scroller) settle(scroller);
     const before = keys;
     const wasNewest = span !== null && span[1] === before.length - 1;
     // A change not yet put back keeps the place from before it.
@@ -382,8 +387,11 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     if (!mounted()) return schedule();
     if (!stopObserving && host.observeResize) stopObserving = host.observeResize(box, resized);
     if (pending) {
+      settling = null;
       restore(pending, false);
       pending = null;
+    } else if (settling) {
+      settle(el);
     } else {
       restore(held, true);
     }
@@ -424,18 +432,35 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     const before = span;
     const next = nextSpan(before, ranges, room(), atEnd);
     const added = before ? Math.max(0, before[0] - next[0]) + Math.max(0, next[1] - before[1]) : next[1] - next[0] + 1;
+    const shown = view.value;
     const started = host.now();
-    await apply(next, layout, anchor);
+    await apply(next, layout, null);
+    if (disposed) return;
+    if (view.value === shown) {
+      held = capture();
+      if (next[0] > ranges.near[0] || next[1] < ranges.near[1]) schedule();
+      return;
+    }
     if (added > 0) rowCost = Math.max(0.5, (rowCost + (host.now() - started) / added) / 2);
+    // The new rows are laid out and put in place in the next frame, before its paint: this task only
+    // mounts them.
+    settling = { anchor, atEnd: atEnd && next[1] === keys.length - 1 };
+    schedule();
+  }
+
+  /** After a turn of growth: the first row on screen stays where it was, the end stays at the end. */
+  function settle(el: HTMLElement): void {
+    const turn = settling;
+    settling = null;
+    if (!turn) return;
+    restore(turn.anchor, true);
     // It stays at the end as the rows there mount taller or shorter than estimated.
-    if (atEnd && next[1] === keys.length - 1 && !disposed && !isAtEnd(el)) scrollTo(el, el.scrollHeight - el.clientHeight);
-    held = capture();
-    if (next[0] > ranges.near[0] || next[1] < ranges.near[1]) schedule();
+    if (turn.atEnd && !isAtEnd(el)) scrollTo(el, el.scrollHeight - el.clientHeight);
   }
 
   /** A row changed size after its layout: what is on screen stays, before the paint. */
   function resized(): void {
-    if (disposed || pending || revealing) return;
+    if (disposed || pending || revealing || settling) return;
     restore(held, true);
     held = capture();
   }
@@ -459,6 +484,7 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     };
     revealing = key;
     pending = null;
+    settling = null;
     if (span && i >= span[0] && i <= span[1]) {
       scrollTo();
       return;
