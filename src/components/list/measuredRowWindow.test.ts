@@ -133,24 +133,32 @@ describe('measured row window', () => {
 
 /**
  * A scroller laid out as the browser would: the rows box holds the drawn rows (of their real heights)
- * between its pads; the scroll position stays within the content. Turns run by `settle`.
+ * between its pads; the scroll position stays within the content, also when the content shrinks under
+ * it. Turns run by `settle`.
  */
 function laidOutList(heights: number[], viewport: number) {
-  const keys = heights.map((_, i) => 'r' + i);
-  let drawn = { from: 0, to: -1 };
+  const heightOf = new Map<string, number>();
+  let keys = heights.map((h, i) => {
+    heightOf.set('r' + i, h);
+    return 'r' + i;
+  });
+  /** The keys of the rows in the document. */
+  let drawn: string[] = [];
   let w: ReturnType<typeof createMeasuredRowWindow>;
   let top = 0;
   let clock = 0;
   const frames: (() => void)[] = [];
   const tasks: (() => void)[] = [];
   const v = () => w.view.value;
-  const drawnHeight = () => heights.slice(drawn.from, drawn.to + 1).reduce((a, b) => a + b, 0);
+  const rowHeight = (key: string) => heightOf.get(key) ?? 64;
+  const drawnHeight = () => drawn.reduce((a, key) => a + rowHeight(key), 0);
   const scroller = {
     clientHeight: viewport,
     get scrollHeight() {
       return Math.max(viewport, v().padTop + drawnHeight() + v().padBottom);
     },
     get scrollTop() {
+      top = Math.max(0, Math.min(top, this.scrollHeight - viewport));
       return top;
     },
     set scrollTop(y: number) {
@@ -163,9 +171,9 @@ function laidOutList(heights: number[], viewport: number) {
     get children() {
       const out: { offsetTop: number; offsetHeight: number }[] = [];
       let y = v().padTop;
-      for (let i = drawn.from; i <= drawn.to; i++) {
-        out.push({ offsetTop: y, offsetHeight: heights[i] });
-        y += heights[i];
+      for (const key of drawn) {
+        out.push({ offsetTop: y, offsetHeight: rowHeight(key) });
+        y += rowHeight(key);
       }
       return out;
     },
@@ -176,8 +184,8 @@ function laidOutList(heights: number[], viewport: number) {
     keys: () => keys,
     afterRender: async () => {
       // Each row drawn costs 5 ms: one row a turn.
-      clock += 5 * Math.max(0, v().to - v().from + 1 - (drawn.to - drawn.from + 1));
-      drawn = { from: v().from, to: v().to };
+      clock += 5 * Math.max(0, v().to - v().from + 1 - drawn.length);
+      drawn = keys.slice(v().from, v().to + 1);
     },
     frame: (fn) => frames.push(fn),
     cancelFrame: () => {},
@@ -187,8 +195,26 @@ function laidOutList(heights: number[], viewport: number) {
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
     w,
-    keys,
+    get keys() {
+      return keys;
+    },
     scroller,
+    /** The held rows are now `next` (new ones `px` tall). */
+    hold(next: string[], px = 64) {
+      for (const key of next) if (!heightOf.has(key)) heightOf.set(key, px);
+      keys = next;
+      w.rowsChanged(next);
+    },
+    /** The drawn rows and how far below the viewport's top each one is. */
+    onScreen() {
+      const at = new Map<string, number>();
+      let y = v().padTop - scroller.scrollTop;
+      for (const key of drawn) {
+        at.set(key, y);
+        y += rowHeight(key);
+      }
+      return at;
+    },
     /** Runs frames and the tasks after them, `turns` times at most or until nothing is queued. */
     async settle(turns = 200) {
       for (let i = 0; i < turns && (frames.length || tasks.length); i++) {
@@ -238,6 +264,37 @@ describe('measured row window in a laid-out list', () => {
     expect(to - from + 1).toBeLessThanOrEqual(12);
     list.w.rowsChanged([...list.keys, 'new']);
     expect(list.w.view.value.to).toBe(2000);
+  });
+
+  it('reading up from the newest end after many rows were cut from above, the rows move only with the scroll, down to the first row', async () => {
+    // Fast sending at the newest end: each new row cuts the oldest, and the top pad keeps their room.
+    const list = laidOutList(Array(60).fill(70), 700);
+    list.hold(list.keys);
+    await list.settle();
+    for (let i = 0; i < 80; i++) {
+      list.hold([...list.keys.slice(1), 'n' + i], 70);
+      await list.settle();
+      list.scrollTo(list.scroller.scrollHeight);
+      await list.settle();
+    }
+    expect(list.atEnd()).toBe(true);
+    const content = 60 * 70;
+    expect(list.scroller.scrollHeight).toBeGreaterThan(content + 2000);
+    // The member reads up 420 px at a time; each scroll moves the rows by its own length, however the pad changes.
+    let steps = 0;
+    while (list.scroller.scrollTop > 0) {
+      const from = list.scroller.scrollTop;
+      const [key, y] = [...list.onScreen()].find(([, at]) => at >= 0)!;
+      list.scrollTo(from - 420);
+      const by = from - list.scroller.scrollTop;
+      await list.settle();
+      expect(list.onScreen().get(key)! - y, `step ${steps}`).toBeCloseTo(by, 0);
+      expect(++steps).toBeLessThan(60);
+    }
+    // At the top the first row shows and no room is left above it or below the newest.
+    expect(list.w.view.value).toMatchObject({ from: 0, padTop: 0 });
+    expect(list.onScreen().get(list.keys[0])).toBe(0);
+    expect(list.scroller.scrollHeight).toBe(content);
   });
 
   it('after a jump into the middle starts at the rows on screen', async () => {

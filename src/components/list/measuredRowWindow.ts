@@ -183,8 +183,11 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
   let ownTop: number | null = null;
   /** A turn of `grow` is queued. */
   let growing = false;
-  /** Rows a turn of `grow` mounted, to be put in place in the next frame. */
-  let settling: { anchor: Anchor | null; atEnd: boolean } | null = null;
+  /**
+   * Rows a turn of `grow` mounted, to be put in place in the next frame; `freed` is room the top pad
+   * gave up that stands below the rows until then.
+   */
+  let settling: { anchor: Anchor | null; atEnd: boolean; freed: number } | null = null;
   let disposed = false;
 
   const estimate = () => (measuredCount ? Math.round(measuredSum / measuredCount) : DEFAULT_ROW_PX);
@@ -303,7 +306,7 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
    * Shows `next` with pads from `layout`; `anchor`, taken before rows of the run mounted or went, stays
    * where it was (through the pad).
    */
-  function apply(next: Span | null, layout: ReturnType<typeof layoutOf>, anchor: Anchor | null): Promise<void> {
+  function apply(next: Span | null, layout: ReturnType<typeof layoutOf>, anchor: Anchor | null, extraBottom = 0): Promise<void> {
     span = next;
     if (!next || keys.length === 0) {
       span = null;
@@ -311,7 +314,7 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     } else {
       const [a, b] = next;
       const padTop = a > 0 ? Math.max(0, layout.tops[a] + drift) : 0;
-      const padBottom = layout.tops[keys.length] - layout.tops[b + 1];
+      const padBottom = layout.tops[keys.length] - layout.tops[b + 1] + extraBottom;
       const v = view.value;
       if (v.from !== a || v.to !== b || Math.abs(v.padTop - padTop) >= 1 || Math.abs(v.padBottom - padBottom) >= 1) {
         view.value = { from: a, to: b, padTop, padBottom };
@@ -387,9 +390,11 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     if (!mounted()) return schedule();
     if (!stopObserving && host.observeResize) stopObserving = host.observeResize(box, resized);
     if (pending) {
+      const turn = settling;
       settling = null;
       restore(pending, false);
       pending = null;
+      if (turn) releaseFreed(box, turn.freed);
     } else if (settling) {
       settle(el);
     } else {
@@ -432,9 +437,18 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     const before = span;
     const next = nextSpan(before, ranges, room(), atEnd);
     const added = before ? Math.max(0, before[0] - next[0]) + Math.max(0, next[1] - before[1]) : next[1] - next[0] + 1;
+    // The run reaches the first row: the room the top pad kept for rows cut from above goes. Until the
+    // next frame puts the rows on screen back in place, it stands below the rows, so that the content
+    // does not shrink under the viewport (the browser would cut the scroll position, and the place of
+    // the rows on screen would be lost).
+    let freed = 0;
+    if (next[0] === 0) {
+      if (v.from > 0 && v.to >= v.from) freed = Math.max(0, drift);
+      drift = 0;
+    }
     const shown = view.value;
     const started = host.now();
-    await apply(next, layout, null);
+    await apply(next, layout, null, freed);
     if (disposed) return;
     if (view.value === shown) {
       held = capture();
@@ -444,7 +458,7 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     if (added > 0) rowCost = Math.max(0.5, (rowCost + (host.now() - started) / added) / 2);
     // The new rows are laid out and put in place in the next frame, before its paint: this task only
     // mounts them.
-    settling = { anchor, atEnd: atEnd && next[1] === keys.length - 1 };
+    settling = { anchor, atEnd: atEnd && next[1] === keys.length - 1, freed };
     schedule();
   }
 
@@ -454,8 +468,19 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     settling = null;
     if (!turn) return;
     restore(turn.anchor, true);
+    const box = host.rowsBox();
+    if (box) releaseFreed(box, turn.freed);
     // It stays at the end as the rows there mount taller or shorter than estimated.
     if (turn.atEnd && !isAtEnd(el)) scrollTo(el, el.scrollHeight - el.clientHeight);
+  }
+
+  /** The room a turn freed above the rows goes from below them, now that the rows on screen are in place. */
+  function releaseFreed(box: HTMLElement, freed: number): void {
+    if (freed <= 0) return;
+    const v = view.value;
+    const padBottom = Math.max(0, v.padBottom - freed);
+    view.value = { ...v, padBottom };
+    box.style.paddingBottom = padBottom + 'px';
   }
 
   /** A row changed size after its layout: what is on screen stays, before the paint. */
