@@ -266,6 +266,23 @@ describe('measured row window in a laid-out list', () => {
     expect(list.w.view.value.to).toBe(2000);
   });
 
+  it('after a jump to the end lets the member scroll up while the rows fill in', async () => {
+    const list = laidOutList(Array.from({ length: 2000 }, (_, i) => (i < 1900 ? 60 : 120)), 700);
+    list.w.rowsChanged(list.keys);
+    await list.settle();
+    list.scrollTo(list.scroller.scrollHeight);
+    // The first turn mounted the newest row; before the frame that puts it in place, the member scrolls up.
+    await list.settle(1);
+    list.scrollTo(list.scroller.scrollTop - 300);
+    const mine = list.scroller.scrollTop;
+    const [key, y] = [...list.onScreen()].find(([, at]) => at >= 0)!;
+    await list.frame();
+    expect(list.scroller.scrollTop).toBe(mine);
+    await list.settle();
+    expect(list.atEnd()).toBe(false);
+    expect(list.onScreen().get(key)).toBeCloseTo(y, 0);
+  });
+
   it('reading up from the newest end after many rows were cut from above, the rows move only with the scroll, down to the first row', async () => {
     // Fast sending at the newest end: each new row cuts the oldest, and the top pad keeps their room.
     const list = laidOutList(Array(60).fill(70), 700);

@@ -184,10 +184,10 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
   /** A turn of `grow` is queued. */
   let growing = false;
   /**
-   * Rows a turn of `grow` mounted, to be put in place in the next frame; `freed` is room the top pad
-   * gave up that stands below the rows until then.
+   * Rows a turn of `grow` mounted, to be put in place in the next frame: `top` is the scroll position
+   * then, `freed` room the top pad gave up that stands below the rows until then.
    */
-  let settling: { anchor: Anchor | null; atEnd: boolean; freed: number } | null = null;
+  let settling: { anchor: Anchor | null; atEnd: boolean; top: number; freed: number } | null = null;
   let disposed = false;
 
   const estimate = () => (measuredCount ? Math.round(measuredSum / measuredCount) : DEFAULT_ROW_PX);
@@ -458,7 +458,7 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     if (added > 0) rowCost = Math.max(0.5, (rowCost + (host.now() - started) / added) / 2);
     // The new rows are laid out and put in place in the next frame, before its paint: this task only
     // mounts them.
-    settling = { anchor, atEnd: atEnd && next[1] === keys.length - 1, freed };
+    settling = { anchor, atEnd: atEnd && next[1] === keys.length - 1, top: el.scrollTop, freed };
     schedule();
   }
 
@@ -467,11 +467,13 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     const turn = settling;
     settling = null;
     if (!turn) return;
+    // It stays at the end as the rows there mount taller or shorter than estimated, unless the member
+    // scrolled up meanwhile (content that shrank would have left the position at the end).
+    const stay = turn.atEnd && (isAtEnd(el) || el.scrollTop >= turn.top - 1);
     restore(turn.anchor, true);
     const box = host.rowsBox();
     if (box) releaseFreed(box, turn.freed);
-    // It stays at the end as the rows there mount taller or shorter than estimated.
-    if (turn.atEnd && !isAtEnd(el)) scrollTo(el, el.scrollHeight - el.clientHeight);
+    if (stay && !isAtEnd(el)) scrollTo(el, el.scrollHeight - el.clientHeight);
   }
 
   /** The room a turn freed above the rows goes from below them, now that the rows on screen are in place. */
