@@ -432,7 +432,8 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     // Scrolled to the end (a jump to the newest row): the viewport shows the last rows, however far
     // their estimated heights are from the ones they mount at.
     const atEnd = isAtEnd(el);
-    const top = atEnd ? layout.tops[keys.length] - el.clientHeight : el.scrollTop - box.offsetTop - padError;
+    const scrolled = el.scrollTop;
+    const top = atEnd ? layout.tops[keys.length] - el.clientHeight : scrolled - box.offsetTop - padError;
     const ranges = windowRanges(layout, top, el.clientHeight);
     const before = span;
     const next = nextSpan(before, ranges, room(), atEnd);
@@ -458,7 +459,7 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     if (added > 0) rowCost = Math.max(0.5, (rowCost + (host.now() - started) / added) / 2);
     // The new rows are laid out and put in place in the next frame, before its paint: this task only
     // mounts them.
-    settling = { anchor, atEnd: atEnd && next[1] === keys.length - 1, top: el.scrollTop, freed };
+    settling = { anchor, atEnd: atEnd && next[1] === keys.length - 1, top: scrolled, freed };
     schedule();
   }
 
