@@ -195,6 +195,8 @@ test.describe('chat list window', () => {
   });
 
   test('reading up after many messages came at the newest end keeps the rows steady down to the oldest held, and its top pages back', async ({ browser, baseURL, site }) => {
+    // A hundred pushed messages, each awaited on screen, then a step at a time up through them.
+    test.setTimeout(120_000);
     const state = site.standIn.state;
     for (let i = 0; i < 120; i++) addMessage(state, i % 2 ? alice.uid : bob.uid, 'normal', i % 2 ? bob.uid : alice.uid, { highmode: 0, message: `第${i}条` });
     const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
