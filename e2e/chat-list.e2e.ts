@@ -160,6 +160,75 @@ test.describe('chat list window', () => {
     await context.close();
   });
 
+  test('a jump from the oldest message to the newest end lands there, with the newest row on screen and only the rows near it drawn', async ({ browser, baseURL, site }) => {
+    const state = site.standIn.state;
+    // Older rows short, newer ones long: the estimates the jump lands on are too small.
+    for (let i = 0; i < 200; i++) addMessage(state, i % 3 ? alice.uid : bob.uid, 'normal', i % 3 ? bob.uid : alice.uid, { highmode: 0, message: `第${i}条 ` + '长'.repeat(i < 150 ? 2 : 60 + (i % 4) * 20) });
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`./?state=${alice.token}#/pages/dialog/index?cid=${bob.uid}&type=normal`);
+    const log = page.getByRole('log', { name: '消息' });
+    await expect(log.getByText(/^第199条/)).toBeInViewport();
+    await expect.poll(async () => (await scrollToTop(page), rowCount(page)), { timeout: 20000 }).toBeGreaterThanOrEqual(200);
+    // The last page's own scroll to where it joins has run; then up to the oldest message.
+    await atRest(page);
+    await scrollToTop(page);
+    await expect(log.getByText(/^第0条/)).toBeInViewport();
+    await atRest(page);
+
+    await page.evaluate(() => {
+      const list = document.querySelector('.dg-list') as HTMLElement;
+      list.scrollTop = list.scrollHeight;
+      list.dispatchEvent(new Event('scroll'));
+    });
+    await atRest(page);
+    await expect(log.getByText(/^第199条/)).toBeInViewport();
+    const list = page.locator('.dg-list');
+    expect(await list.evaluate((el) => el.scrollHeight - el.scrollTop - el.clientHeight)).toBeLessThanOrEqual(1);
+    expect(await page.locator('.dg-rows > div').count()).toBeLessThanOrEqual(30);
+    // No blank screen: the top of the list shows a row too.
+    expect(await list.evaluate((el) => {
+      const box = el.getBoundingClientRect();
+      return !!document.elementFromPoint(box.left + box.width / 2, box.top + 20)?.closest('.dg-row');
+    })).toBe(true);
+    await context.close();
+  });
+
+  test('reading up after many messages came at the newest end keeps the rows steady down to the oldest held, and its top pages back', async ({ browser, baseURL, site }) => {
+    // A hundred pushed messages, each awaited on screen, then a step at a time up through them.
+    test.setTimeout(120_000);
+    const state = site.standIn.state;
+    for (let i = 0; i < 120; i++) addMessage(state, i % 2 ? alice.uid : bob.uid, 'normal', i % 2 ? bob.uid : alice.uid, { highmode: 0, message: `第${i}条` });
+    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
+    const page = await context.newPage();
+    await page.goto(`./?state=${alice.token}#/pages/dialog/index?cid=${bob.uid}&type=normal`);
+    await expect.poll(() => socketsOf(site.standIn).local.connectionsOf(alice.uid).length).toBe(1);
+    const log = page.getByRole('log', { name: '消息' });
+    await expect(log.getByText('第119条', { exact: true })).toBeInViewport();
+    await atRest(page);
+
+    // Once 50 are held, each message at the newest end cuts the oldest held one; the list keeps their
+    // room above its rows, more room than the 50 rows take.
+    for (let i = 0; i < 100; i++) {
+      const text = '新消息' + i;
+      const m = addMessage(state, bob.uid, 'normal', alice.uid, { highmode: 0, message: text });
+      pushTo(site.standIn, alice.uid, { type: 'dialog', dialogid: bob.uid, dialogtype: 'normal', mid: m.id, spct: text, title: '' });
+      await expect(log.getByText(text, { exact: true })).toBeInViewport();
+    }
+    await atRest(page);
+    expect(await rowCount(page)).toBeLessThanOrEqual(51);
+    const list = page.locator('.dg-list');
+    // Up to the oldest held row, the rows moving with each step and no more, as that room goes.
+    for (let step = 0; (await list.evaluate((el) => el.scrollTop)) > 300; step++) {
+      expect(step).toBeLessThan(60);
+      await stepUp(page, 1, 300);
+    }
+    // The member's own scroll to the top pages back.
+    await list.evaluate((el) => (el.scrollTop = 0));
+    await expect.poll(() => rowCount(page)).toBeGreaterThan(60);
+    await context.close();
+  });
+
   test('a picture above the screen that loads late does not move what is on screen', async ({ browser, baseURL, site }) => {
     const state = site.standIn.state;
     const picture = new URL('/static/late-picture.svg', baseURL).href;

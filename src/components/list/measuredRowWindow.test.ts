@@ -56,6 +56,18 @@ describe('next run of rows', () => {
   it('grows within the list at its ends', () => {
     expect(nextSpan([0, 2], ranges([0, 2], [0, 4], [0, 9]), 10)).toEqual([0, 4]);
   });
+
+  // The viewport at the list's end (rows 90 to 99 of 100): a fresh run starts at the newest row and
+  // grows upwards, so a row arriving at the end joins the run at once.
+  const end = ranges([92, 99], [88, 99], [80, 99]);
+  it.each<[string, Span | null, number, boolean, Span]>([
+    ['after a jump to the end, one row a turn: the newest row first', [0, 12], 1, true, [99, 99]],
+    ['after a jump to the end, room for three', [0, 12], 3, true, [97, 99]],
+    ['at the end, a run already there fills in above', [99, 99], 2, true, [97, 99]],
+    ['a jump elsewhere still starts at the first visible row', [0, 12], 1, false, [92, 92]],
+  ])('%s', (_, current, room, atEnd, expected) => {
+    expect(nextSpan(current, end, room, atEnd)).toEqual(expected);
+  });
 });
 
 describe('a run following its rows', () => {
@@ -116,5 +128,201 @@ describe('measured row window', () => {
     expect(w.view.value).toMatchObject({ from: 0, to: 4, padTop: 0, padBottom: 0 });
     w.rowsChanged([]);
     expect(w.view.value.to).toBeLessThan(w.view.value.from);
+  });
+});
+
+/**
+ * A scroller laid out as the browser would: the rows box holds the drawn rows (of their real heights)
+ * between its pads; the scroll position stays within the content, also when the content shrinks under
+ * it. Turns run by `settle`.
+ */
+function laidOutList(heights: number[], viewport: number) {
+  const heightOf = new Map<string, number>();
+  let keys = heights.map((h, i) => {
+    heightOf.set('r' + i, h);
+    return 'r' + i;
+  });
+  /** The keys of the rows in the document. */
+  let drawn: string[] = [];
+  let w: ReturnType<typeof createMeasuredRowWindow>;
+  let top = 0;
+  let clock = 0;
+  const frames: (() => void)[] = [];
+  const tasks: (() => void)[] = [];
+  const v = () => w.view.value;
+  const rowHeight = (key: string) => heightOf.get(key) ?? 64;
+  const drawnHeight = () => drawn.reduce((a, key) => a + rowHeight(key), 0);
+  const scroller = {
+    clientHeight: viewport,
+    get scrollHeight() {
+      return Math.max(viewport, v().padTop + drawnHeight() + v().padBottom);
+    },
+    get scrollTop() {
+      top = Math.max(0, Math.min(top, this.scrollHeight - viewport));
+      return top;
+    },
+    set scrollTop(y: number) {
+      top = Math.max(0, Math.min(y, this.scrollHeight - viewport));
+    },
+  };
+  const rowsBox = {
+    offsetTop: 0,
+    style: {},
+    get children() {
+      const out: { offsetTop: number; offsetHeight: number }[] = [];
+      let y = v().padTop;
+      for (const key of drawn) {
+        out.push({ offsetTop: y, offsetHeight: rowHeight(key) });
+        y += rowHeight(key);
+      }
+      return out;
+    },
+  };
+  w = createMeasuredRowWindow({
+    scroller: () => scroller as unknown as HTMLElement,
+    rowsBox: () => rowsBox as unknown as HTMLElement,
+    keys: () => keys,
+    afterRender: async () => {
+      // Each row drawn costs 5 ms: one row a turn.
+      clock += 5 * Math.max(0, v().to - v().from + 1 - drawn.length);
+      drawn = keys.slice(v().from, v().to + 1);
+    },
+    frame: (fn) => frames.push(fn),
+    cancelFrame: () => {},
+    task: (fn) => tasks.push(fn),
+    now: () => clock,
+  });
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+  return {
+    w,
+    get keys() {
+      return keys;
+    },
+    scroller,
+    /** The held rows are now `next` (new ones `px` tall). */
+    hold(next: string[], px = 64) {
+      for (const key of next) if (!heightOf.has(key)) heightOf.set(key, px);
+      keys = next;
+      w.rowsChanged(next);
+    },
+    /** The drawn rows and how far below the viewport's top each one is. */
+    onScreen() {
+      const at = new Map<string, number>();
+      let y = v().padTop - scroller.scrollTop;
+      for (const key of drawn) {
+        at.set(key, y);
+        y += rowHeight(key);
+      }
+      return at;
+    },
+    /** Runs frames and the tasks after them, `turns` times at most or until nothing is queued. */
+    async settle(turns = 200) {
+      for (let i = 0; i < turns && (frames.length || tasks.length); i++) {
+        for (const fn of frames.splice(0)) fn();
+        await flush();
+        for (const fn of tasks.splice(0)) fn();
+        await flush();
+      }
+    },
+    /** The next frame's callbacks, which run before its paint: what the member sees is the state after them. */
+    async frame() {
+      for (const fn of frames.splice(0)) fn();
+      await flush();
+    },
+    scrollTo(y: number) {
+      scroller.scrollTop = y;
+      w.schedule();
+    },
+    atEnd: () => scroller.scrollTop + viewport >= scroller.scrollHeight - 1,
+  };
+}
+
+describe('measured row window in a laid-out list', () => {
+  it('after a jump to the end has the newest row in its first turn, stays at the end as rows fill in, and takes a new row at once', async () => {
+    // The newer rows are taller than the older ones the estimate comes from, so the end moves as they mount.
+    const list = laidOutList(Array.from({ length: 2000 }, (_, i) => (i < 1900 ? 60 : 100 + (i % 5) * 10)), 700);
+    list.w.rowsChanged(list.keys.slice(0, 30));
+    await list.settle();
+    // Read from the oldest end while the rest arrives, then jump to the newest.
+    list.scrollTo(0);
+    await list.settle();
+    list.w.rowsChanged(list.keys);
+    await list.settle();
+    expect(list.w.view.value.from).toBe(0);
+    expect(list.w.view.value.to).toBeLessThan(100);
+    list.scrollTo(list.scroller.scrollHeight);
+    await list.settle(1);
+    await list.frame();
+    expect(list.w.view.value.to).toBe(1999);
+    expect(list.atEnd()).toBe(true);
+    await list.settle();
+    const { from, to } = list.w.view.value;
+    expect(to).toBe(1999);
+    expect(list.atEnd()).toBe(true);
+    // The viewport (700 px of rows 100 to 140 px tall) and half a viewport above: a few rows, not hundreds.
+    expect(to - from + 1).toBeGreaterThanOrEqual(5);
+    expect(to - from + 1).toBeLessThanOrEqual(12);
+    list.w.rowsChanged([...list.keys, 'new']);
+    expect(list.w.view.value.to).toBe(2000);
+  });
+
+  it('after a jump to the end lets the member scroll up while the rows fill in', async () => {
+    const list = laidOutList(Array.from({ length: 2000 }, (_, i) => (i < 1900 ? 60 : 120)), 700);
+    list.w.rowsChanged(list.keys);
+    await list.settle();
+    list.scrollTo(list.scroller.scrollHeight);
+    // The first turn mounted the newest row; before the frame that puts it in place, the member scrolls up.
+    await list.settle(1);
+    list.scrollTo(list.scroller.scrollTop - 300);
+    const mine = list.scroller.scrollTop;
+    const [key, y] = [...list.onScreen()].find(([, at]) => at >= 0)!;
+    await list.frame();
+    expect(list.scroller.scrollTop).toBe(mine);
+    await list.settle();
+    expect(list.atEnd()).toBe(false);
+    expect(list.onScreen().get(key)).toBeCloseTo(y, 0);
+  });
+
+  it('reading up from the newest end after many rows were cut from above, the rows move only with the scroll, down to the first row', async () => {
+    // Fast sending at the newest end: each new row cuts the oldest, and the top pad keeps their room.
+    const list = laidOutList(Array(60).fill(70), 700);
+    list.hold(list.keys);
+    await list.settle();
+    for (let i = 0; i < 80; i++) {
+      list.hold([...list.keys.slice(1), 'n' + i], 70);
+      await list.settle();
+      list.scrollTo(list.scroller.scrollHeight);
+      await list.settle();
+    }
+    expect(list.atEnd()).toBe(true);
+    const content = 60 * 70;
+    expect(list.scroller.scrollHeight).toBeGreaterThan(content + 2000);
+    // The member reads up 420 px at a time; each scroll moves the rows by its own length, however the pad changes.
+    let steps = 0;
+    while (list.scroller.scrollTop > 0) {
+      const from = list.scroller.scrollTop;
+      const [key, y] = [...list.onScreen()].find(([, at]) => at >= 0)!;
+      list.scrollTo(from - 420);
+      const by = from - list.scroller.scrollTop;
+      await list.settle();
+      expect(list.onScreen().get(key)! - y, `step ${steps}`).toBeCloseTo(by, 0);
+      expect(++steps).toBeLessThan(60);
+    }
+    // At the top the first row shows and no room is left above it or below the newest.
+    expect(list.w.view.value).toMatchObject({ from: 0, padTop: 0 });
+    expect(list.onScreen().get(list.keys[0])).toBe(0);
+    expect(list.scroller.scrollHeight).toBe(content);
+  });
+
+  it('after a jump into the middle starts at the rows on screen', async () => {
+    const list = laidOutList(Array(2000).fill(100), 700);
+    list.w.rowsChanged(list.keys);
+    await list.settle();
+    list.scrollTo(100_000);
+    await list.settle();
+    const { from, to } = list.w.view.value;
+    expect(from).toBeLessThanOrEqual(1000);
+    expect(to).toBeGreaterThanOrEqual(1006);
+    expect(to).toBeLessThan(1999);
   });
 });

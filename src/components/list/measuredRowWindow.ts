@@ -51,16 +51,17 @@ const overlaps = (a: Span, b: Span) => a[0] <= b[1] && b[0] <= a[1];
 /**
  * The run of rows for the next turn: the current one cut to `keep`, grown by at most `room` rows,
  * the visible ones first, then outwards through `near`. A run away from `near` starts afresh at the
- * visible rows.
+ * visible rows: at the first of them, or at the last when the viewport is at the list's end (the
+ * newest row is then in the first turn, the rest fill in above it).
  */
-export function nextSpan(current: Span | null, ranges: WindowRanges, room: number): Span {
+export function nextSpan(current: Span | null, ranges: WindowRanges, room: number, atEnd = false): Span {
   const [va, vb] = ranges.visible;
   const [na, nb] = ranges.near;
   let a: number;
   let b: number;
   if (!current || !overlaps(current, ranges.near)) {
-    a = va;
-    b = va;
+    a = atEnd ? vb : va;
+    b = a;
     room -= 1;
   } else {
     a = Math.max(current[0], ranges.keep[0]);
@@ -182,6 +183,11 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
   let ownTop: number | null = null;
   /** A turn of `grow` is queued. */
   let growing = false;
+  /**
+   * Rows a turn of `grow` mounted, to be put in place in the next frame: `top` is the scroll position
+   * then, `freed` room the top pad gave up that stands below the rows until then.
+   */
+  let settling: { anchor: Anchor | null; atEnd: boolean; top: number; freed: number } | null = null;
   let disposed = false;
 
   const estimate = () => (measuredCount ? Math.round(measuredSum / measuredCount) : DEFAULT_ROW_PX);
@@ -288,6 +294,8 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     scrollTo(el, el.scrollTop + moved);
   }
 
+  const isAtEnd = (el: HTMLElement) => el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+
   function scrollTo(el: HTMLElement, top: number): void {
     el.scrollTop = top;
     ownTop = el.scrollTop;
@@ -298,7 +306,7 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
    * Shows `next` with pads from `layout`; `anchor`, taken before rows of the run mounted or went, stays
    * where it was (through the pad).
    */
-  function apply(next: Span | null, layout: ReturnType<typeof layoutOf>, anchor: Anchor | null): Promise<void> {
+  function apply(next: Span | null, layout: ReturnType<typeof layoutOf>, anchor: Anchor | null, extraBottom = 0): Promise<void> {
     span = next;
     if (!next || keys.length === 0) {
       span = null;
@@ -306,7 +314,7 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     } else {
       const [a, b] = next;
       const padTop = a > 0 ? Math.max(0, layout.tops[a] + drift) : 0;
-      const padBottom = layout.tops[keys.length] - layout.tops[b + 1];
+      const padBottom = layout.tops[keys.length] - layout.tops[b + 1] + extraBottom;
       const v = view.value;
       if (v.from !== a || v.to !== b || Math.abs(v.padTop - padTop) >= 1 || Math.abs(v.padBottom - padBottom) >= 1) {
         view.value = { from: a, to: b, padTop, padBottom };
@@ -332,6 +340,9 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
   }
 
   function rowsChanged(next: readonly string[]): void {
+    // Rows of a turn not yet put in place go there first, so the place taken below is the one on screen.
+    const scroller = host.scroller();
+    if (settling && scroller) settle(scroller);
     const before = keys;
     const wasNewest = span !== null && span[1] === before.length - 1;
     // A change not yet put back keeps the place from before it.
@@ -379,8 +390,13 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     if (!mounted()) return schedule();
     if (!stopObserving && host.observeResize) stopObserving = host.observeResize(box, resized);
     if (pending) {
+      const turn = settling;
+      settling = null;
       restore(pending, false);
       pending = null;
+      if (turn) releaseFreed(box, turn.freed);
+    } else if (settling) {
+      settle(el);
     } else {
       restore(held, true);
     }
@@ -413,20 +429,66 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     const layout = layoutOf();
     const v = view.value;
     const padError = v.to >= v.from ? v.padTop - layout.tops[v.from] : 0;
-    const ranges = windowRanges(layout, el.scrollTop - box.offsetTop - padError, el.clientHeight);
+    // Scrolled to the end (a jump to the newest row): the viewport shows the last rows, however far
+    // their estimated heights are from the ones they mount at.
+    const atEnd = isAtEnd(el);
+    const scrolled = el.scrollTop;
+    const top = atEnd ? layout.tops[keys.length] - el.clientHeight : scrolled - box.offsetTop - padError;
+    const ranges = windowRanges(layout, top, el.clientHeight);
     const before = span;
-    const next = nextSpan(before, ranges, room());
+    const next = nextSpan(before, ranges, room(), atEnd);
     const added = before ? Math.max(0, before[0] - next[0]) + Math.max(0, next[1] - before[1]) : next[1] - next[0] + 1;
+    // The run reaches the first row: the room the top pad kept for rows cut from above goes. Until the
+    // next frame puts the rows on screen back in place, it stands below the rows, so that the content
+    // does not shrink under the viewport (the browser would cut the scroll position, and the place of
+    // the rows on screen would be lost).
+    let freed = 0;
+    if (next[0] === 0) {
+      if (v.from > 0 && v.to >= v.from) freed = Math.max(0, drift);
+      drift = 0;
+    }
+    const shown = view.value;
     const started = host.now();
-    await apply(next, layout, anchor);
+    await apply(next, layout, null, freed);
+    if (disposed) return;
+    if (view.value === shown) {
+      held = capture();
+      if (next[0] > ranges.near[0] || next[1] < ranges.near[1]) schedule();
+      return;
+    }
     if (added > 0) rowCost = Math.max(0.5, (rowCost + (host.now() - started) / added) / 2);
-    held = capture();
-    if (next[0] > ranges.near[0] || next[1] < ranges.near[1]) schedule();
+    // The new rows are laid out and put in place in the next frame, before its paint: this task only
+    // mounts them.
+    settling = { anchor, atEnd: atEnd && next[1] === keys.length - 1, top: scrolled, freed };
+    schedule();
+  }
+
+  /** After a turn of growth: the first row on screen stays where it was, the end stays at the end. */
+  function settle(el: HTMLElement): void {
+    const turn = settling;
+    settling = null;
+    if (!turn) return;
+    // It stays at the end as the rows there mount taller or shorter than estimated, unless the member
+    // scrolled up meanwhile (content that shrank would have left the position at the end).
+    const stay = turn.atEnd && (isAtEnd(el) || el.scrollTop >= turn.top - 1);
+    restore(turn.anchor, true);
+    const box = host.rowsBox();
+    if (box) releaseFreed(box, turn.freed);
+    if (stay && !isAtEnd(el)) scrollTo(el, el.scrollHeight - el.clientHeight);
+  }
+
+  /** The room a turn freed above the rows goes from below them, now that the rows on screen are in place. */
+  function releaseFreed(box: HTMLElement, freed: number): void {
+    if (freed <= 0) return;
+    const v = view.value;
+    const padBottom = Math.max(0, v.padBottom - freed);
+    view.value = { ...v, padBottom };
+    box.style.paddingBottom = padBottom + 'px';
   }
 
   /** A row changed size after its layout: what is on screen stays, before the paint. */
   function resized(): void {
-    if (disposed || pending || revealing) return;
+    if (disposed || pending || revealing || settling) return;
     restore(held, true);
     held = capture();
   }
@@ -450,6 +512,7 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     };
     revealing = key;
     pending = null;
+    settling = null;
     if (span && i >= span[0] && i <= span[1]) {
       scrollTo();
       return;
