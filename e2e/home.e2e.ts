@@ -95,17 +95,22 @@ test.describe('entry page start', () => {
     expect(site.standIn.requestsTo('appmain')).toHaveLength(1);
   });
 
-  test('a start with a sign-in state into a page, the configuration answering late: the page shows the member\'s own data and the member stays signed in', async ({ page, site }) => {
-    const waiting = members.find((m) => m.uid === 102)!;
-    site.standIn.script('appconfig', { $delayMs: 800 });
-    await page.goto(`./?state=${waiting.token}#/pages/authente/index`);
-    const review = page.locator('.pl-page[data-route="pages/authente/index"]');
-    await expect(review.locator('.rv-banner')).toHaveText('认证信息审核中，请耐心等待');
-    const [asked] = site.standIn.requestsTo('authentication');
-    expect(asked.headers['x-auth-token']).toBe(waiting.token);
-    expect(site.standIn.requestsTo('member/logout')).toHaveLength(0);
-    await expect(page).toHaveURL(/#\/pages\/authente\/index$/);
-  });
+  for (const [route, asked, uid, shown] of [
+    // Asks the site at its load: the member's own review.
+    ['authente/index', 'authentication', 102, '认证信息审核中，请耐心等待'],
+    // Checks the sign-in at its load, before it asks: the member's own centre.
+    ['commission/index', 'commission', 101, '累计佣金'],
+  ] as const) {
+    test(`a start with a sign-in state into ${route}, the configuration answering late: the page asks as the member, who stays signed in`, async ({ page, site }) => {
+      const waiting = members.find((m) => m.uid === uid)!;
+      site.standIn.script('appconfig', { $delayMs: 800 });
+      await page.goto(`./?state=${waiting.token}#/pages/${route}`);
+      await expect(page.locator(`.pl-page[data-route="pages/${route}"]`).getByText(shown)).toBeVisible();
+      expect(site.standIn.requestsTo(asked).map((r) => r.headers['x-auth-token'])).toEqual([waiting.token]);
+      expect(site.standIn.requestsTo('member/logout')).toHaveLength(0);
+      await expect(page).toHaveURL(new RegExp(`#/pages/${route}$`));
+    });
+  }
 });
 
 test.describe('partner grid', () => {

@@ -219,13 +219,18 @@ export function startApp(peerloop: Peerloop, opts: StartOptions = {}): () => voi
   // wait is over): the linked page then opens over it at once and draws first, while the entry page,
   // loaded under it, leaves its drawing for later (pages/index).
   let isOpened = false;
+  let isStopped = false;
   const open = () => {
     if (isOpened) return;
     isOpened = true;
     peerloop.pages.reLaunch('/' + PAGE_TABLE.entryPage);
-    if (deepLink) peerloop.pages.navigateTo(deepLink.url);
+    // A linked page loads as the member the launch state names: one that checks the sign-in at its
+    // load would otherwise find nobody and send them to sign in.
+    if (deepLink) peerloop.core.whenSignInKnown(() => {
+      if (!isStopped) peerloop.pages.navigateTo(deepLink.url);
+    });
   };
-  stops.push(() => (isOpened = true));
+  stops.push(() => (isOpened = isStopped = true));
   if (deepLink) {
     peerloop.platform.timers.setTimeout(open, LINKED_PAGE_WAIT_MS);
     void peerloop.pages.loadPage(deepLink.route).then(open, open);

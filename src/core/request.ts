@@ -60,6 +60,9 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
   // wait for its answer (or failure), so that they go with that member's token instead of as nobody's.
   let asking = 0;
   const held: Array<() => unknown> = [];
+  // "appconfig" requests under way with a state, signed in or not: the sign-in they settle is not known yet.
+  let configAsking = 0;
+  const afterConfig: Array<() => void> = [];
 
   const sessionState = (): string => {
     const sid = text(core.userinfo.session_id);
@@ -159,6 +162,11 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
         .replace('?', '%3F');
     },
 
+    whenSignInKnown(run) {
+      if (configAsking) afterConfig.push(run);
+      else run();
+    },
+
     request(route, method = 'GET', data = {}, dataType = 'json', callback, loading = false, hooks: RequestHooks = {}) {
       const address = core.url(route);
       const toSite = isSiteAddress(address);
@@ -168,6 +176,8 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
       }
       const isAsking = route === 'appconfig' && !isSignedIn() && !!data?.state;
       if (isAsking) asking++;
+      const isConfig = route === 'appconfig' && !!data?.state;
+      if (isConfig) configAsking++;
       const fields: Dict = { ...(data ?? {}) };
       fields.inajax = 1;
       fields.deviceplatform = core.device;
@@ -212,6 +222,7 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
           coverDown();
           runHook('core.request.complete', hooks.complete);
           if (isAsking && !--asking) for (const send of held.splice(0)) send();
+          if (isConfig && !--configAsking) for (const run of afterConfig.splice(0)) run();
         },
       });
     },

@@ -135,9 +135,12 @@ describe('requests while the launch state is asked about', () => {
   /** The page's request sent right after `init`, whatever the launch has done by then; its reply and its record. */
   async function askedAtLaunch(c: TestClient, state: string) {
     c.core.init(state);
+    // What a page opened by the start finds once the sign-in is known (undefined: not run yet).
+    let signedInThen: boolean | undefined;
+    c.core.whenSignInKnown(() => (signedInThen = c.store.state.hasLogin));
     const reply = (await new Promise((resolve) => c.core.get('authentication', resolve))) as Record<string, any>;
     const [rec] = srv.standIn.requestsTo('authentication');
-    return { reply, rec };
+    return { reply, rec, signedInThen };
   }
 
   it.each([
@@ -148,8 +151,9 @@ describe('requests while the launch state is asked about', () => {
     const c = client();
     if (isOffline) appconfigOffline(c);
     else srv.standIn.script('appconfig', { $delayMs: 100 });
-    const { reply, rec } = await askedAtLaunch(c, named ? member(named).token : 'not-a-token');
+    const { reply, rec, signedInThen } = await askedAtLaunch(c, named ? member(named).token : 'not-a-token');
     expect(c.core.userinfo.uid).toBe(uid);
+    expect(signedInThen).toBe(uid > 0);
     if (uid) {
       expect(rec.headers['x-auth-token']).toBe(member(uid).token);
       expect(rec.query.state).toBe('we7sid-' + member(uid).session_id);
@@ -161,13 +165,15 @@ describe('requests while the launch state is asked about', () => {
     expect(srv.standIn.requests.map((r) => r.route).filter((r) => r !== 'member/offline')).toEqual(isOffline ? ['authentication'] : ['appconfig', 'authentication']);
   });
 
-  it('with a cached member nothing waits', async () => {
+  it('with a cached member no request waits, but a page the start opens does', async () => {
     const storage = await signedInStorage(101);
     const again = client(storage);
     srv.standIn.script('appconfig', { $hang: true });
-    const { reply, rec } = await askedAtLaunch(again, member(102).token);
+    const { reply, rec, signedInThen } = await askedAtLaunch(again, member(102).token);
     // The cached member speaks for the device until the reply names another.
     expect(rec.headers['x-auth-token']).toBe(member(101).token);
+    // A page the start opens still waits for the reply, which signs the member in.
+    expect(signedInThen).toBeUndefined();
     expect(reply.verify).toBeDefined();
     expect(again.core.inited).toBe(false);
   });

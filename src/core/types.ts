@@ -205,6 +205,8 @@ export interface CoreRequests {
     hooks?: RequestHooks,
   ): { abort(): void } | null;
   get(route: string, callback?: ReplyCallback | null, data?: Dict, dataType?: string, loading?: boolean, hooks?: RequestHooks): { abort(): void } | null;
+  /** Runs `run` once the launch state's "appconfig" has answered or failed (at once when none is asking). */
+  whenSignInKnown(run: () => void): void;
   post(route: string, callback?: ReplyCallback | null, data?: Dict, dataType?: string, loading?: boolean, hooks?: RequestHooks): { abort(): void } | null;
   upload(
     file: UploadFile,
