@@ -139,8 +139,9 @@ describe('paging back', () => {
     expect(cacheOf(c, 'normal_' + B)!.message).toHaveLength(CACHE_LIMIT);
   });
 
-  it('a cut of the held list lowering the scroll position is not the member reading history', async () => {
-    history(125);
+  /** Opens the chat on 125 messages and pages back four times: over 100 held. */
+  async function pagedBack() {
+    const all = history(125);
     const c = await client();
     const { chat, launched } = openChat(c, B);
     await launched;
@@ -149,20 +150,84 @@ describe('paging back', () => {
       await until(() => !chat.view.paging);
     }
     expect(chat.state.data.messages.length).toBeGreaterThan(100);
+    return { all, c, chat };
+  }
+  const oldestStored = (list: DialogMessage[]) => list.find((m) => typeof m.id === 'number')!.id;
+
+  it('a write at the newest end cuts the held list back to the last 50 at once; paging back goes on before them', async () => {
+    const { c, chat } = await pagedBack();
+    const held = ids(chat.state.data.messages);
     chat.onScroll(9000, true);
     chat.writeCache();
+    expect(ids(chat.state.data.messages)).toEqual(held.slice(-CACHE_LIMIT));
+    const kept = oldestStored(chat.state.data.messages);
+    expect(chat.state.data.firstid).toBe(kept);
+    expect(cacheOf(c, 'normal_' + B)!.firstid).toBe(kept);
     // The browser keeps the view in place: the position drops by the rows cut off.
-    chat.onScroll(7400, false);
+    chat.onScroll(2000, false);
     expect(chat.state.viewHistory).toBe(false);
-    for (let turn = 0, top = 7400; turn < 4 && chat.state.data.messages.length > CACHE_LIMIT; turn++) {
-      c.platform.test.clock.advance(0);
-      chat.onScroll((top -= 1600), false);
-      expect(chat.state.viewHistory).toBe(false);
-    }
-    expect(chat.state.data.messages).toHaveLength(CACHE_LIMIT);
     // The member's own scroll back still counts.
     chat.onScroll(chat.state.chatscrolly - 600, false);
     expect(chat.state.viewHistory).toBe(true);
+    chat.pageBack();
+    await until(() => !chat.view.paging);
+    expect(srv.standIn.requestsTo('dialog').at(-1)!.query.firstid).toBe(String(kept));
+    expect(ids(chat.state.data.messages).slice(-CACHE_LIMIT)).toEqual(held.slice(-CACHE_LIMIT));
+    expect(chat.state.data.messages.length).toBeGreaterThan(CACHE_LIMIT);
+  });
+
+  it.each([
+    [
+      'the member reads history',
+      async (chat: ReturnType<typeof openChat>['chat']) => {
+        chat.onScroll(9000, true);
+        chat.onScroll(6000, false);
+        expect(chat.state.viewHistory).toBe(true);
+        return async () => chat.onScroll(9000, true);
+      },
+    ],
+    [
+      'an older page is on its way',
+      async (chat: ReturnType<typeof openChat>['chat'], c: TestClient) => {
+        const gate = gateReplies(c, 'dialog');
+        chat.pageBack();
+        await gate.arrived();
+        expect(chat.view.paging).toBe(true);
+        return async () => {
+          gate.open();
+          gate.releaseAll();
+          await until(() => !chat.view.paging);
+        };
+      },
+    ],
+  ])('a write while %s keeps every held row; the first write after it cuts them back to the last 50', async (_name, during) => {
+    const { c, chat } = await pagedBack();
+    const ended = await during(chat, c);
+    const held = ids(chat.state.data.messages);
+    chat.writeCache();
+    expect(ids(chat.state.data.messages)).toEqual(held);
+    expect(cacheOf(c, 'normal_' + B)!.message).toHaveLength(CACHE_LIMIT);
+    await ended();
+    const after = ids(chat.state.data.messages);
+    chat.writeCache();
+    expect(ids(chat.state.data.messages)).toEqual(after.slice(-CACHE_LIMIT));
+    expect(chat.state.data.firstid).toBe(oldestStored(chat.state.data.messages));
+  });
+
+  it('a return refresh while the member reads history adds what came and keeps the rows read; the stored copy has the newest', async () => {
+    const { c, chat } = await pagedBack();
+    chat.onScroll(9000, true);
+    chat.onScroll(6000, false);
+    const held = ids(chat.state.data.messages);
+    const newer = history(3);
+    chat.show();
+    await until(() => chat.state.data.lastid === last(newer));
+    const now = ids(chat.state.data.messages);
+    expect(now.filter((id) => !newer.includes(id as number))).toEqual(held);
+    expect(now.filter((id) => newer.includes(id as number))).toEqual(newer);
+    const record = cacheOf(c, 'normal_' + B)!;
+    expect(record.message).toHaveLength(CACHE_LIMIT);
+    expect(record.lastid).toBe(last(newer));
   });
 
   it.each([

@@ -30,7 +30,6 @@ import { createChatPaging } from './paging';
 export { DEFAULT_TITLE, type ChatComposerPort, type ChatPage, type ChatQuery, type ChatState } from './context';
 export { TYPING_TITLE, TYPING_NOTICE_TITLE, TYPING_MS, MENTION_DELAY_MS, SOCKET_EVENTS } from './realtime';
 export { HISTORY_PX } from './scroll';
-export { TRIM_STEP } from './storedCopy';
 export { SEND_EMPTY_FALLBACK } from './sending';
 export { CATCH_UP_MS } from './paging';
 export { titleBarColors, toolEntries } from './chatRules';

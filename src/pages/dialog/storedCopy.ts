@@ -1,13 +1,10 @@
 // The conversation's stored copy: the last 50 messages under type + "_" + cid, and the cut of the held
-// list back to them. The held list is cut a few rows a turn, so that no one turn is long.
+// list back to them.
 import { toRaw } from 'vue';
 import { isRecord } from '../../records/guards';
 import type { ChatContext } from './context';
 import { CACHE_LIMIT, cacheRecord, oldestStoredId } from './messages';
 import type { DialogCacheRecord } from '../../records/message';
-
-/** Rows a cut of the held list removes in one turn. */
-export const TRIM_STEP = 25;
 
 export interface StoredCopyDeps {
   /** Rows left the top of the list. */
@@ -21,33 +18,28 @@ export interface StoredCopyDeps {
 export function createStoredCopy(ctx: ChatContext, deps: StoredCopyDeps) {
   const { state, scope } = ctx;
   const { core } = ctx.app;
-  let trimming = false;
 
-  /** Cuts the held list back to the last 50, at most TRIM_STEP rows a turn. */
+  /**
+   * Cuts the held list back to the last 50 in one turn: the rows cut lie above the drawn ones, and each
+   * cut costs a pass over the whole list. Not while a post waits for its reply, the member reads history
+   * or an older page is on its way: those keep every row held.
+   */
   function trimHeld(): void {
     const held = toRaw(ctx.list());
     const excess = held.length - CACHE_LIMIT;
-    if (excess <= 0 || state.posting || scope.isDisposed) return;
+    if (excess <= 0 || state.posting || state.viewHistory || deps.isPaging() || scope.isDisposed) return;
     // A new array rather than a splice through the proxy, which moves every row through a trap.
-    const messages = held.slice(Math.min(excess, TRIM_STEP));
+    const messages = held.slice(excess);
     state.data.messages = messages;
     deps.listShifted();
     state.data.firstid = oldestStoredId(messages) || state.data.firstid;
     deps.firstIdMoved();
-    if (messages.length > CACHE_LIMIT && !trimming) {
-      trimming = true;
-      scope.later(() => {
-        trimming = false;
-        // Paging back or reading history since then keeps what the member looks at.
-        if (!state.viewHistory && !deps.isPaging()) trimHeld();
-      }, 0);
-    }
   }
 
   return {
     /** Writes the stored copy of the last 50 messages; without `keepAll` the held list is cut back to them too. */
     write(keepAll = false): void {
-      if (ctx.list().length > CACHE_LIMIT && !keepAll && !state.posting) trimHeld();
+      if (!keepAll) trimHeld();
       // The plain records: copying through the reactive proxies costs a trap per field.
       const record = cacheRecord(toRaw(ctx.list()), {
         lastid: state.data.lastid,
