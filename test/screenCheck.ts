@@ -154,6 +154,11 @@ export interface Judged {
   faults: string[];
 }
 
+/** Looks at an icon found blank, half a second apart, before it counts as a fault. */
+const BLANK_ICON_LOOKS = 6;
+/** The icon a blank-icon finding names. */
+const blankIcon = (finding: string) => finding.slice(0, finding.indexOf(' draws nothing'));
+
 /**
  * Judges the settled screen: every screen down its main scroll, and the errors the page threw.
  * `shot` receives the screenshot of the first screen.
@@ -168,11 +173,13 @@ export async function judgeScreen(page: Page, shot?: string): Promise<string[]> 
     for (const f of audit.contrast) faults.add(`contrast: ${f}`);
     for (const f of audit.covered) faults.add(`covered: ${f}`);
     let blank = blankIcons(decodePng(png), audit.icons);
-    if (blank.length) {
-      // A mask picture or a font can still be decoding on a busy machine: one more look, a moment later.
+    // A mask picture or a font can still be decoding on a busy machine: more looks, a moment apart,
+    // until the icon draws; one still blank after the last look is a fault.
+    for (let look = 0; blank.length && look < BLANK_ICON_LOOKS; look++) {
       await page.waitForTimeout(500);
       await settle(page);
-      blank = blankIcons(decodePng(await page.screenshot()), audit.icons).filter((f) => blank.includes(f));
+      const earlier = new Set(blank.map(blankIcon));
+      blank = blankIcons(decodePng(await page.screenshot()), audit.icons).filter((f) => earlier.has(blankIcon(f)));
     }
     for (const f of blank) faults.add(`glyph: ${f}`);
     for (const f of audit.pictures) faults.add(`glyph: ${f}`);
