@@ -56,11 +56,8 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
 
   const isSignedIn = () => memberUid(core.userinfo) > 0;
 
-  // While "appconfig" asks who the launch state is, the member is not known yet: site requests meanwhile
-  // wait for its answer (or failure), so that they go with that member's token instead of as nobody's.
-  let asking = 0;
-  const held: Array<() => unknown> = [];
-  // "appconfig" requests under way with a state, signed in or not: the sign-in they settle is not known yet.
+  // While "appconfig" asks who a state is, the member is not known yet: what waits for the answer (or the
+  // failure) runs after it, such as the site requests of nobody, which then go with that member's token.
   let configAsking = 0;
   const afterConfig: Array<() => void> = [];
 
@@ -170,12 +167,10 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
     request(route, method = 'GET', data = {}, dataType = 'json', callback, loading = false, hooks: RequestHooks = {}) {
       const address = core.url(route);
       const toSite = isSiteAddress(address);
-      if (asking && toSite && !isSignedIn()) {
-        held.push(() => core.request(route, method, data, dataType, callback, loading, hooks));
+      if (configAsking && toSite && !isSignedIn()) {
+        afterConfig.push(() => void core.request(route, method, data, dataType, callback, loading, hooks));
         return null;
       }
-      const isAsking = route === 'appconfig' && !isSignedIn() && !!data?.state;
-      if (isAsking) asking++;
       const isConfig = route === 'appconfig' && !!data?.state;
       if (isConfig) configAsking++;
       const fields: Dict = { ...(data ?? {}) };
@@ -221,7 +216,6 @@ export function createRequests(core: Core, ctx: CoreContext): CoreRequests {
         complete() {
           coverDown();
           runHook('core.request.complete', hooks.complete);
-          if (isAsking && !--asking) for (const send of held.splice(0)) send();
           if (isConfig && !--configAsking) for (const run of afterConfig.splice(0)) run();
         },
       });
