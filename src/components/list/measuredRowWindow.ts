@@ -456,9 +456,11 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
       if (next[0] > ranges.near[0] || next[1] < ranges.near[1]) schedule();
       return;
     }
+    // The new rows are laid out in this task too, so that the frame after it is left with little more
+    // than the paint; the row cost counts both.
+    if (host.task) void box.offsetHeight;
     if (added > 0) rowCost = Math.max(0.5, (rowCost + (host.now() - started) / added) / 2);
-    // The new rows are laid out and put in place in the next frame, before its paint: this task only
-    // mounts them.
+    // They are put in place in the next frame, before its paint.
     settling = { anchor, atEnd: atEnd && next[1] === keys.length - 1, top: scrolled, freed };
     schedule();
   }
