@@ -6,16 +6,24 @@ import type { MeasuredRowWindowHost } from './measuredRowWindow';
 
 export type BrowserRowHooks = Pick<MeasuredRowWindowHost, 'afterRender' | 'frame' | 'cancelFrame' | 'task' | 'now' | 'observeResize'>;
 
+/** One channel for every list: each message is a task of its own, and runs the oldest waiting callback. */
+let channel: MessageChannel | null = null;
+const waiting: (() => void)[] = [];
+
+function runNext(): void {
+  waiting.shift()?.();
+}
+
 export const browserRowHooks: BrowserRowHooks = {
   afterRender: () => nextTick(),
   frame: (fn) => requestAnimationFrame(fn),
   cancelFrame: (id) => cancelAnimationFrame(id),
   task: (fn) => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      channel.port1.close();
-      fn();
-    };
+    if (!channel) {
+      channel = new MessageChannel();
+      channel.port1.onmessage = runNext;
+    }
+    waiting.push(fn);
     channel.port2.postMessage(null);
   },
   now: () => performance.now(),

@@ -101,6 +101,8 @@ export function followSpan(before: readonly string[], span: Span, after: Readonl
 const TURN_BUDGET_MS = 6;
 const FIRST_ROW_COST_MS = 4;
 const MIN_ROWS_A_TURN = 1;
+/** A turn of growth that mounted its rows within this also lays them out. */
+const LAYOUT_IN_TURN_MS = 16;
 export const DEFAULT_ROW_PX = 64;
 /** New rows that join at once when they arrive at the newest end the member is looking at. */
 export const STICK_ROWS = 20;
@@ -418,6 +420,7 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
 
   /** Mounts the next rows of the window and drops the ones far from the viewport. */
   async function grow(): Promise<void> {
+    const began = host.now();
     const el = host.scroller();
     const box = host.rowsBox();
     if (disposed || !el || !box) return;
@@ -456,9 +459,12 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
       if (next[0] > ranges.near[0] || next[1] < ranges.near[1]) schedule();
       return;
     }
+    // The new rows are laid out in this task too, so that the frame after it is left with little more
+    // than the paint, unless mounting them already took long (a garbage collection came in it): the
+    // frame lays them out then. The row cost counts both.
+    if (host.task && host.now() - began < LAYOUT_IN_TURN_MS) void box.offsetHeight;
     if (added > 0) rowCost = Math.max(0.5, (rowCost + (host.now() - started) / added) / 2);
-    // The new rows are laid out and put in place in the next frame, before its paint: this task only
-    // mounts them.
+    // They are put in place in the next frame, before its paint.
     settling = { anchor, atEnd: atEnd && next[1] === keys.length - 1, top: scrolled, freed };
     schedule();
   }
