@@ -38,6 +38,11 @@ function scrollParent(el: HTMLElement): HTMLElement | null {
  * range of rows to render. A hidden list keeps its last range.
  */
 export function useFixedRowWindow(list: Ref<HTMLElement | null>, rowHeight: number, overscan: number): Ref<RowRange> {
+  return useFixedRows(list, rowHeight, overscan).range;
+}
+
+/** `useFixedRowWindow` with its measure: a scroll set by the caller takes the rows it lands on at once. */
+export function useFixedRows(list: Ref<HTMLElement | null>, rowHeight: number, overscan: number): { range: Ref<RowRange>; measure(): void } {
   const view = () => (typeof window === 'undefined' ? 0 : window.innerHeight);
   const range = ref<RowRange>(rowRange(0, view(), rowHeight, overscan));
   let scroller: HTMLElement | null = null;
@@ -82,5 +87,5 @@ export function useFixedRowWindow(list: Ref<HTMLElement | null>, rowHeight: numb
     target = null;
   });
 
-  return range;
+  return { range, measure };
 }

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { mount, type VueWrapper } from '@vue/test-utils';
 import { createPeerloop } from '../../app';
 import { createMemoryPlatform } from '../../platform/memory';
 import { PeerloopKey } from '../../runtime/inject';
@@ -19,8 +20,17 @@ function setup(props: Record<string, unknown>) {
   const peerloop = createPeerloop(platform, site, { pageLoaders: fakePageLoaders() });
   const wrapper = mount(UserPicker, { props: { Users: USERS, ...props }, global: { provide: { [PeerloopKey as symbol]: peerloop } } });
   const names = () => wrapper.findAll('.userpicker-name').map((n) => n.text());
-  return { wrapper, names, peerloop, clock: platform.test.clock };
+  const clock = platform.test.clock;
+  /** Types into the field; the members are filtered in the task after the keystroke's. */
+  const search = async (keyword: string) => {
+    await field(wrapper).setValue(keyword);
+    clock.advance(0);
+    await nextTick();
+  };
+  return { wrapper, names, peerloop, clock, search };
 }
+
+const field = (wrapper: VueWrapper) => wrapper.find<HTMLInputElement>('input[type="search"]');
 
 describe('userpicker', () => {
   it.each([
@@ -30,19 +40,40 @@ describe('userpicker', () => {
     ['ab', { isService: 1 }, []],
     ['', {}, ['所有人', 'Anna', 'Bob']],
   ])('search %j searches nickname and occupation (or 在找) as one text', async (keyword, props, expected) => {
-    const { wrapper, names } = setup(props);
-    await wrapper.find('input[type="search"]').setValue(keyword);
+    const { names, search } = setup(props);
+    await search(keyword);
     expect(names()).toEqual(expected);
   });
 
   it('clears the search for a new list and with the clear icon', async () => {
-    const { wrapper, names } = setup({});
-    await wrapper.find('input[type="search"]').setValue('Bob');
+    const { wrapper, names, clock, search } = setup({});
+    await search('Bob');
+    expect(names()).toEqual(['Bob']);
     await wrapper.find('.userpicker-clear').trigger('click');
+    clock.advance(0);
+    await nextTick();
     expect(names()).toHaveLength(3);
-    await wrapper.find('input[type="search"]').setValue('Bob');
+    expect(field(wrapper).element.value).toBe('');
+    await search('Bob');
     await wrapper.setProps({ Users: USERS.slice(1) });
     expect(names()).toEqual(['Anna', 'Bob']);
+    expect(field(wrapper).element.value).toBe('');
+    expect(wrapper.find('.userpicker-clear').exists()).toBe(false);
+  });
+
+  it('filters by the last of quick keystrokes, and a new list drops a search not yet applied', async () => {
+    const { wrapper, names, clock, search } = setup({});
+    for (const typed of ['A', 'An', 'Ann']) await field(wrapper).setValue(typed);
+    clock.advance(0);
+    await nextTick();
+    expect(names()).toEqual(['Anna']);
+    await search('');
+    await field(wrapper).setValue('Bob');
+    await wrapper.setProps({ Users: USERS.slice(1) });
+    clock.advance(0);
+    await nextTick();
+    expect(names()).toEqual(['Anna', 'Bob']);
+    expect(field(wrapper).element.value).toBe('');
   });
 
   it('list rows: no tag for uid ≤ 0, "未知" for an empty text, the title tag; a tap raises the member', async () => {
@@ -103,14 +134,14 @@ describe('userpicker', () => {
 describe('userpicker grid of a large group', () => {
   it('draws only the rows of tiles near the viewport, and a search finds a member far down', async () => {
     const many = Array.from({ length: 2000 }, (_, i) => ({ uid: i + 1, nickname: '成员' + i, lookingfor: '' }));
-    const { wrapper } = setup({ Mode: 'grid', AddUrl: 'friend/recommend?gid=3', Users: many });
+    const { wrapper, search } = setup({ Mode: 'grid', AddUrl: 'friend/recommend?gid=3', Users: many });
     const tiles = () => wrapper.findAll('.userpicker-tile');
     expect(tiles().length).toBeGreaterThan(4);
     expect(tiles().length).toBeLessThan(200);
     // The rows not drawn keep their height, so the page scrolls as if they were.
     const style = wrapper.get('.userpicker-grid').attributes('style');
     expect(style).toMatch(/padding-bottom: \d{4,}px/);
-    await wrapper.find('input[type="search"]').setValue('成员1999');
+    await search('成员1999');
     expect(tiles().map((t) => t.text())).toEqual(['+', expect.stringContaining('成员1999')]);
   });
 });
