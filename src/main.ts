@@ -5,7 +5,7 @@ import './static/cuicon.css';
 import App from './App.vue';
 import CuCustom from './components/common/CuCustom.vue';
 import Zorload from './components/common/Zorload.vue';
-import { createPeerloop, type Peerloop } from './app';
+import { createPeerloop } from './app';
 import type { ColorList } from './core/config';
 import { loadSiteSettings, resolveSiteConfig } from './core/site';
 import { createBrowserPlatform } from './platform/browser';
@@ -42,16 +42,14 @@ const ICON_OUTSIDE_FIRST_SCREEN = '\ue600';
 
 async function main(): Promise<void> {
   // The app always opens the entry page first, and a page the address names on top of it: their chunks
-  // download while settings and storage load, and the page runtime opens them with those loads. Alone and
-  // with the configuration still on its way (a first start), the entry page asks for its module again: the
-  // answer then comes first as a rule, and the page opens without its "初始化中..." notice.
+  // download while settings and storage load. With a linked page, the page runtime opens both with those
+  // loads, at once when the linked page's module is there. Alone, the entry page asks for its module again,
+  // which splits the start's work in two turns (no long task) and lets a configuration still on its way
+  // answer first (no "初始化中..." notice).
   const deepLink = initialDeepLink(location);
-  let peerloop: Peerloop | null = null;
-  const pageLoaders = withEarlyLoads(
-    defaultPageLoaders,
-    deepLink ? [PAGE_TABLE.entryPage, deepLink.route] : [PAGE_TABLE.entryPage],
-    (route) => route !== PAGE_TABLE.entryPage || !!deepLink || !!peerloop?.core.inited,
-  );
+  let pageLoaders = defaultPageLoaders;
+  if (deepLink) pageLoaders = withEarlyLoads(defaultPageLoaders, [PAGE_TABLE.entryPage, deepLink.route]);
+  else defaultPageLoaders[PAGE_TABLE.entryPage]?.().catch(() => undefined);
   // Storage reads from the database while the settings are fetched (and, inside the phone's shell,
   // Capacitor loads).
   const capacitor = loadCapacitor(window).catch((err: unknown) => {
@@ -66,7 +64,7 @@ async function main(): Promise<void> {
   interceptBackPressToasts(platform);
   await platform.storage.ready;
 
-  peerloop = createPeerloop(platform, site, { pageLoaders });
+  const peerloop = createPeerloop(platform, site, { pageLoaders });
   const app = createApp(App);
   app.component('zorload', Zorload);
   app.component('cu-custom', CuCustom);

@@ -64,13 +64,4 @@ describe('page loads started before the page runtime', () => {
     expect(pages.currentPages().map((p) => p.route)).toEqual([ENTRY, CHAT]);
     expect(calls).toEqual([ENTRY, CHAT, CHAT]);
   });
-
-  it('loads afresh when the started load is not wanted at the first open', async () => {
-    const { loaders, calls } = moduleLoaders([ENTRY]);
-    const pages = createPageRuntime(createMemoryPlatform(), createBus(), withEarlyLoads(loaders, [ENTRY], () => false));
-    pages.reLaunch('/' + ENTRY);
-    await pages.settled();
-    expect(pages.currentPages().map((p) => p.route)).toEqual([ENTRY]);
-    expect(calls).toEqual([ENTRY, ENTRY]);
-  });
 });

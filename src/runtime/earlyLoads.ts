@@ -5,13 +5,9 @@ import type { PageLoader } from './pages';
 
 /**
  * Starts the loads of `routes` now and returns the loaders with, for each of them, a first call that
- * hands back that load when `isTaken` says so at that call. Later calls (after a failed load, say) load afresh.
+ * hands back that load. Later calls (after a failed load, say) load afresh.
  */
-export function withEarlyLoads(
-  loaders: Record<string, PageLoader>,
-  routes: readonly string[],
-  isTaken: (route: string) => boolean = () => true,
-): Record<string, PageLoader> {
+export function withEarlyLoads(loaders: Record<string, PageLoader>, routes: readonly string[]): Record<string, PageLoader> {
   const out = { ...loaders };
   for (const route of routes) {
     const load = loaders[route];
@@ -19,7 +15,7 @@ export function withEarlyLoads(
     let early: ReturnType<PageLoader> | null = load();
     early.catch(() => undefined);
     out[route] = () => {
-      const started = early && isTaken(route) ? early : load();
+      const started = early ?? load();
       early = null;
       return started;
     };
