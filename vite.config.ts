@@ -221,6 +221,9 @@ export default defineConfig({
     assetsInlineLimit: (file: string) => (file.replace(/\\/g, '/').includes('/src/static/icons/') ? false : undefined),
     emptyOutDir: true,
     target: 'es2020',
+    // Module preloads are the browser's own in every web view the app runs in (a browser without them
+    // loads the same modules through their imports): the first screen carries no script that emulates them.
+    modulePreload: { polyfill: false },
     rolldownOptions: {
       output: {
         // One lazily loaded chunk per page folder. Shared modules (vue, core, ...) stay out of the

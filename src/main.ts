@@ -14,6 +14,7 @@ import { createBrowserStorage } from './platform/storage';
 import type { Platform } from './platform/types';
 import { initialDeepLink } from './runtime/hash';
 import { installPeerloop } from './runtime/inject';
+import { withEarlyLoads } from './runtime/earlyLoads';
 import { defaultPageLoaders, pageTableLoaded } from './pages/registry';
 import { PAGE_TABLE } from './records/pageTable';
 import type { Store } from './store';
@@ -41,10 +42,14 @@ const ICON_OUTSIDE_FIRST_SCREEN = '\ue600';
 
 async function main(): Promise<void> {
   // The app always opens the entry page first, and a page the address names on top of it: their chunks
-  // download while settings and storage load.
-  defaultPageLoaders[PAGE_TABLE.entryPage]?.().catch(() => undefined);
+  // download while settings and storage load. With a linked page, the page runtime opens both with those
+  // loads, at once when the linked page's module is there. Alone, the entry page asks for its module again,
+  // which splits the start's work in two turns (no long task) and lets a configuration still on its way
+  // answer first (no "初始化中..." notice).
   const deepLink = initialDeepLink(location);
-  if (deepLink) defaultPageLoaders[deepLink.route]?.().catch(() => undefined);
+  let pageLoaders = defaultPageLoaders;
+  if (deepLink) pageLoaders = withEarlyLoads(defaultPageLoaders, [PAGE_TABLE.entryPage, deepLink.route]);
+  else defaultPageLoaders[PAGE_TABLE.entryPage]?.().catch(() => undefined);
   // Storage reads from the database while the settings are fetched (and, inside the phone's shell,
   // Capacitor loads).
   const capacitor = loadCapacitor(window).catch((err: unknown) => {
@@ -59,7 +64,7 @@ async function main(): Promise<void> {
   interceptBackPressToasts(platform);
   await platform.storage.ready;
 
-  const peerloop = createPeerloop(platform, site, { pageLoaders: defaultPageLoaders });
+  const peerloop = createPeerloop(platform, site, { pageLoaders });
   const app = createApp(App);
   app.component('zorload', Zorload);
   app.component('cu-custom', CuCustom);
