@@ -105,6 +105,30 @@ describe('long press by touch', () => {
     expect(navito.mock.calls[0]?.[0]).toBe(opened);
   });
 
+  it.each([
+    ['the own avatar', { uid: ME }, '.ml-avatar'],
+    ['the nickname line', { gid: 5 }, '.ml-name'],
+    ['the time line', {}, '.ml-date'],
+  ])('held on %s raises nothing, keeps its menu and leaves its lift alone', async (_name, fields, selector) => {
+    const { wrapper, platform } = render({ message: msg(fields), chatevel: true, msgindex: 4 });
+    const el = wrapper.find(selector);
+    expect(el.exists()).toBe(true);
+    await el.trigger('touchstart');
+    platform.test.clock.advance(1000);
+    expect(wrapper.emitted('lotap')).toBeUndefined();
+    expect(wrapper.emitted('atuser')).toBeUndefined();
+    const menu = new Event('contextmenu', { bubbles: true, cancelable: true });
+    el.element.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(false);
+    expect(wrapper.emitted('lotap')).toBeUndefined();
+
+    // After a long press on the body, a lift elsewhere in the row is still a plain lift.
+    await wrapper.find('.ml-body').trigger('touchstart');
+    platform.test.clock.advance(500);
+    expect(wrapper.emitted('lotap')).toHaveLength(1);
+    expect(lift(el.element)).toBe(false);
+  });
+
   it('a finger that moves is no long press', async () => {
     const { wrapper, platform } = render({ message: msg(), chatevel: true });
     await wrapper.find('.ml-body').trigger('touchstart');

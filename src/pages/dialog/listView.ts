@@ -1,7 +1,7 @@
 // The message list's wiring in the document: row keys, the row window (only rows near the viewport are in
 // the document), the scroll handler (reading history, paging back at the top), the scroll target, the
 // soft keyboard and the pull-down that loads a chat again whose first load failed. Used by the chat page's setup; everything it starts ends with the component.
-import { computed, nextTick, onBeforeUnmount, onMounted, toRaw, watch, type Ref } from 'vue';
+import { computed, nextTick, onBeforeUnmount, onMounted, reactive, toRaw, watch, type Ref } from 'vue';
 import { bodyKind } from '../../components/chat/msgList';
 import type { Chat } from './chat';
 import { arrivedAtEnds, isSystemLine } from './messages';
@@ -57,9 +57,14 @@ export function useChatList(chat: Chat, el: ChatListElements) {
     scrolled: () => chat.listShifted(),
   });
   const rowView = rows.view;
-  const shownRows = computed(() => {
+  // The drawn rows, cut from the plain array: a slice through the proxy would track each index it reads,
+  // and the window moves over new indexes with every message. `values()` tracks every change of the list's
+  // rows at once; each row is handed on as its reactive record, as a read through the list gives it.
+  const shownRows = computed<DialogMessage[]>(() => {
     const { from, to } = rowView.value;
-    return to < from ? [] : state.data.messages.slice(from, to + 1);
+    const list = state.data.messages;
+    list.values();
+    return to < from ? [] : toRaw(list).slice(from, to + 1).map((m) => reactive(m) as DialogMessage);
   });
 
   // Pictures join the preview list as their rows arrive, drawn or not, in list order.
