@@ -275,6 +275,20 @@ describe('member content and links stay inert', () => {
     expect(stack().at(-1)).toBe('album/detail?aid=1');
   });
 
+  it.each([
+    ['the avatar', '.mc-avatar', {}, `member/index?uid=${bob.uid}`],
+    ['"关注"', '.mc-follow', {}, `member/index?uid=${bob.uid}`],
+    ['the latest comment’s avatar', '.mc-latest-avatar', { comment: 1, comments: { id: 9, uid: alice.uid, nickname: '李雷', content: '好' } }, `member/index?uid=${alice.uid}`],
+    ['"我要参加"', '.mc-join', { gid: 7, groupInfo: { name: '徒步', members: 3 } }, 'group/detail?gid=7'],
+    ['the video', '.mc-video', { vid: 3, poster: '/p.png' }, 'player/index?vid=3'],
+    ['a part of the text dressed as the card’s controls', '.mc-text b', { content: '<p class="mc-pic mc-action" data-act="praise"><b>看</b></p>' }, 'album/detail?aid=1'],
+  ])('a tap on %s opens its own page and not the card’s', async (_name, selector, fields, page) => {
+    const { wrapper, stack, settle } = await card({ url: 'album/detail?aid=1', ...fields });
+    await wrapper.get(selector).trigger('click');
+    await settle();
+    expect(stack()).toEqual(['index/index', page]);
+  });
+
   it('"识别图中二维码" on a moment’s picture shows a "core::" code as text and runs nothing', async () => {
     const { client, wrapper, settle } = await card({ pics: [fx.origin + '/addons/orvane/static/moments/hill1.svg'] });
     let press: ((index: number) => void) | null = null;
