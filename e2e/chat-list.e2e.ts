@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { loadSeed } from '../server/seed/index';
 import { pushTo, socketsOf } from '../server/socket/index';
 import { addMessage } from '../server/chatState';
@@ -10,6 +10,24 @@ const bob = members.find((m) => m.uid === 102)!;
 
 /** Messages the chat holds (the document has only those near the viewport). */
 const rowCount = (page: Page) => page.evaluate(() => Number((document.querySelector('.dg-rows') as HTMLElement | null)?.dataset.count ?? 0));
+
+/** Alice's chat with Bob in a new context: the page and its message log. */
+async function openChat(browser: Browser, baseURL: string | undefined, viewport?: { width: number; height: number }) {
+  const context = await browser.newContext({ baseURL, ...(viewport ? { viewport } : {}) });
+  const page = await context.newPage();
+  await page.goto(`./?state=${alice.token}#/pages/dialog/index?cid=${bob.uid}&type=normal`);
+  return { context, page, log: page.getByRole('log', { name: '消息' }) };
+}
+
+const PHONE = { width: 390, height: 844 };
+
+/** Sets the list's scroll position to its top or its end, as a member's scroll would. */
+const scrollListTo = (page: Page, where: 'top' | 'end') =>
+  page.evaluate((end) => {
+    const list = document.querySelector('.dg-list') as HTMLElement;
+    list.scrollTop = end ? list.scrollHeight : 0;
+    list.dispatchEvent(new Event('scroll'));
+  }, where === 'end');
 
 /**
  * Waits until the chat list is at rest: its scroll position, height and drawn rows unchanged for `quietMs`
@@ -43,22 +61,15 @@ test.describe('chat list', () => {
   test('cutting the held list back after paging keeps following the newest end', async ({ browser, baseURL, site }) => {
     const state = site.standIn.state;
     for (let i = 0; i < 160; i++) addMessage(state, i % 2 ? alice.uid : bob.uid, 'normal', i % 2 ? bob.uid : alice.uid, { highmode: 0, message: '旧消息' + i });
-    const context = await browser.newContext({ baseURL });
-    const page = await context.newPage();
-    await page.goto(`./?state=${alice.token}#/pages/dialog/index?cid=${bob.uid}&type=normal`);
+    const { context, page, log } = await openChat(browser, baseURL);
     await expect.poll(() => socketsOf(site.standIn).local.connectionsOf(alice.uid).length).toBe(1);
-    const log = page.getByRole('log', { name: '消息' });
     await expect(log.getByText('旧消息159', { exact: true })).toBeVisible();
 
     // Page back until well over the 50 rows a cache write keeps.
     await expect
       .poll(
         async () => {
-          await page.evaluate(() => {
-            const list = document.querySelector('.dg-list') as HTMLElement;
-            list.scrollTop = 0;
-            list.dispatchEvent(new Event('scroll'));
-          });
+          await scrollListTo(page, 'top');
           return rowCount(page);
         },
         { timeout: 15000 },
@@ -66,11 +77,7 @@ test.describe('chat list', () => {
       .toBeGreaterThanOrEqual(140);
     // The last page's own scroll to where it joins has run.
     await atRest(page);
-    await page.evaluate(() => {
-      const list = document.querySelector('.dg-list') as HTMLElement;
-      list.scrollTop = list.scrollHeight;
-      list.dispatchEvent(new Event('scroll'));
-    });
+    await scrollListTo(page, 'end');
     await expect(page.getByRole('button', { name: '查看最新消息' })).toHaveCount(0);
     // A slow phone: the cut takes several turns, with frames between them.
     const cdp = await context.newCDPSession(page);
@@ -103,12 +110,7 @@ test.describe('chat list', () => {
 });
 
 test.describe('chat list window', () => {
-  const scrollToTop = (page: Page) =>
-    page.evaluate(() => {
-      const list = document.querySelector('.dg-list') as HTMLElement;
-      list.scrollTop = 0;
-      list.dispatchEvent(new Event('scroll'));
-    });
+  const scrollToTop = (page: Page) => scrollListTo(page, 'top');
   const settle = (page: Page) => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(() => r())))));
 
   /** Scrolls up by `px` a few times: each time the row a third down the list (clear of toasts) moves by exactly that. */
@@ -134,10 +136,7 @@ test.describe('chat list window', () => {
     const state = site.standIn.state;
     // Rows of many heights, so the estimates for rows not drawn yet are wrong.
     for (let i = 0; i < 300; i++) addMessage(state, i % 3 ? alice.uid : bob.uid, 'normal', i % 3 ? bob.uid : alice.uid, { highmode: 0, message: `第${i}条 ` + '长'.repeat((i * 37) % 120) });
-    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`./?state=${alice.token}#/pages/dialog/index?cid=${bob.uid}&type=normal`);
-    const log = page.getByRole('log', { name: '消息' });
+    const { context, page, log } = await openChat(browser, baseURL, PHONE);
     await expect(log.getByText(/^第299条/)).toBeInViewport();
 
     // Two pages back, so the stored copy holds 50 messages; opened from it, only the newest 20 are drawn.
@@ -164,10 +163,7 @@ test.describe('chat list window', () => {
     const state = site.standIn.state;
     // Older rows short, newer ones long: the estimates the jump lands on are too small.
     for (let i = 0; i < 200; i++) addMessage(state, i % 3 ? alice.uid : bob.uid, 'normal', i % 3 ? bob.uid : alice.uid, { highmode: 0, message: `第${i}条 ` + '长'.repeat(i < 150 ? 2 : 60 + (i % 4) * 20) });
-    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`./?state=${alice.token}#/pages/dialog/index?cid=${bob.uid}&type=normal`);
-    const log = page.getByRole('log', { name: '消息' });
+    const { context, page, log } = await openChat(browser, baseURL, PHONE);
     await expect(log.getByText(/^第199条/)).toBeInViewport();
     await expect.poll(async () => (await scrollToTop(page), rowCount(page)), { timeout: 20000 }).toBeGreaterThanOrEqual(200);
     // The last page's own scroll to where it joins has run; then up to the oldest message.
@@ -176,11 +172,7 @@ test.describe('chat list window', () => {
     await expect(log.getByText(/^第0条/)).toBeInViewport();
     await atRest(page);
 
-    await page.evaluate(() => {
-      const list = document.querySelector('.dg-list') as HTMLElement;
-      list.scrollTop = list.scrollHeight;
-      list.dispatchEvent(new Event('scroll'));
-    });
+    await scrollListTo(page, 'end');
     await atRest(page);
     await expect(log.getByText(/^第199条/)).toBeInViewport();
     const list = page.locator('.dg-list');
@@ -199,11 +191,8 @@ test.describe('chat list window', () => {
     test.setTimeout(120_000);
     const state = site.standIn.state;
     for (let i = 0; i < 120; i++) addMessage(state, i % 2 ? alice.uid : bob.uid, 'normal', i % 2 ? bob.uid : alice.uid, { highmode: 0, message: `第${i}条` });
-    const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });
-    const page = await context.newPage();
-    await page.goto(`./?state=${alice.token}#/pages/dialog/index?cid=${bob.uid}&type=normal`);
+    const { context, page, log } = await openChat(browser, baseURL, PHONE);
     await expect.poll(() => socketsOf(site.standIn).local.connectionsOf(alice.uid).length).toBe(1);
-    const log = page.getByRole('log', { name: '消息' });
     await expect(log.getByText('第119条', { exact: true })).toBeInViewport();
     await atRest(page);
 
