@@ -11,6 +11,7 @@ import type { Browser, Page } from '@playwright/test';
 import WebSocket from 'ws';
 import { loadSeed } from '../server/seed/index';
 import { arrivalLines, installArrivalProbe, timeArrival, type Arrival } from './arrival';
+import { installScreenWatch, timeStart } from './onScreen';
 import { CPU_THROTTLING, heapAfterGc, heapTotal, mb, median, scriptHeap, takeLongTasks, throttledPage } from './browser';
 
 export const HISTORY = 2000;
@@ -133,6 +134,7 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   // A first visit pages back past 50 messages and sends one, which leaves the stored copy of the last 50.
   const page = await throttledPage(browser, origin);
   await installArrivalProbe(page);
+  await installScreenWatch(page);
   await page.goto(`./?state=${viewer.token}${chatPath}`);
   await page.waitForSelector(ROWS);
   await pageBackThrough(page, CACHED + 10);
@@ -141,13 +143,11 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
   await page.waitForFunction((sel) => [...document.querySelectorAll(sel)].some((e) => e.textContent?.includes('缓存')), ROWS);
   await page.waitForTimeout(STORAGE_SETTLE_MS);
 
-  // Starting the app into the chat: navigation to the newest stored message on screen.
+  // Starting the app into the chat: navigation to the frame with the newest stored message on screen.
   const startTimes: number[] = [];
   for (let i = 0; i < 5; i++) {
     await page.goto(`./${chatPath}`);
-    await page.reload();
-    await newestOnScreen(page);
-    startTimes.push(await page.evaluate(() => performance.now()));
+    startTimes.push(await timeStart(page, { rows: ROWS, text: '缓存', box: '.dg-list' }, () => page.reload()));
   }
   // Opening the chat from the conversation list: the tap to the newest stored message on screen.
   const openTimes: number[] = [];

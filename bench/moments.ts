@@ -9,6 +9,7 @@ import { addManyMoments } from '../server/moments';
 import type { StandIn } from '../server/app';
 import { loadSeed } from '../server/seed/index';
 import { CPU_THROTTLING, median, takeLongTasks, throttledPage } from './browser';
+import { installScreenWatch, timeStart } from './onScreen';
 
 export const MOMENTS = 1000;
 export const PAGE_SIZE = 15;
@@ -119,6 +120,7 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
 
   // A first visit leaves the stored first page.
   const page = await throttledPage(browser, origin);
+  await installScreenWatch(page);
   await page.goto(`./?state=${viewer.token}${SQUARE}`);
   await page.waitForSelector(`${FEED} article`);
   for (let i = 0; i < 100 && (await storedMoments(page)) !== PAGE_SIZE; i++) await page.waitForTimeout(100);
@@ -138,14 +140,7 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
       await held;
       return { $delayMs: 0 };
     });
-    await page.reload();
-    await page.waitForFunction((feed) => {
-      const card = document.querySelector(`${feed} article`);
-      if (!card) return false;
-      const box = card.getBoundingClientRect();
-      return box.bottom > 0 && box.top < innerHeight;
-    }, FEED);
-    startTimes.push(await page.evaluate(() => performance.now()));
+    startTimes.push(await timeStart(page, { rows: `${FEED} article` }, () => page.reload()));
     release();
     await page.waitForFunction((feed) => document.querySelector(feed)?.getAttribute('aria-busy') === 'false', FEED);
   }

@@ -248,7 +248,8 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
   function capture(): Anchor | null {
     const el = host.scroller();
     const rowsEl = mounted();
-    if (!el || !rowsEl || revealing) return null;
+    // No row yet: reading the scroll position would lay out the whole page before its rows go in.
+    if (!el || !rowsEl || rowsEl.length === 0 || revealing) return null;
     const top = el.scrollTop;
     const from = view.value.from;
     for (let j = 0; j < rowsEl.length; j++) {
