@@ -228,6 +228,8 @@ export async function run(browser: Browser, origin: string): Promise<boolean> {
     list.dispatchEvent(new Event('scroll'));
   });
   await page.waitForFunction(() => !document.querySelector('.dg-newest'));
+  // The rows above the newest end fill in over a few hundred ms after the jump; the messages come after.
+  await settled(page);
   const socket = await peerSocket(origin);
   await takeLongTasks(page);
   const perMessage: number[] = [];
