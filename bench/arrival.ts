@@ -72,6 +72,15 @@ const PROBE = `(() => {
     return r.width > 0 && bottom > top;
   };
 
+  // One channel for every reading: its message runs the check due after the frame.
+  const channel = new MessageChannel();
+  let afterFrameTask = null;
+  channel.port1.onmessage = () => {
+    const task = afterFrameTask;
+    afterFrameTask = null;
+    if (task) task();
+  };
+
   // Readings by text until taken: a row may come (and its reading end) before the reading is asked for.
   const readings = new Map();
   window.__arrival = {
@@ -100,15 +109,15 @@ const PROBE = `(() => {
         const timer = setTimeout(() => fail(dom === undefined ? 'the row never came' : 'the row never came on screen'), timeoutMs);
         let frames = 0;
         // After the frame's rendering: the task a message posted from its animation-frame callback runs in.
+        const afterFrame = () => {
+          if (!row || !row.isConnected) row = rowIn(text, selector);
+          if (row && onScreen(row, selector)) finish(performance.now());
+          else if (++frames < maxFrames) nextFrame();
+          else fail('the row stayed off screen');
+        };
         const nextFrame = () =>
           requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              if (!row || !row.isConnected) row = rowIn(text, selector);
-              if (row && onScreen(row, selector)) finish(performance.now());
-              else if (++frames < maxFrames) nextFrame();
-              else fail('the row stayed off screen');
-            };
+            afterFrameTask = afterFrame;
             channel.port2.postMessage(0);
           });
         const mo = new MutationObserver((records) => {
