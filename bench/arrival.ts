@@ -72,13 +72,13 @@ const PROBE = `(() => {
     return r.width > 0 && bottom > top;
   };
 
-  // One channel for every reading: its message runs the check due after the frame.
+  // One channel for every reading: its message runs the checks due after the frame.
   const channel = new MessageChannel();
-  let afterFrameTask = null;
+  let afterFrame = [];
   channel.port1.onmessage = () => {
-    const task = afterFrameTask;
-    afterFrameTask = null;
-    if (task) task();
+    const due = afterFrame;
+    afterFrame = [];
+    for (const check of due) check();
   };
 
   // Readings by text until taken: a row may come (and its reading end) before the reading is asked for.
@@ -109,7 +109,7 @@ const PROBE = `(() => {
         const timer = setTimeout(() => fail(dom === undefined ? 'the row never came' : 'the row never came on screen'), timeoutMs);
         let frames = 0;
         // After the frame's rendering: the task a message posted from its animation-frame callback runs in.
-        const afterFrame = () => {
+        const check = () => {
           if (!row || !row.isConnected) row = rowIn(text, selector);
           if (row && onScreen(row, selector)) finish(performance.now());
           else if (++frames < maxFrames) nextFrame();
@@ -117,7 +117,7 @@ const PROBE = `(() => {
         };
         const nextFrame = () =>
           requestAnimationFrame(() => {
-            afterFrameTask = afterFrame;
+            afterFrame.push(check);
             channel.port2.postMessage(0);
           });
         const mo = new MutationObserver((records) => {
