@@ -30,8 +30,7 @@ function source(value: unknown): string {
 
 /** A sanitiser bound to a window (the page's, or a test's DOM). */
 export function createSanitizer(win: Window & typeof globalThis): Sanitizer {
-  const purify: DOMPurify = createDOMPurify(win);
-  purify.addHook('uponSanitizeAttribute', (node, data) => {
+  const keepAttribute = (node: Element, data: { attrName: string; attrValue: string; keepAttr: boolean }) => {
     if (data.attrName === 'style') {
       data.keepAttr = node.nodeName === 'IMG' && EMOJI_ALIGN_STYLE.test(data.attrValue.trim());
       return;
@@ -39,7 +38,7 @@ export function createSanitizer(win: Window & typeof globalThis): Sanitizer {
     if (data.attrName !== 'src') return;
     const isImage = node.nodeName === 'IMG';
     if (!isImage || !SAFE_IMAGE_SRC.test(data.attrValue.trim())) data.keepAttr = false;
-  });
+  };
   const config = {
     ALLOWED_TAGS: [...ALLOWED_TAGS],
     ALLOWED_ATTR: [...ALLOWED_ATTR, 'style'],
@@ -47,16 +46,26 @@ export function createSanitizer(win: Window & typeof globalThis): Sanitizer {
     ALLOW_ARIA_ATTR: false,
     KEEP_CONTENT: true,
   };
+  // One instance per set of rules, each given its rules once: a rule set passed with every call is worked
+  // out again by each call.
+  const withRules = (rules: typeof config): DOMPurify => {
+    const purify = createDOMPurify(win);
+    purify.addHook('uponSanitizeAttribute', keepAttribute);
+    purify.setConfig(rules);
+    return purify;
+  };
+  const purify = withRules(config);
+  const textPurify = withRules({ ...config, ALLOWED_TAGS: ['br', 'p', 'div'], ALLOWED_ATTR: [] });
   return {
     html(dirty) {
       const text = source(dirty);
-      return text ? (purify.sanitize(text, config) as string) : '';
+      return text ? (purify.sanitize(text) as string) : '';
     },
     text(dirty) {
       const text = source(dirty);
       if (!text) return '';
       const holder = win.document.createElement('div');
-      holder.innerHTML = purify.sanitize(text, { ...config, ALLOWED_TAGS: ['br', 'p', 'div'], ALLOWED_ATTR: [] }) as string;
+      holder.innerHTML = textPurify.sanitize(text) as string;
       return holder.textContent ?? '';
     },
   };
