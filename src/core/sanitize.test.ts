@@ -59,4 +59,13 @@ describe('htmlText', () => {
   it('reads the text without markup or scripts', () => {
     expect(htmlText('<p>a &amp; <b>b</b><script>x()</script></p>')).toBe('a & b');
   });
+
+  it('keeps its own rules when calls of both kinds alternate', () => {
+    const picture = '<img src="/a.png" style="vertical-align: middle">';
+    for (let i = 0; i < 2; i++) {
+      expect(sanitizeHtml(picture + '<b>x</b>')).toBe(picture + '<b>x</b>');
+      expect(htmlText('<p>' + picture + '<b>x</b></p>')).toBe('x');
+      expect(sanitizeHtml('<img src="/a.png" onerror="alert(1)">')).toBe('<img src="/a.png">');
+    }
+  });
 });
