@@ -16,10 +16,10 @@ const SHOWN = 'bench:shown';
 
 // Plain script text, run before the app on every navigation; it watches only a navigation armed by `timeStart`.
 const WATCH = `(() => {
-  const spec = sessionStorage.getItem(${JSON.stringify(KEY)});
-  if (!spec) return;
+  const armed = sessionStorage.getItem(${JSON.stringify(KEY)});
+  if (!armed) return;
   sessionStorage.removeItem(${JSON.stringify(KEY)});
-  const { rows, text, box } = JSON.parse(spec);
+  const { rows, text, box } = JSON.parse(armed);
   const shown = () => {
     const frame = box ? document.querySelector(box) : null;
     if (box && !frame) return false;
@@ -47,7 +47,7 @@ export async function installScreenWatch(page: Page): Promise<void> {
 
 /** Runs `navigate` (a reload, say) and returns the ms from that navigation's start to the frame showing `target`. */
 export async function timeStart(page: Page, target: ScreenTarget, navigate: () => Promise<unknown>): Promise<number> {
-  await page.evaluate(([key, spec]) => sessionStorage.setItem(key, spec), [KEY, JSON.stringify(target)] as const);
+  await page.evaluate(([key, armed]) => sessionStorage.setItem(key, armed), [KEY, JSON.stringify(target)] as const);
   const shown = page.waitForEvent('console', { predicate: (m) => m.text() === SHOWN, timeout: 30_000 });
   shown.catch(() => undefined);
   await navigate();
