@@ -109,3 +109,24 @@ export function useScope(place = 'component'): Scope {
   onBeforeUnmount(() => scope.dispose());
   return scope;
 }
+
+/**
+ * `useScope` for a component that seldom needs one (a row of a long list): the scope is made at the first
+ * call and ends when the component unmounts; one asked for after that comes already ended.
+ */
+export function useLazyScope(place = 'component'): () => Scope {
+  const { timers, log } = usePlatform();
+  let scope: Scope | null = null;
+  let isGone = false;
+  onBeforeUnmount(() => {
+    isGone = true;
+    scope?.dispose();
+  });
+  return () => {
+    if (!scope) {
+      scope = createScope(timers, (err) => log.error(place, err));
+      if (isGone) scope.dispose();
+    }
+    return scope;
+  };
+}
