@@ -218,11 +218,52 @@ test.describe('chat list window', () => {
     await context.close();
   });
 
+  test('opening the chat, from the site and from its stored copy, shows the newest rows from the first frame with rows, the list full', async ({ browser, baseURL, site }) => {
+    const state = site.standIn.state;
+    for (let i = 0; i < 40; i++) addMessage(state, i % 2 ? alice.uid : bob.uid, 'normal', i % 2 ? bob.uid : alice.uid, { highmode: 0, message: '消息' + i });
+    // After each frame's rendering, from the first with a row: the newest row on screen, a row at the list's top.
+    const FRAMES = `(() => {
+      const frames = (window.__frames = []);
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        const list = document.querySelector('.dg-list');
+        const rows = list ? [...list.querySelectorAll('.dg-row')] : [];
+        if (rows.length) {
+          const box = list.getBoundingClientRect();
+          const newest = rows.find((r) => r.textContent.includes('消息39'));
+          const at = newest && newest.getBoundingClientRect();
+          const top = document.elementFromPoint(box.left + box.width / 2, box.top + 4);
+          frames.push({ newest: !!at && at.bottom > box.top && at.top < box.bottom, topCovered: !!top && !!top.closest('.dg-row') });
+        }
+        if (frames.length < 40) requestAnimationFrame(() => channel.port2.postMessage(0));
+      };
+      requestAnimationFrame(() => channel.port2.postMessage(0));
+    })();`;
+    for (const viewport of [PHONE, { width: 320, height: 568 }]) {
+      const context = await browser.newContext({ baseURL, viewport });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript({ content: FRAMES });
+      const frames = () => page.evaluate(() => (window as unknown as { __frames: { newest: boolean; topCovered: boolean }[] }).__frames);
+      await page.goto(`./?state=${alice.token}#/pages/dialog/index?cid=${bob.uid}&type=normal`);
+      await expect.poll(async () => (await frames()).length, { timeout: 15000 }).toBe(40);
+      expect(await frames(), 'from the site').toEqual(Array(40).fill({ newest: true, topCovered: true }));
+      // The stored copy is written once the list is at rest.
+      await atRest(page);
+      await page.waitForTimeout(1500);
+      await page.reload();
+      await expect.poll(async () => (await frames()).length, { timeout: 15000 }).toBe(40);
+      expect(await frames(), 'from the stored copy').toEqual(Array(40).fill({ newest: true, topCovered: true }));
+      await context.close();
+    }
+  });
+
   test('a picture above the screen that loads late does not move what is on screen', async ({ browser, baseURL, site }) => {
     const state = site.standIn.state;
     const picture = new URL('/static/late-picture.svg', baseURL).href;
     for (let i = 0; i < 20; i++) {
-      const fields = i === 4 ? { highmode: 4, message: picture } : { highmode: 0, message: '短消息' + i };
+      const fields = i === 7 ? { highmode: 4, message: picture } : { highmode: 0, message: '短消息' + i };
       addMessage(state, i % 2 ? alice.uid : bob.uid, 'normal', i % 2 ? bob.uid : alice.uid, fields);
     }
     const context = await browser.newContext({ baseURL, viewport: { width: 390, height: 844 } });

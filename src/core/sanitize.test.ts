@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // DOMPurify needs a real DOM: jsdom here (happy-dom is not one it supports), Chromium in the app.
 import { describe, expect, it } from 'vitest';
-import { htmlText, isAlreadyClean, sanitizeHtml } from './sanitize';
+import { createSanitizer, htmlText, isAlreadyClean, sanitizeHtml } from './sanitize';
 
 describe('sanitizeHtml', () => {
   it.each([
@@ -40,10 +40,21 @@ describe('sanitizeHtml', () => {
 });
 
 describe('the plain fast path', () => {
+  // What it lets through must be what the full sanitiser gives.
+  const full = createSanitizer(window);
   it.each([
     ['<p>你好</p><p><br></p>', true],
     ['a &amp; b', true],
-    ['<p class="x">a</p>', false],
+    ['<p class="x">a</p>', true],
+    ['<span class="cuIcon-warnfill text-orange"></span> 请勿轻信陌生人的转账', true],
+    ['<span class="a  b_1"></span>', true],
+    ['<p class="">a</p>', true],
+    ['<p class=" x">a</p>', false],
+    ["<p class='x'>a</p>", false],
+    ['<p class="x" onclick="y">a</p>', false],
+    ['<p class="x" class="y">a</p>', false],
+    ['<p class="a&quot;b">a</p>', false],
+    ['<img class="x" src="x">', false],
     ['<img src=x onerror=alert(1)>', false],
     ['<p>a</p><script>x</script>', false],
     ['<p onclick="x">a</p>', false],
@@ -51,7 +62,7 @@ describe('the plain fast path', () => {
     ['a > b', false],
   ])('%s counts as clean: %s', (html, clean) => {
     expect(isAlreadyClean(html)).toBe(clean);
-    if (clean) expect(sanitizeHtml(html)).toBe(html);
+    if (clean) expect(full.html(html)).toBe(html);
   });
 });
 

@@ -72,10 +72,12 @@ export function createSanitizer(win: Window & typeof globalThis): Sanitizer {
 }
 
 /**
- * Text made only of plain characters, the basic entities and bare formatting tags (no attributes) is
- * already what sanitising would give: most chat messages, which so skip the DOM.
+ * Text made only of plain characters, the basic entities and formatting tags, bare or with one class of
+ * plain names (as the site's notices mark their icons), is already what sanitising would give: most chat
+ * messages and system lines, which so skip the DOM.
  */
-const ALREADY_CLEAN = /^(?:[^<>&]|<\/?(?:p|br|b|strong|i|em|u|s|span|div)>|&(?:amp|lt|gt|quot|#39|nbsp);)*$/;
+const ALREADY_CLEAN =
+  /^(?:[^<>&]|<\/?(?:p|br|b|strong|i|em|u|s|span|div)>|<(?:p|br|b|strong|i|em|u|s|span|div) class="(?:[\w-]+(?: +[\w-]+)*)?">|&(?:amp|lt|gt|quot|#39|nbsp);)*$/;
 
 export function isAlreadyClean(html: string): boolean {
   return ALREADY_CLEAN.test(html);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createMeasuredRowWindow, followSpan, nextSpan, rowAt, STICK_ROWS, windowRanges, type RowLayout, type Span, type WindowRanges } from './measuredRowWindow';
+import { createMeasuredRowWindow, followSpan, nextSpan, rowAt, STICK_ROWS, windowRanges, type MeasuredRowWindowHost, type RowLayout, type Span, type WindowRanges } from './measuredRowWindow';
 
 /** Rows of the given heights stacked from 0. */
 function stacked(heights: number[]): RowLayout {
@@ -121,6 +121,17 @@ describe('measured row window', () => {
     expect(w.view.value.padBottom).toBe((STICK_ROWS + 1) * 64);
   });
 
+  it.each<[string, number | undefined, number]>([
+    ['without a view height, the usual run', undefined, STICK_ROWS],
+    ['a phone screen: the rows that fill it at the estimate, and one more', 844, Math.ceil(844 / 64) + 1],
+    ['a small one: fewer', 568, Math.ceil(568 / 64) + 1],
+    ['a tall window: no more than the usual run', 4000, STICK_ROWS],
+  ])('a first list mounts its newest rows, %s', (_, height, rows) => {
+    const w = createMeasuredRowWindow({ ...host(), viewHeight: height === undefined ? undefined : () => height });
+    w.rowsChanged(keysOf(100));
+    expect(w.view.value).toMatchObject({ from: 100 - rows, to: 99, padTop: (100 - rows) * 64, padBottom: 0 });
+  });
+
   it('starts afresh at the newest end when none of its rows is left', () => {
     const w = createMeasuredRowWindow(host());
     w.rowsChanged(keysOf(30));
@@ -136,7 +147,7 @@ describe('measured row window', () => {
  * between its pads; the scroll position stays within the content, also when the content shrinks under
  * it. Turns run by `settle`.
  */
-function laidOutList(heights: number[], viewport: number) {
+function laidOutList(heights: number[], viewport: number, options: Pick<MeasuredRowWindowHost, 'viewHeight' | 'opensAtEnd'> = {}) {
   const heightOf = new Map<string, number>();
   let keys = heights.map((h, i) => {
     heightOf.set('r' + i, h);
@@ -169,11 +180,13 @@ function laidOutList(heights: number[], viewport: number) {
     offsetTop: 0,
     style: {},
     get children() {
-      const out: { offsetTop: number; offsetHeight: number }[] = [];
+      const out: { offsetTop: number; offsetHeight: number; scrollIntoView(): void }[] = [];
       let y = v().padTop;
       for (const key of drawn) {
-        out.push({ offsetTop: y, offsetHeight: rowHeight(key) });
-        y += rowHeight(key);
+        const [rowTop, h] = [y, rowHeight(key)];
+        // Only as the window asks: its bottom at the viewport's.
+        out.push({ offsetTop: rowTop, offsetHeight: h, scrollIntoView: () => (scroller.scrollTop = rowTop + h - viewport) });
+        y += h;
       }
       return out;
     },
@@ -191,6 +204,7 @@ function laidOutList(heights: number[], viewport: number) {
     cancelFrame: () => {},
     task: (fn) => tasks.push(fn),
     now: () => clock,
+    ...options,
   });
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
   return {
@@ -238,6 +252,32 @@ function laidOutList(heights: number[], viewport: number) {
 }
 
 describe('measured row window in a laid-out list', () => {
+  it('a list that opens at its end shows its newest rows from the first frame, and a scroll to the newest row later keeps them', async () => {
+    const list = laidOutList(Array.from({ length: 50 }, () => 70), 700, { opensAtEnd: true, viewHeight: () => 844 });
+    list.w.rowsChanged(list.keys);
+    await list.frame();
+    // Before the first paint: the newest row at the bottom, rows up to the top.
+    const first = list.onScreen();
+    expect(list.atEnd()).toBe(true);
+    expect(first.get('r49')).toBe(700 - 70);
+    expect(Math.min(...first.values())).toBeLessThanOrEqual(0);
+    await list.settle();
+    // The open's own scroll to the newest row (after its delay) finds it drawn: nothing starts afresh.
+    list.w.reveal('r49');
+    await list.frame();
+    const after = list.onScreen();
+    expect(after.get('r49')).toBe(700 - 70);
+    expect([...after.values()].filter((y) => y + 70 > 0 && y < 700).length).toBe(10);
+  });
+
+  it('a list that opens at its top stays there when its first rows mount', async () => {
+    const list = laidOutList(Array.from({ length: 10 }, () => 120), 700);
+    list.w.rowsChanged(list.keys);
+    await list.settle();
+    expect(list.scroller.scrollTop).toBe(0);
+    expect(list.onScreen().get('r0')).toBe(0);
+  });
+
   it('after a jump to the end has the newest row in its first turn, stays at the end as rows fill in, and takes a new row at once', async () => {
     // The newer rows are taller than the older ones the estimate comes from, so the end moves as they mount.
     const list = laidOutList(Array.from({ length: 2000 }, (_, i) => (i < 1900 ? 60 : 100 + (i % 5) * 10)), 700);

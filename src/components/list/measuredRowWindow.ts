@@ -148,6 +148,13 @@ export interface MeasuredRowWindowHost {
   scrolled?(): void;
   /** Calls `fn` after a layout that changed the size of `el` (before the paint); returns the stop. */
   observeResize?(el: HTMLElement, fn: () => void): () => void;
+  /**
+   * The most the viewport can show, read without a layout (the screen's height): a first list then
+   * mounts only the newest rows that fill it, else `STICK_ROWS` of them; the rest join turn by turn.
+   */
+  viewHeight?(): number;
+  /** The list opens at its newest end (a chat): a first list shows that end from its first frame. */
+  opensAtEnd?: boolean;
 }
 
 interface Anchor {
@@ -195,6 +202,11 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
   const estimate = () => (measuredCount ? Math.round(measuredSum / measuredCount) : DEFAULT_ROW_PX);
   /** Rows one turn mounts. */
   const room = () => Math.max(MIN_ROWS_A_TURN, Math.floor(TURN_BUDGET_MS / rowCost));
+  /** Rows a first list mounts at its newest end. */
+  function firstRows(): number {
+    const tallest = host.viewHeight?.() ?? 0;
+    return tallest > 0 ? Math.min(STICK_ROWS, Math.ceil(tallest / estimate()) + 1) : STICK_ROWS;
+  }
 
   function remember(key: string, px: number): void {
     if (px <= 0) return;
@@ -371,9 +383,10 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
       drift = 0;
     }
     const last = keys.length - 1;
+    const fresh = !span;
     if (!span) {
       // A first list, or none of the shown rows is left: start at the newest end.
-      span = [Math.max(0, last - STICK_ROWS + 1), last];
+      span = [Math.max(0, last - firstRows() + 1), last];
     } else if (wasNewest && last - span[1] <= Math.min(STICK_ROWS, room())) {
       // The member looks at the newest end: what arrives there joins at once.
       span = [span[0], last];
@@ -381,7 +394,14 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     // The rows go in now; the layout and the scroll position wait for the frame, so this task stays
     // short.
     void apply(span, layout, null);
-    pending = anchor;
+    if (fresh && host.opensAtEnd) {
+      // The next frame scrolls to that end before its paint: its growth turns then fill in above the
+      // rows on screen, not around the top the list had before.
+      pending = null;
+      settling = { anchor: null, atEnd: true, top: 0, freed: 0 };
+    } else {
+      pending = anchor;
+    }
     schedule();
   }
 

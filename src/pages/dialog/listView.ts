@@ -54,6 +54,8 @@ export function useChatList(chat: Chat, el: ChatListElements) {
     rowsBox: () => el.rows.value,
     keys: rowKeys,
     ...browserRowHooks,
+    viewHeight: () => window.screen.height,
+    opensAtEnd: true,
     scrolled: () => chat.listShifted(),
   });
   const rowView = rows.view;
