@@ -93,6 +93,35 @@ test.describe('moments', () => {
     await page.context().close();
   });
 
+  test('a start into the square draws only its first cards that fill the screen, from the top, in its first frame', async ({ browser, baseURL, site }) => {
+    addManyMoments(site.standIn.state.moments, [carol.uid, bob.uid], 30, Math.floor(Date.now() / 1000) - 30 * 86400);
+    const page = await signedIn(browser, baseURL!, site.standIn, alice, 'album/index');
+    const feed = page.getByRole('feed', { name: '动态' });
+    await expect(feed).toHaveAttribute('data-count', '15');
+    await expect.poll(() => page.evaluate(persistedMoments, SQUARE_RECORD_KEY)).toBe(15);
+    // After the first frame's rendering with a card: the cards in the document and where the first one is.
+    await page.addInitScript({
+      content: `(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          const cards = document.querySelectorAll('[role="feed"] article');
+          if (!cards.length) return requestAnimationFrame(() => channel.port2.postMessage(0));
+          window.__firstFrame = { cards: cards.length, firstTop: cards[0].getBoundingClientRect().top, held: document.querySelector('[role="feed"]').dataset.count };
+        };
+        requestAnimationFrame(() => channel.port2.postMessage(0));
+      })();`,
+    });
+    await page.goto('./#/pages/album/index');
+    await expect(feed.getByRole('article').first()).toBeVisible();
+    const first = await page.evaluate(() => (window as unknown as { __firstFrame: { cards: number; firstTop: number; held: string } }).__firstFrame);
+    expect(first.held).toBe('15');
+    // The phone's 844 px take a few cards; the rest join as the member scrolls.
+    expect(first.cards).toBeLessThanOrEqual(4);
+    expect(first.firstTop).toBeGreaterThan(0);
+    expect(first.firstTop).toBeLessThan(844);
+    await page.context().close();
+  });
+
   test('the own album: a tap on the header picture, "更换背景图", a picture from the chooser, and the header shows it', async ({ browser, baseURL, site }) => {
     const page = await signedIn(browser, baseURL!, site.standIn, alice, 'album/index?myself=1');
     const header = page.getByRole('img', { name: '相册背景' });

@@ -147,7 +147,7 @@ describe('measured row window', () => {
  * between its pads; the scroll position stays within the content, also when the content shrinks under
  * it. Turns run by `settle`.
  */
-function laidOutList(heights: number[], viewport: number, options: Pick<MeasuredRowWindowHost, 'viewHeight' | 'opensAtEnd'> = {}) {
+function laidOutList(heights: number[], viewport: number, options: Pick<MeasuredRowWindowHost, 'viewHeight' | 'opensAt' | 'rowPx'> = {}) {
   const heightOf = new Map<string, number>();
   let keys = heights.map((h, i) => {
     heightOf.set('r' + i, h);
@@ -253,7 +253,7 @@ function laidOutList(heights: number[], viewport: number, options: Pick<Measured
 
 describe('measured row window in a laid-out list', () => {
   it('a list that opens at its end shows its newest rows from the first frame, and a scroll to the newest row later keeps them', async () => {
-    const list = laidOutList(Array.from({ length: 50 }, () => 70), 700, { opensAtEnd: true, viewHeight: () => 844 });
+    const list = laidOutList(Array.from({ length: 50 }, () => 70), 700, { opensAt: 'end', viewHeight: () => 844 });
     list.w.rowsChanged(list.keys);
     await list.frame();
     // Before the first paint: the newest row at the bottom, rows up to the top.
@@ -270,9 +270,14 @@ describe('measured row window in a laid-out list', () => {
     expect([...after.values()].filter((y) => y + 70 > 0 && y < 700).length).toBe(10);
   });
 
-  it('a list that opens at its top stays there when its first rows mount', async () => {
-    const list = laidOutList(Array.from({ length: 10 }, () => 120), 700);
+  it('a list that opens at its top mounts its first rows that fill the screen and stays there', async () => {
+    const list = laidOutList(Array.from({ length: 15 }, () => 400), 700, { opensAt: 'top', viewHeight: () => 844, rowPx: 360 });
     list.w.rowsChanged(list.keys);
+    // ceil(844 / 360) + 1 cards, from the first.
+    expect(list.w.view.value).toMatchObject({ from: 0, to: 3, padTop: 0 });
+    await list.frame();
+    expect(list.scroller.scrollTop).toBe(0);
+    expect(list.onScreen().get('r0')).toBe(0);
     await list.settle();
     expect(list.scroller.scrollTop).toBe(0);
     expect(list.onScreen().get('r0')).toBe(0);

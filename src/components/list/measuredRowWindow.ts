@@ -153,8 +153,13 @@ export interface MeasuredRowWindowHost {
    * mounts only the newest rows that fill it, else `STICK_ROWS` of them; the rest join turn by turn.
    */
   viewHeight?(): number;
-  /** The list opens at its newest end (a chat): a first list shows that end from its first frame. */
-  opensAtEnd?: boolean;
+  /**
+   * Where a first list opens: at its newest end (a chat; the first frame shows that end) or at its top
+   * (a feed; its first rows). Unset, it mounts the newest rows and leaves the scroll position alone.
+   */
+  opensAt?: 'end' | 'top';
+  /** The height a row is taken for until rows are measured; `DEFAULT_ROW_PX` unless given. */
+  rowPx?: number;
 }
 
 interface Anchor {
@@ -199,10 +204,10 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
   let settling: { anchor: Anchor | null; atEnd: boolean; top: number; freed: number } | null = null;
   let disposed = false;
 
-  const estimate = () => (measuredCount ? Math.round(measuredSum / measuredCount) : DEFAULT_ROW_PX);
+  const estimate = () => (measuredCount ? Math.round(measuredSum / measuredCount) : (host.rowPx ?? DEFAULT_ROW_PX));
   /** Rows one turn mounts. */
   const room = () => Math.max(MIN_ROWS_A_TURN, Math.floor(TURN_BUDGET_MS / rowCost));
-  /** Rows a first list mounts at its newest end. */
+  /** Rows a first list mounts at the end it opens at. */
   function firstRows(): number {
     const tallest = host.viewHeight?.() ?? 0;
     return tallest > 0 ? Math.min(STICK_ROWS, Math.ceil(tallest / estimate()) + 1) : STICK_ROWS;
@@ -385,8 +390,9 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     const last = keys.length - 1;
     const fresh = !span;
     if (!span) {
-      // A first list, or none of the shown rows is left: start at the newest end.
-      span = [Math.max(0, last - firstRows() + 1), last];
+      // A first list, or none of the shown rows is left: start at the end the list opens at.
+      const n = firstRows();
+      span = host.opensAt === 'top' ? [0, Math.min(last, n - 1)] : [Math.max(0, last - n + 1), last];
     } else if (wasNewest && last - span[1] <= Math.min(STICK_ROWS, room())) {
       // The member looks at the newest end: what arrives there joins at once.
       span = [span[0], last];
@@ -394,7 +400,7 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     // The rows go in now; the layout and the scroll position wait for the frame, so this task stays
     // short.
     void apply(span, layout, null);
-    if (fresh && host.opensAtEnd) {
+    if (fresh && host.opensAt === 'end') {
       // The next frame scrolls to that end before its paint: its growth turns then fill in above the
       // rows on screen, not around the top the list had before.
       pending = null;

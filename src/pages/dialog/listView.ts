@@ -54,8 +54,7 @@ export function useChatList(chat: Chat, el: ChatListElements) {
     rowsBox: () => el.rows.value,
     keys: rowKeys,
     ...browserRowHooks,
-    viewHeight: () => window.screen.height,
-    opensAtEnd: true,
+    opensAt: 'end',
     scrolled: () => chat.listShifted(),
   });
   const rowView = rows.view;
