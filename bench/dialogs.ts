@@ -9,6 +9,7 @@ import { deliverDialogMessage } from '../server/controllers/dialog-list';
 import { loadSeed } from '../server/seed/index';
 import { arrivalLines, installArrivalProbe, timeArrival, type Arrival } from './arrival';
 import { CPU_THROTTLING, median, takeLongTasks, throttledPage } from './browser';
+import { installScreenWatch, timeStart } from './onScreen';
 
 export const CONVERSATIONS = 1000;
 export const INCOMING = 500;
@@ -56,6 +57,7 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
   seedConversations(standIn);
   const page = await throttledPage(browser, origin);
   await installArrivalProbe(page);
+  await installScreenWatch(page);
   await page.goto(`./?state=${viewer.token}#/pages/index/index`);
   await allRows(page);
   // Later starts come from the stored sign-in (a launch state would fetch the configuration and wipe storage).
@@ -72,11 +74,10 @@ export async function run(browser: Browser, origin: string, standIn: StandIn): P
   // First render from the stored copy: the server's answer is held back.
   standIn.script('appmain', { $hang: true }, { times: Infinity });
   const openTimes: number[] = [];
-  for (let i = 0; i < OPEN_RUNS; i++) {
-    await page.reload();
-    await allRows(page);
-    openTimes.push(await page.evaluate(() => performance.now()));
-  }
+  // Navigation to the frame after the list, knowing all the conversations, is drawn (under the start's
+  // cover while the server's answer is held back), read in the page.
+  const drawnList = { rows: `.dialogs-list > li[aria-setsize="${CONVERSATIONS}"] ${ROWS.split(' ').pop()}`, underCover: true };
+  for (let i = 0; i < OPEN_RUNS; i++) openTimes.push(await timeStart(page, drawnList, () => page.reload()));
   standIn.unscript('appmain');
   await page.reload();
   await allRows(page);

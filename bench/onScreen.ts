@@ -1,14 +1,19 @@
-// In-page reading of a start: the time from navigation to the first frame in which a row shows. The page
+// In-page reading of a start: the time from navigation to the first frame in which a row shows (or, for a
+// screen drawn under the start's cover, is in the document). The page
 // takes the reading itself, after each frame, so the browser driver neither runs its own script in the
 // page during the start nor reads the clock late (a driver's poll and the reading after it wait for the
 // busy page and come 100–300 ms after the frame at 4x CPU).
 import type { Page } from '@playwright/test';
 
-/** What shows: the first element matching `rows` (holding `text`, if given) inside `box` (else the viewport). */
+/**
+ * What shows: the first element matching `rows` (holding `text`, if given) inside `box` (else the viewport);
+ * with `underCover`, that element in the document, drawn under the start's cover or not.
+ */
 export interface ScreenTarget {
   rows: string;
   text?: string;
   box?: string;
+  underCover?: boolean;
 }
 
 const KEY = 'bench:watch';
@@ -19,12 +24,13 @@ const WATCH = `(() => {
   const armed = sessionStorage.getItem(${JSON.stringify(KEY)});
   if (!armed) return;
   sessionStorage.removeItem(${JSON.stringify(KEY)});
-  const { rows, text, box } = JSON.parse(armed);
+  const { rows, text, box, underCover } = JSON.parse(armed);
   const shown = () => {
     const frame = box ? document.querySelector(box) : null;
     if (box && !frame) return false;
     const row = [...document.querySelectorAll(rows)].find((e) => !text || (e.textContent || '').includes(text));
     if (!row) return false;
+    if (underCover) return true;
     const r = row.getBoundingClientRect();
     const b = frame ? frame.getBoundingClientRect() : { top: 0, bottom: innerHeight };
     return r.bottom > b.top && r.top < b.bottom;
