@@ -150,7 +150,8 @@ export interface MeasuredRowWindowHost {
   observeResize?(el: HTMLElement, fn: () => void): () => void;
   /**
    * The most the viewport can show, read without a layout (the screen's height): a first list then
-   * mounts only the newest rows that fill it, else `STICK_ROWS` of them; the rest join turn by turn.
+   * mounts only the rows that fill it, at the end it opens at, else `STICK_ROWS` of them; the rest join
+   * turn by turn.
    */
   viewHeight?(): number;
   /**
