@@ -2,7 +2,7 @@ import type { Browser, Page } from '@playwright/test';
 import { loadSeed } from '../server/seed/index';
 import { pushTo, socketsOf } from '../server/socket/index';
 import { addMessage } from '../server/chatState';
-import { test, expect } from '../test/e2e';
+import { paintedFrames, test, expect } from '../test/e2e';
 
 const members = loadSeed().members;
 const alice = members.find((m) => m.uid === 101)!;
@@ -221,24 +221,20 @@ test.describe('chat list window', () => {
   test('opening the chat, from the site and from its stored copy, shows the newest rows from the first frame with rows, the list full', async ({ browser, baseURL, site }) => {
     const state = site.standIn.state;
     for (let i = 0; i < 40; i++) addMessage(state, i % 2 ? alice.uid : bob.uid, 'normal', i % 2 ? bob.uid : alice.uid, { highmode: 0, message: '消息' + i });
-    // After each frame's rendering, from the first with a row: the newest row on screen, a row at the list's top.
-    const FRAMES = `(() => {
-      const frames = (window.__frames = []);
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
+    // What each frame paints, from the first with a row: the newest row on screen, a row at the list's top.
+    const FRAMES = paintedFrames(
+      `() => {
         const list = document.querySelector('.dg-list');
         const rows = list ? [...list.querySelectorAll('.dg-row')] : [];
-        if (rows.length) {
-          const box = list.getBoundingClientRect();
-          const newest = rows.find((r) => r.textContent.includes('消息39'));
-          const at = newest && newest.getBoundingClientRect();
-          const top = document.elementFromPoint(box.left + box.width / 2, box.top + 4);
-          frames.push({ newest: !!at && at.bottom > box.top && at.top < box.bottom, topCovered: !!top && !!top.closest('.dg-row') });
-        }
-        if (frames.length < 40) requestAnimationFrame(() => channel.port2.postMessage(0));
-      };
-      requestAnimationFrame(() => channel.port2.postMessage(0));
-    })();`;
+        if (!rows.length) return undefined;
+        const box = list.getBoundingClientRect();
+        const newest = rows.find((r) => r.textContent.includes('消息39'));
+        const at = newest && newest.getBoundingClientRect();
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + 4);
+        return { newest: !!at && at.bottom > box.top && at.top < box.bottom, topCovered: !!top && !!top.closest('.dg-row') };
+      }`,
+      40,
+    );
     for (const viewport of [PHONE, { width: 320, height: 568 }]) {
       const context = await browser.newContext({ baseURL, viewport });
       const page = await context.newPage();

@@ -1,6 +1,6 @@
 import { loadSeed } from '../server/seed/index';
 import { addManyMoments } from '../server/moments';
-import { signedIn, test, expect } from '../test/e2e';
+import { paintedFrames, signedIn, test, expect } from '../test/e2e';
 
 const members = loadSeed().members;
 const alice = members.find((m) => m.uid === 101)!;
@@ -99,21 +99,21 @@ test.describe('moments', () => {
     const feed = page.getByRole('feed', { name: '动态' });
     await expect(feed).toHaveAttribute('data-count', '15');
     await expect.poll(() => page.evaluate(persistedMoments, SQUARE_RECORD_KEY)).toBe(15);
-    // After the first frame's rendering with a card: the cards in the document and where the first one is.
+    // The first painted frame with a card: the cards in the document and where the first one is.
     await page.addInitScript({
-      content: `(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
+      content: paintedFrames(
+        `() => {
           const cards = document.querySelectorAll('[role="feed"] article');
-          if (!cards.length) return requestAnimationFrame(() => channel.port2.postMessage(0));
-          window.__firstFrame = { cards: cards.length, firstTop: cards[0].getBoundingClientRect().top, held: document.querySelector('[role="feed"]').dataset.count };
-        };
-        requestAnimationFrame(() => channel.port2.postMessage(0));
-      })();`,
+          if (!cards.length) return undefined;
+          return { cards: cards.length, firstTop: cards[0].getBoundingClientRect().top, held: document.querySelector('[role="feed"]').dataset.count };
+        }`,
+        1,
+      ),
     });
     await page.goto('./#/pages/album/index');
-    await expect(feed.getByRole('article').first()).toBeVisible();
-    const first = await page.evaluate(() => (window as unknown as { __firstFrame: { cards: number; firstTop: number; held: string } }).__firstFrame);
+    const frames = () => page.evaluate(() => (window as unknown as { __frames: { cards: number; firstTop: number; held: string }[] }).__frames);
+    await expect.poll(async () => (await frames()).length).toBe(1);
+    const [first] = await frames();
     expect(first.held).toBe('15');
     // The phone's 844 px take a few cards; the rest join as the member scrolls.
     expect(first.cards).toBeLessThanOrEqual(4);

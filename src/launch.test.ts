@@ -375,6 +375,24 @@ describe('start', () => {
     expect(s.routes()).toEqual(['pages/index/index', 'pages/member/index']);
   });
 
+  it('a start with a launch state: the navigations settle only once the linked page, asked for after the sign-in, is open', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    site.standIn.script('appconfig', async () => (await held, { $delayMs: 0 }));
+    const c = client({ launchQuery: { state: 'launch-token' } });
+    running[running.length - 1].stop = startApp(c, { win: fakeWindow('#/pages/member/index?uid=3') });
+    const routes = () => c.pages.currentPages().map((p) => p.route);
+    await until(() => routes().length === 1);
+    let settledWith: string[] | null = null;
+    void c.pages.settled().then(() => (settledWith = routes()));
+    await flushPromises();
+    expect(settledWith).toBeNull();
+
+    answer();
+    await until(() => settledWith !== null);
+    expect(settledWith).toEqual(['pages/index/index', 'pages/member/index']);
+  });
+
   it('closes the launch screen once, after the first page has rendered or on PageRendered', async () => {
     const remove = vi.fn();
     const doc = { getElementById: (id: string) => (id === LAUNCH_SCREEN_ID ? { remove } : null) } as unknown as Document;

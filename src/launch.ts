@@ -225,10 +225,19 @@ export function startApp(peerloop: Peerloop, opts: StartOptions = {}): () => voi
     isOpened = true;
     peerloop.pages.reLaunch('/' + PAGE_TABLE.entryPage);
     // A linked page loads as the member the launch state names: one that checks the sign-in at its
-    // load would otherwise find nobody and send them to sign in.
-    if (deepLink) peerloop.core.whenSignInKnown(() => {
-      if (!isStopped) peerloop.pages.navigateTo(deepLink.url);
-    });
+    // load would otherwise find nobody and send them to sign in. Until it is asked for, the navigations
+    // wait for it, so the entry page, which draws once those asked for by its showing have run, stays
+    // undrawn under it.
+    if (deepLink) {
+      peerloop.pages.waitFor(
+        new Promise<void>((asked) =>
+          peerloop.core.whenSignInKnown(() => {
+            if (!isStopped) peerloop.pages.navigateTo(deepLink.url);
+            asked();
+          }),
+        ),
+      );
+    }
   };
   stops.push(() => (isOpened = isStopped = true));
   if (deepLink) {

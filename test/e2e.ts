@@ -55,3 +55,30 @@ export async function openChatTools(page: Page): Promise<void> {
   await expect(page.getByRole('textbox', { name: '输入消息' })).toBeVisible();
   await page.getByRole('button', { name: '更多' }).last().click();
 }
+
+/**
+ * An init script that reads what each frame paints into `window.__frames`, from the first frame `read`
+ * returns a value for, `count` frames. `read` is the source of a function of no arguments that returns
+ * the frame's reading or `undefined`. It runs where a resize observer made in the frame's own callback
+ * reports: after every animation-frame callback and layout of that frame, before its paint, so a state
+ * that tasks between two frames pass through and no frame shows is never read.
+ */
+export function paintedFrames(read: string, count: number): string {
+  return `(() => {
+    const frames = (window.__frames = []);
+    const read = ${read};
+    const probe = document.createElement('div');
+    probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;pointer-events:none';
+    const frame = () => {
+      if (!probe.isConnected) document.documentElement.append(probe);
+      const seen = new ResizeObserver(() => {
+        seen.disconnect();
+        const reading = read();
+        if (reading !== undefined) frames.push(reading);
+        if (frames.length < ${count}) requestAnimationFrame(frame);
+      });
+      seen.observe(probe);
+    };
+    requestAnimationFrame(frame);
+  })();`;
+}

@@ -405,6 +405,10 @@ export function createPageRuntime(
       return current.then(() => (tail === current ? undefined : runtime.settled()));
     },
 
+    waitFor(until) {
+      enqueue(() => until.then(() => undefined, () => undefined));
+    },
+
     onChange(listener) {
       listeners.add(listener);
       return () => listeners.delete(listener);

@@ -82,6 +82,8 @@ export interface PageRuntime {
   readonly stack: readonly StackEntry[];
   /** Resolves once every navigation asked for so far has finished. */
   settled(): Promise<void>;
+  /** Navigations asked for after this wait until `until` settles: for one that is sure to come, not asked for yet. */
+  waitFor(until: Promise<unknown>): void;
   /** Called after each change of the stack. */
   onChange(listener: (change: StackChange) => void): () => void;
   /** The view has mounted the page: runs onLoad (once) and, on the top page, onShow. */
