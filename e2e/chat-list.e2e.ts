@@ -255,6 +255,38 @@ test.describe('chat list window', () => {
     }
   });
 
+  test('a message pushed to the chat read at its newest end is on screen in the first frame that draws it', async ({ browser, baseURL, site }) => {
+    const state = site.standIn.state;
+    for (let i = 0; i < 40; i++) addMessage(state, i % 2 ? alice.uid : bob.uid, 'normal', i % 2 ? bob.uid : alice.uid, { highmode: 0, message: '消息' + i });
+    for (const viewport of [PHONE, { width: 320, height: 568 }]) {
+      const { context, page, log } = await openChat(browser, baseURL, viewport);
+      await expect.poll(() => socketsOf(site.standIn).local.connectionsOf(alice.uid).length).toBe(1);
+      await expect(log.getByText('消息39', { exact: true })).toBeInViewport();
+      await atRest(page);
+      for (const text of ['新消息' + viewport.width + 'a', '新消息' + viewport.width + 'b']) {
+        await page.evaluate(
+          paintedFrames(
+            `() => {
+              const list = document.querySelector('.dg-list');
+              const row = [...list.querySelectorAll('.dg-row')].find((r) => r.textContent.includes(${JSON.stringify(text)}));
+              if (!row) return undefined;
+              const box = list.getBoundingClientRect();
+              const at = row.getBoundingClientRect();
+              return { whole: at.top >= box.top && at.bottom <= box.bottom + 1 };
+            }`,
+            1,
+          ),
+        );
+        const m = addMessage(state, bob.uid, 'normal', alice.uid, { highmode: 0, message: text });
+        pushTo(site.standIn, alice.uid, { type: 'dialog', dialogid: bob.uid, dialogtype: 'normal', mid: m.id, spct: text, title: '' });
+        await expect.poll(() => page.evaluate(() => (window as unknown as { __frames: unknown[] }).__frames)).toEqual([{ whole: true }]);
+        await atRest(page);
+        await expect(log.getByText(text, { exact: true })).toBeInViewport();
+      }
+      await context.close();
+    }
+  });
+
   test('a picture above the screen that loads late does not move what is on screen', async ({ browser, baseURL, site }) => {
     const state = site.standIn.state;
     const picture = new URL('/static/late-picture.svg', baseURL).href;

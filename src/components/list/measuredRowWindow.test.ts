@@ -147,7 +147,7 @@ describe('measured row window', () => {
  * between its pads; the scroll position stays within the content, also when the content shrinks under
  * it. Turns run by `settle`.
  */
-function laidOutList(heights: number[], viewport: number, options: Pick<MeasuredRowWindowHost, 'viewHeight' | 'opensAt' | 'rowPx'> = {}) {
+function laidOutList(heights: number[], viewport: number, options: Pick<MeasuredRowWindowHost, 'viewHeight' | 'opensAt' | 'rowPx' | 'keepsEnd'> = {}) {
   const heightOf = new Map<string, number>();
   let keys = heights.map((h, i) => {
     heightOf.set('r' + i, h);
@@ -309,6 +309,44 @@ describe('measured row window in a laid-out list', () => {
     expect(to - from + 1).toBeLessThanOrEqual(12);
     list.w.rowsChanged([...list.keys, 'new']);
     expect(list.w.view.value.to).toBe(2000);
+  });
+
+  it.each<[string, boolean, boolean]>([
+    ['keeps to the end: the new row is at the bottom in the frame that draws it', true, true],
+    ['does not keep to the end: the rows on screen stay, the new row below them', false, false],
+  ])('a row joining at the newest end the list is scrolled to, a list that %s', async (_name, keepsEnd, shown) => {
+    const list = laidOutList(Array(40).fill(70), 700, { opensAt: 'end', viewHeight: () => 844, keepsEnd: () => keepsEnd });
+    list.hold(list.keys);
+    await list.settle();
+    expect(list.atEnd()).toBe(true);
+    const before = list.onScreen();
+    list.hold([...list.keys, 'new'], 90);
+    await list.frame();
+    const after = list.onScreen();
+    if (shown) {
+      expect(after.get('new')).toBe(700 - 90);
+      expect(after.get('r39')).toBe(700 - 90 - 70);
+    } else {
+      expect(after.get('r39')).toBe(before.get('r39'));
+      expect(after.get('new')).toBe(700);
+    }
+    // The scroll to the newest row that follows ends there either way.
+    list.w.reveal('new');
+    await list.frame();
+    expect(list.onScreen().get('new')).toBe(700 - 90);
+  });
+
+  it('a row joining while the list is scrolled up a little keeps the rows on screen in place', async () => {
+    const list = laidOutList(Array(40).fill(70), 700, { opensAt: 'end', viewHeight: () => 844, keepsEnd: () => true });
+    list.hold(list.keys);
+    await list.settle();
+    list.scrollTo(list.scroller.scrollTop - 100);
+    await list.settle();
+    const before = list.onScreen();
+    list.hold([...list.keys, 'new'], 90);
+    await list.settle();
+    expect(list.onScreen().get('r39')).toBe(before.get('r39'));
+    expect(list.atEnd()).toBe(false);
   });
 
   it('after a jump to the end lets the member scroll up while the rows fill in', async () => {

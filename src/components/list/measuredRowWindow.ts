@@ -161,6 +161,12 @@ export interface MeasuredRowWindowHost {
   opensAt?: 'end' | 'top';
   /** The height a row is taken for until rows are measured; `DEFAULT_ROW_PX` unless given. */
   rowPx?: number;
+  /**
+   * Whether rows that join at the newest end while the list is scrolled to that end keep it there, so
+   * the frame that draws them shows them (a chat the member reads at its newest message). Unset or
+   * false, the rows on screen stay where they are and the new ones join below them.
+   */
+  keepsEnd?(): boolean;
 }
 
 interface Anchor {
@@ -390,14 +396,18 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
     }
     const last = keys.length - 1;
     const fresh = !span;
+    let joinedAtEnd = false;
     if (!span) {
       // A first list, or none of the shown rows is left: start at the end the list opens at.
       const n = firstRows();
       span = host.opensAt === 'top' ? [0, Math.min(last, n - 1)] : [Math.max(0, last - n + 1), last];
     } else if (wasNewest && last - span[1] <= Math.min(STICK_ROWS, room())) {
       // The member looks at the newest end: what arrives there joins at once.
+      joinedAtEnd = span[1] < last;
       span = [span[0], last];
     }
+    // Read before the new rows are in the document: the member looks at the end, and stays there.
+    const keptTop = joinedAtEnd && scroller && host.keepsEnd?.() && isAtEnd(scroller) ? scroller.scrollTop : null;
     // The rows go in now; the layout and the scroll position wait for the frame, so this task stays
     // short.
     void apply(span, layout, null);
@@ -406,6 +416,9 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
       // rows on screen, not around the top the list had before.
       pending = null;
       settling = { anchor: null, atEnd: true, top: 0, freed: 0 };
+    } else if (keptTop !== null) {
+      pending = null;
+      settling = { anchor: null, atEnd: true, top: keptTop, freed: 0 };
     } else {
       pending = anchor;
     }

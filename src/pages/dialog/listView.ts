@@ -55,6 +55,9 @@ export function useChatList(chat: Chat, el: ChatListElements) {
     keys: rowKeys,
     ...browserRowHooks,
     opensAt: 'end',
+    // At its newest end a message that joins there shows in the frame that draws it; the scroll to it
+    // that follows finds it on screen.
+    keepsEnd: () => !state.viewHistory,
     scrolled: () => chat.listShifted(),
   });
   const rowView = rows.view;
