@@ -406,22 +406,18 @@ export function createMeasuredRowWindow(host: MeasuredRowWindowHost): MeasuredRo
       joinedAtEnd = span[1] < last;
       span = [span[0], last];
     }
-    // Read before the new rows are in the document: the member looks at the end, and stays there.
-    const keptTop = joinedAtEnd && scroller && host.keepsEnd?.() && isAtEnd(scroller) ? scroller.scrollTop : null;
+    // Where the list keeps to its newest end, the next frame scrolls there before its paint: a first list
+    // that opens there (its growth turns then fill in above the rows on screen, not around the top the
+    // list had before), or rows that join while the member looks at that end (read before they are in
+    // the document).
+    let endFrom: number | null = null;
+    if (fresh && host.opensAt === 'end') endFrom = 0;
+    else if (joinedAtEnd && scroller && host.keepsEnd?.() && isAtEnd(scroller)) endFrom = scroller.scrollTop;
     // The rows go in now; the layout and the scroll position wait for the frame, so this task stays
     // short.
     void apply(span, layout, null);
-    if (fresh && host.opensAt === 'end') {
-      // The next frame scrolls to that end before its paint: its growth turns then fill in above the
-      // rows on screen, not around the top the list had before.
-      pending = null;
-      settling = { anchor: null, atEnd: true, top: 0, freed: 0 };
-    } else if (keptTop !== null) {
-      pending = null;
-      settling = { anchor: null, atEnd: true, top: keptTop, freed: 0 };
-    } else {
-      pending = anchor;
-    }
+    pending = endFrom === null ? anchor : null;
+    if (endFrom !== null) settling = { anchor: null, atEnd: true, top: endFrom, freed: 0 };
     schedule();
   }
 
